@@ -1,8 +1,10 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { join, normalize } from 'node:path'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from './scripts/keys.mjs'
 
@@ -12,10 +14,33 @@ if (!process.env.VITE_SERVICE_PUBLIC_KEY && process.env.VITEST !== 'true') {
   process.env.VITE_SERVICE_PUBLIC_KEY = ensureKeys().publicKey
 }
 
+// Pictures and data under static/ keep their paths: served as /static/... in development and copied
+// beside index.html in a build.
+function staticFolder(): Plugin {
+  const root = fileURLToPath(new URL('./static', import.meta.url))
+  let outDir = 'dist'
+  return {
+    name: 'static-folder',
+    configResolved(c) {
+      outDir = c.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(root, decodeURIComponent((req.url ?? '').split('?')[0])))
+        if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return next()
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(root)) cpSync(root, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  publicDir: 'public',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  publicDir: false,
+  plugins: [staticFolder(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 },
   test: {

@@ -1,0 +1,58 @@
+// Every build setting lives here and comes from VITE_* variables, so that switching from the
+// stand-in to the production service is a matter of build settings alone.
+const env = import.meta.env as Record<string, string | undefined>
+
+function origin(): string {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) return window.location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The service host's base address, without a trailing slash. */
+export const serverUrl: string = trimSlash(env.VITE_SERVER_URL || origin())
+
+/** Broker address: wss next to an https service, ws only for a plain-http development host. */
+export function defaultBrokerUrl(base: string): string {
+  const u = new URL(base)
+  const scheme = u.protocol === 'https:' ? 'wss' : 'ws'
+  return `${scheme}://${u.hostname}:15675/ws/`
+}
+
+export const config = {
+  appName: '禾光星海',
+  serverUrl,
+  imgUrl: serverUrl,
+  uploadUrl: serverUrl,
+  endpoint: `${serverUrl}/cominterface/index.aspx`,
+  publicKey: env.VITE_SERVICE_PUBLIC_KEY || '',
+  brokerUrl: env.VITE_MQTT_URL || defaultBrokerUrl(serverUrl),
+  brokerUser: env.VITE_MQTT_USER || 'wqmember',
+  brokerPassword: env.VITE_MQTT_PASSWORD || 'wqmember-dev',
+  smsTemplates: {
+    1: env.VITE_SMS_TEMPLATE_1 || 'SMS_242635876',
+    2: env.VITE_SMS_TEMPLATE_2 || 'SMS_248540261',
+    3: env.VITE_SMS_TEMPLATE_3 || 'SMS_248470348',
+  } as Record<number, string>,
+  /** Quick-pay gateway terminal id. */
+  terminalId: env.VITE_PAY_TERMINAL_ID || '1000000000000000001',
+  /** The company's receiving bank data, shown for offline payments. */
+  receivingBank: {
+    name: env.VITE_BANK_ACCOUNT_NAME || '禾光星海科技有限公司',
+    account: env.VITE_BANK_ACCOUNT_NO || '6222 0000 0000 0000 000',
+    bank: env.VITE_BANK_NAME || '中国工商银行成都高新支行',
+  },
+  /** Fixed code text sent by pages that have no code field. */
+  fixedCode: env.VITE_FIXED_CODE || '1234',
+  /** Installed package version, as the system reports it. */
+  versionName: env.VITE_APP_VERSION || '2.4.1',
+  versionCode: Number(env.VITE_APP_VERSION_CODE || 241),
+  /** Operator texts of the information pages. */
+  officialAccount: env.VITE_OFFICIAL_ACCOUNT || '禾光星海',
+  filingNumber: env.VITE_FILING_NUMBER || '川公网安备 51010000000000号',
+  filingUrl: env.VITE_FILING_URL || 'https://beian.example.invalid/portal/registerSystemInfo',
+}
+
+export type AppConfig = typeof config

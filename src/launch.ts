@@ -1,0 +1,37 @@
+// The application's launch handler and the first page.
+import { platform } from '@/platform'
+import { checkUpdate } from '@/platform/update'
+import { middleButton } from './shell/middle'
+import { open, relaunch } from './shell/nav'
+import { installBackKey } from './shell/backkey'
+import { ENTRY_ROUTE, routeMap } from './shell/routes'
+import { parseUrl } from './shell/stack'
+import { currentEntry } from './shell/runtime'
+
+function linkedRoute(): string | null {
+  const hash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
+  if (!hash) return null
+  return routeMap[parseUrl(hash).route] ? hash : null
+}
+
+export function launch(): void {
+  // Every process start begins signed out.
+  platform.storage.set('uid', null)
+  void checkUpdate()
+  setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
+
+  relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
+  installBackKey()
+
+  // A changed address opens the page it names on top (deep links in the browser).
+  window.addEventListener('hashchange', () => {
+    const link = linkedRoute()
+    if (!link) return
+    const { route } = parseUrl(link)
+    if (currentEntry()?.route !== route) open("/" + link)
+  })
+
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry }
+  }
+}

@@ -1,0 +1,50 @@
+// Navigation kinds the screens use: open, replace, relaunch, switch tab and back.
+import { dispatch, currentEntry, isTabRoute, pageCount } from './runtime'
+import { parseUrl, resolveRoute } from './stack'
+import { routeMap } from './routes'
+
+function target(url: string) {
+  const { route, query } = parseUrl(url)
+  const resolved = resolveRoute(route, currentEntry()?.route)
+  return { route: resolved, query }
+}
+
+function known(route: string): boolean {
+  if (routeMap[route]) return true
+  if (import.meta.env.DEV) console.warn('unknown route', route)
+  return false
+}
+
+/** Push a page on top of the current one. A tab page's route is shown with switch tab instead. */
+export function open(url: string): void {
+  const t = target(url)
+  if (!known(t.route)) return
+  if (isTabRoute(t.route)) return switchTab(t.route)
+  dispatch({ kind: 'open', route: t.route, query: t.query, tab: false })
+}
+
+export function replace(url: string): void {
+  const t = target(url)
+  if (!known(t.route)) return
+  dispatch({ kind: 'replace', route: t.route, query: t.query, tab: isTabRoute(t.route) })
+}
+
+export function relaunch(url: string): void {
+  const t = target(url)
+  if (!known(t.route)) return
+  dispatch({ kind: 'relaunch', route: t.route, query: t.query, tab: isTabRoute(t.route) })
+}
+
+export function switchTab(url: string): void {
+  const t = target(url)
+  if (!known(t.route) || !isTabRoute(t.route)) return
+  dispatch({ kind: 'switchTab', route: t.route })
+}
+
+/** Close the current page (or `delta` pages) and show the one beneath. */
+export function back(delta = 1): void {
+  if (pageCount() <= 1) return
+  dispatch({ kind: 'back', delta })
+}
+
+export { pageCount }

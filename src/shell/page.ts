@@ -1,0 +1,62 @@
+// Lifecycle hooks and run-time title for a page component. Each live page is rendered by the host
+// inside a frame that provides its context; the hooks below attach to it.
+import { inject, type InjectionKey } from 'vue'
+import { contextOf, type HookName, type PageContext, type Query } from './runtime'
+
+export const PAGE_ID: InjectionKey<number> = Symbol('page-id')
+
+function ctx(): PageContext | undefined {
+  const id = inject(PAGE_ID, -1)
+  return id < 0 ? undefined : contextOf(id)
+}
+
+function hook<A = void>(name: HookName) {
+  return (fn: (arg: A) => unknown) => {
+    const c = ctx()
+    if (c) c.hooks[name].push(fn as (arg?: unknown) => unknown)
+  }
+}
+
+/** Once, with the route's query values as texts. */
+export const onLoad = hook<Query>('load')
+/** Each time the page becomes visible, also after a page above it closes. */
+export const onShow = hook('show')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDown')
+export const onReachBottom = hook('reachBottom')
+/** Tap on the title bar's text button. */
+export const onNavButton = hook('navButton')
+
+/** Handle for things a page does to its own frame after setup (title, refresh indicator). */
+export interface PageHandle {
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  readonly id: number
+}
+
+/** Call in setup; the returned handle may be used later (after awaits). */
+export function usePage(): PageHandle {
+  const c = ctx()
+  return {
+    id: c?.entry.id ?? -1,
+    setTitle(title: string) {
+      if (c) c.title = title
+    },
+    stopPullDownRefresh() {
+      if (c) c.refreshing = false
+    },
+    startPullDownRefresh() {
+      if (c && !c.refreshing) {
+        c.refreshing = true
+        for (const fn of c.hooks.pullDown) fn()
+      }
+    },
+  }
+}
+
+/** Shorthand for setup-time use. */
+export function setTitle(title: string): void {
+  usePage().setTitle(title)
+}

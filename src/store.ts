@@ -1,0 +1,20 @@
+// The app state holder: the signed-in member's record in memory. It starts empty at every process
+// start; sign-in replaces it, sign-out leaves it.
+import { reactive } from 'vue'
+
+export interface UserRecord {
+  id: string | number
+  code?: string
+  username?: string
+  nickname?: string
+  head_image?: string
+  flag?: number | string
+  [field: string]: unknown
+}
+
+export const store = reactive({
+  userInfo: null as UserRecord | null,
+  setUser(record: UserRecord) {
+    store.userInfo = record
+  },
+})
