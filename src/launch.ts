@@ -7,6 +7,7 @@ import { installBackKey } from './shell/backkey'
 import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry } from './shell/runtime'
+import { store, type UserRecord } from './store'
 
 function linkedRoute(): string | null {
   const hash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
@@ -32,6 +33,14 @@ export function launch(): void {
   })
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry }
+    // Journeys that are not about signing in start from here instead of typing into the sign-in page.
+    const signIn = (record: UserRecord, appid: string) => {
+      store.setUser(record)
+      platform.storage.set('userInfo', record)
+      platform.storage.set('uid', record.id)
+      platform.storage.set('appid', appid)
+      relaunch('/pages/index/index')
+    }
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, deviceId: () => platform.deviceId() }
   }
 }

@@ -1,7 +1,7 @@
 // Lifecycle hooks and run-time title for a page component. Each live page is rendered by the host
 // inside a frame that provides its context; the hooks below attach to it.
 import { inject, type InjectionKey } from 'vue'
-import { contextOf, type HookName, type PageContext, type Query } from './runtime'
+import { contextOf, startRefresh, stopRefresh, type HookName, type PageContext, type Query } from './runtime'
 
 export const PAGE_ID: InjectionKey<number> = Symbol('page-id')
 
@@ -45,13 +45,10 @@ export function usePage(): PageHandle {
       if (c) c.title = title
     },
     stopPullDownRefresh() {
-      if (c) c.refreshing = false
+      if (c) stopRefresh(c.entry.id)
     },
     startPullDownRefresh() {
-      if (c && !c.refreshing) {
-        c.refreshing = true
-        for (const fn of c.hooks.pullDown) fn()
-      }
+      if (c) startRefresh(c.entry.id)
     },
   }
 }

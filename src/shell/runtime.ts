@@ -122,3 +122,16 @@ export function pageCount(): number {
 }
 
 export type { Query }
+
+/** The member pulled the page down: run its refresh handlers once until it says it is done. */
+export function startRefresh(id: number) {
+  const ctx = contexts.get(id)
+  if (!ctx || ctx.refreshing) return
+  ctx.refreshing = true
+  call(ctx, 'pullDown')
+}
+
+export function stopRefresh(id: number) {
+  const ctx = contexts.get(id)
+  if (ctx) ctx.refreshing = false
+}

@@ -1,0 +1,5 @@
+package com.heguang.member;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
