@@ -35,6 +35,15 @@ export interface Settings {
   /** How long an SMS code stays valid. */
   codeTtlMs: number
   quiet: boolean
+  /** Folder of the RSA key pair (scripts/keys.mjs makes it); the development build reads the same public key. */
+  keyDir?: string
+  /** The built app served at "/". */
+  distDir?: string
+  /** The developer pages under /__dev/ (answered to loopback callers only). */
+  devPages?: boolean
+  /** Passwords of the seeded demo members. */
+  demoPassword?: string
+  demoPayPassword?: string
 }
 
 export interface SentCode {

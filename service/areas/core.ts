@@ -1,0 +1,133 @@
+// The account core: sign-in, the version record and the personal record, and the demo members.
+import type { Database } from 'better-sqlite3'
+import { fail, ok, type Area, type Context } from '../area'
+import { readJson, sendJson } from '../http'
+import {
+  BALANCE_FIELDS,
+  checkPassword,
+  createMember,
+  isReply,
+  memberByPhone,
+  personalRecord,
+  requireMember,
+  userRecord,
+} from '../members'
+
+/** The row the sign-in page looks for when the account is active on another device. */
+export const FORCE_PROMPT = '该账号再其他设备登录是否强制登录.'
+
+const DEFAULT_VERSION = {
+  app_version: '2.4.1',
+  app_upurl: '/download/heguang-member.apk',
+  app_name: '禾光星海 新版本：优化浇水体验，修复已知问题。',
+}
+
+function balances(base: number): Record<string, number> {
+  return Object.fromEntries(BALANCE_FIELDS.map((f, i) => [f, base + i * 111.5]))
+}
+
+function seed(db: Database, ctx: Context): void {
+  const password = ctx.settings.demoPassword ?? 'hg123456'
+  const paypwd = ctx.settings.demoPayPassword ?? '123456'
+  createMember(db, {
+    id: '10001',
+    username: '13800000001',
+    code: 'WQ10001',
+    nickname: '禾光会员',
+    jgrole: '1',
+    flag: 1,
+    sflb: '会员',
+    level: '创业会员',
+    invite_code: 'WQ10001',
+    password,
+    paypwd,
+    ...balances(1000),
+  })
+  createMember(db, {
+    id: '10002',
+    username: '13800000002',
+    code: 'WQ10002',
+    nickname: '禾光企业',
+    iscompay: '是',
+    jgrole: '1',
+    sflb: '企业',
+    level: '企业会员',
+    agent_level: '区县代理',
+    city: '四川省成都市武侯区',
+    invite_code: 'WQ10002',
+    password,
+    paypwd,
+    ...balances(5000),
+  })
+  createMember(db, {
+    id: '10003',
+    username: '13800000003',
+    code: 'HG10003',
+    nickname: '禾光新人',
+    jgrole: '',
+    sflb: '会员',
+    invite_code: 'HG10003',
+    password,
+    paypwd,
+    ...balances(100),
+  })
+  createMember(db, { id: '10009', username: '13800000009', code: 'WQ10009', nickname: '锁定账户', locked: 1, password, paypwd })
+  db.prepare('INSERT OR IGNORE INTO app_info (id, app_version, app_upurl, app_name) VALUES (1, ?, ?, ?)').run(
+    DEFAULT_VERSION.app_version,
+    DEFAULT_VERSION.app_upurl,
+    DEFAULT_VERSION.app_name,
+  )
+}
+
+const core: Area = {
+  name: 'core',
+  schema: `CREATE TABLE IF NOT EXISTS app_info (id INTEGER PRIMARY KEY CHECK (id = 1), app_version TEXT NOT NULL, app_upurl TEXT NOT NULL, app_name TEXT NOT NULL);`,
+  seed,
+  ops: {
+    login({ fields, ctx }) {
+      const username = fields.username ?? ''
+      const pwd = fields.pwd ?? ''
+      const appid = fields.appid ?? ''
+      if (!username.trim() || !pwd.trim()) return fail('请输入账号和密码')
+      if (!appid) ctx.deviation('login', 'no appid')
+      if (fields.force !== '0' && fields.force !== '1') ctx.deviation('login', `force ${fields.force ?? '(none)'}`)
+      if (!('app_version' in fields)) ctx.deviation('login', 'no app_version')
+      const member = memberByPhone(ctx.db, username)
+      if (!member || !checkPassword(member, pwd)) return fail('账号或密码错误')
+      if (member.locked) return fail('账号已锁定，请联系客服')
+      const active = member.session_appid as string | null
+      if (active && active !== appid && fields.force !== '1') return ok([{ message: FORCE_PROMPT }], FORCE_PROMPT)
+      ctx.db.prepare('UPDATE members SET session_appid = ? WHERE id = ?').run(appid || null, member.id)
+      return ok([userRecord(member)], '登录成功')
+    },
+    getAppvison({ ctx }) {
+      const row = ctx.db.prepare('SELECT app_version, app_upurl, app_name FROM app_info WHERE id = 1').get() ?? DEFAULT_VERSION
+      return ok([row])
+    },
+    getPersonal(req) {
+      const member = requireMember(req, 'userid')
+      if (isReply(member)) return member
+      return ok([personalRecord(member)])
+    },
+  },
+  routes: {
+    // The announced version, so that the update dialog can be shown on purpose.
+    async '/__dev/version'(req, res, _url, ctx) {
+      if (req.method !== 'POST') return sendJson(res, ctx.db.prepare('SELECT * FROM app_info WHERE id = 1').get())
+      const body = await readJson(req)
+      const cur = (ctx.db.prepare('SELECT * FROM app_info WHERE id = 1').get() ?? DEFAULT_VERSION) as typeof DEFAULT_VERSION
+      const text = (v: unknown, d: string) => (typeof v === 'string' ? v : d)
+      const next = {
+        app_version: text(body.app_version, cur.app_version),
+        app_upurl: text(body.app_upurl, cur.app_upurl),
+        app_name: text(body.app_name, cur.app_name),
+      }
+      ctx.db
+        .prepare('INSERT INTO app_info (id, app_version, app_upurl, app_name) VALUES (1, @app_version, @app_upurl, @app_name) ON CONFLICT(id) DO UPDATE SET app_version = excluded.app_version, app_upurl = excluded.app_upurl, app_name = excluded.app_name')
+        .run(next)
+      sendJson(res, next)
+    },
+  },
+}
+
+export default core

@@ -1,0 +1,112 @@
+// The shared state of one running stand-in: codes it "sent", protocol deviations, the request log.
+import type { Database } from 'better-sqlite3'
+import forge from 'node-forge'
+import type { Context, SentCode, Settings } from './area'
+
+export interface Deviation {
+  at: number
+  where: string
+  detail: string
+  /** The test that caused it, when the request named one (x-standin-tag header). */
+  tag: string | null
+}
+
+export interface LoggedRequest {
+  at: number
+  path: string
+  key: string
+  names: string[]
+  fields: Record<string, string>
+  tag: string | null
+  reply?: { Status: unknown; Codes: unknown; Message: unknown }
+}
+
+/** Fields whose values never leave the stand-in: they are masked in the request log. */
+export const MASKED_FIELDS = ['pwd', 'paypwd', 'password', 'yzm', 'code', 'tokenWQ']
+
+export function maskFields(fields: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(fields)) {
+    if (MASKED_FIELDS.includes(k)) out[k] = v === '' ? '' : '***'
+    else out[k] = v.length > 300 ? `${v.slice(0, 60)}…(${v.length} chars)` : v
+  }
+  return out
+}
+
+export const maskPhone = (phone: string) => (phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
+
+const KEEP = 5000
+
+export interface CoreContext extends Context {
+  codes: SentCode[]
+  deviations: Deviation[]
+  requests: LoggedRequest[]
+  logRequest(entry: LoggedRequest): void
+  /** The same context, with deviations attributed to the test that sent the request. */
+  tagged(tag: string | null): CoreContext
+}
+
+export function createContext(db: Database, settings: Settings, privateKeyPem: string): CoreContext {
+  const key = forge.pki.privateKeyFromPem(privateKeyPem)
+  const say = (...parts: unknown[]) => {
+    if (!settings.quiet) console.log(...parts)
+  }
+  const trim = <T>(list: T[]) => {
+    if (list.length > KEEP) list.splice(0, list.length - KEEP)
+  }
+  const ctx: CoreContext = {
+    db,
+    settings,
+    codes: [],
+    deviations: [],
+    requests: [],
+    recordCode(entry) {
+      ctx.codes.push({ ...entry, at: Date.now() })
+      trim(ctx.codes)
+      // Showing the code is the point: the developer types it into the app.
+      say(`[${entry.channel}] ${maskPhone(entry.phone)} ${entry.template} code ${entry.code}`)
+    },
+    lastCode(phone, template, channel) {
+      const now = Date.now()
+      for (let i = ctx.codes.length - 1; i >= 0; i--) {
+        const c = ctx.codes[i]
+        if (c.phone !== phone || c.template !== template || (channel && c.channel !== channel)) continue
+        return now - c.at <= settings.codeTtlMs ? c : null
+      }
+      return null
+    },
+    deviation(where, detail) {
+      ctx.deviations.push({ at: Date.now(), where, detail, tag: null })
+      trim(ctx.deviations)
+      say(`[deviation] ${where}: ${detail}`)
+    },
+    decryptToken(token) {
+      try {
+        const bytes = forge.util.decode64(token)
+        if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return null
+        return forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
+      } catch {
+        return null
+      }
+    },
+    publish() {
+      throw new Error('the broker is not running')
+    },
+    log: say,
+    logRequest(entry) {
+      ctx.requests.push(entry)
+      trim(ctx.requests)
+    },
+    tagged(tag) {
+      if (!tag) return ctx
+      const child: CoreContext = Object.create(ctx)
+      child.deviation = (where, detail) => {
+        ctx.deviations.push({ at: Date.now(), where, detail, tag })
+        trim(ctx.deviations)
+        say(`[deviation] ${where}: ${detail}`)
+      }
+      return child
+    },
+  }
+  return ctx
+}

@@ -1,0 +1,37 @@
+// Starts the stand-in with settings from the environment.
+import { DEMO_ACCOUNTS } from './dev'
+import { createStandIn, DEFAULT_SETTINGS } from './server'
+
+const env = process.env
+const num = (v: string | undefined, d: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
+
+const standIn = await createStandIn({
+  host: env.HOST || DEFAULT_SETTINGS.host,
+  port: num(env.PORT, DEFAULT_SETTINGS.port),
+  mqttPort: num(env.MQTT_PORT, DEFAULT_SETTINGS.mqttPort),
+  dataDir: env.DATA_DIR || DEFAULT_SETTINGS.dataDir,
+  keyDir: env.KEY_DIR || undefined,
+  shipDelayMs: num(env.SHIP_DELAY_MS, DEFAULT_SETTINGS.shipDelayMs),
+  brokerUser: env.BROKER_USER || DEFAULT_SETTINGS.brokerUser,
+  brokerPassword: env.BROKER_PASSWORD || DEFAULT_SETTINGS.brokerPassword,
+  demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
+  demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_SETTINGS.demoPayPassword,
+})
+
+console.log(`app:       ${standIn.url}/`)
+console.log(`dev page:  ${standIn.url}/__dev/`)
+console.log(`broker:    ${standIn.brokerUrl}`)
+console.log('demo accounts (passwords in the README):')
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.what}`)
+
+let stopping = false
+const stop = () => {
+  if (stopping) return
+  stopping = true
+  standIn.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,204 @@
+// Members and their balances: the core tables and the helpers every area uses.
+import type { Database } from 'better-sqlite3'
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
+import { fail, type Member, type OpRequest, type Reply } from './area'
+
+export const BALANCE_FIELDS = ['jf_dlsq', 'jf_hgq', 'jf_hgy', 'jf_hgm', 'jf_hgg', 'jf_hggq', 'jf_hgsq', 'gxc', 'jlc', 'jf_axc'] as const
+export type BalanceField = (typeof BALANCE_FIELDS)[number]
+
+export const MEMBER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  paypwd_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  flag INTEGER NOT NULL DEFAULT 0,
+  iscompay TEXT NOT NULL DEFAULT '否',
+  sflb TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  agent_level TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  tddlcode TEXT NOT NULL DEFAULT '',
+  jgrole TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  locked INTEGER NOT NULL DEFAULT 0,
+  session_appid TEXT,
+  ${BALANCE_FIELDS.map((f) => `${f} REAL NOT NULL DEFAULT 0`).join(',\n  ')},
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount REAL NOT NULL,
+  balance REAL NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  ref TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_member ON ledger (member_id, kind, created_at);
+`
+
+/** Columns a caller may set when creating a member (the hashes come from the plain passwords). */
+export const MEMBER_COLUMNS = [
+  'id', 'code', 'username', 'nickname', 'head_image', 'flag', 'iscompay', 'sflb', 'level', 'agent_level', 'city',
+  'tddlcode', 'jgrole', 'invite_code', 'locked', 'session_appid', ...BALANCE_FIELDS, 'created_at',
+] as const
+
+export const DEFAULT_HEAD = '/static/img/head.png'
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(secret, salt, 32)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifySecret(secret: string, stored: unknown): boolean {
+  if (typeof stored !== 'string') return false
+  const [scheme, saltHex, hashHex] = stored.split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = scryptSync(secret, Buffer.from(saltHex, 'hex'), expected.length)
+  return timingSafeEqual(expected, actual)
+}
+
+export function getMember(db: Database, id: string): Member | null {
+  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined) ?? null
+}
+
+/** The member signing in with this account text: the mobile number, or the business code. */
+export function memberByPhone(db: Database, account: string): Member | null {
+  return (
+    (db.prepare('SELECT * FROM members WHERE username = ? OR code = ? ORDER BY username = ? DESC LIMIT 1').get(account, account, account) as
+      | Member
+      | undefined) ?? null
+  )
+}
+
+export const checkPassword = (member: Member, pwd: string): boolean => verifySecret(pwd, member.password_hash)
+export const checkPayPassword = (member: Member, paypwd: string): boolean =>
+  !!member.paypwd_hash && verifySecret(paypwd, member.paypwd_hash)
+
+export function setPassword(db: Database, id: string, pwd: string): void {
+  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hashSecret(pwd), id)
+}
+
+export function setPayPassword(db: Database, id: string, paypwd: string): void {
+  db.prepare('UPDATE members SET paypwd_hash = ? WHERE id = ?').run(hashSecret(paypwd), id)
+}
+
+export function isBalanceField(field: string): field is BalanceField {
+  return (BALANCE_FIELDS as readonly string[]).includes(field)
+}
+
+/**
+ * Moves one balance by delta and appends the ledger row. Returns false, changing nothing, when the
+ * balance would go below zero or the member does not exist. Call it inside db.transaction when
+ * several balances move together, so that a refusal half-way leaves nothing behind.
+ */
+export function adjustBalance(db: Database, id: string, field: BalanceField, delta: number, note = '', ref = ''): boolean {
+  if (!isBalanceField(field)) throw new Error(`not a balance: ${field}`)
+  if (!Number.isFinite(delta)) throw new Error('amount must be a finite number')
+  const changed = db
+    .prepare(`UPDATE members SET ${field} = round(${field} + ?, 4) WHERE id = ? AND round(${field} + ?, 4) >= 0`)
+    .run(delta, id, delta).changes
+  if (changed !== 1) return false
+  const { balance } = db.prepare(`SELECT ${field} AS balance FROM members WHERE id = ?`).get(id) as { balance: number }
+  db.prepare('INSERT INTO ledger (member_id, kind, amount, balance, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    id, field, delta, balance, note, ref, Date.now(),
+  )
+  return true
+}
+
+/** The stored user record that the sign-in answers. */
+export function userRecord(m: Member) {
+  return { id: m.id, code: m.code, username: m.username, nickname: m.nickname, head_image: m.head_image, flag: m.flag }
+}
+
+/** The member's current record as getPersonal answers it. */
+export function personalRecord(m: Member) {
+  const record: Record<string, unknown> = {
+    id: m.id,
+    code: m.code,
+    username: m.username,
+    nickname: m.nickname,
+    head_image: m.head_image,
+    flag: m.flag,
+    sflb: m.sflb,
+    level: m.level,
+    agent_level: m.agent_level,
+    city: m.city,
+    iscompay: m.iscompay,
+    tddlcode: m.tddlcode,
+    jgrole: m.jgrole,
+    invite_code: m.invite_code,
+  }
+  for (const f of BALANCE_FIELDS) record[f] = m[f]
+  return record
+}
+
+/**
+ * The member an operation acts for: the verified sender. A request naming another member in its
+ * id field is refused, since the token only proves who is asking.
+ */
+export function requireMember(req: OpRequest, idField = 'userid'): Member | Reply {
+  if (!req.uid || !req.member) return fail('请先登录')
+  const named = req.fields[idField]
+  if (named !== undefined && named !== req.uid) {
+    req.ctx.deviation(`op ${idField}`, `${idField} differs from the signed-in member`)
+    return fail('无权操作')
+  }
+  return req.member
+}
+
+export const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
+
+export interface NewMember {
+  password?: string
+  paypwd?: string
+  [column: string]: unknown
+}
+
+function randomDigits(n: number): string {
+  let s = ''
+  for (const b of randomBytes(n)) s += String(b % 10)
+  return s
+}
+
+/** Creates a member with unique id, mobile number and code unless given; returns the stored row. */
+export function createMember(db: Database, input: NewMember): Member {
+  const unknown = Object.keys(input).filter((k) => k !== 'password' && k !== 'paypwd' && !(MEMBER_COLUMNS as readonly string[]).includes(k))
+  if (unknown.length) throw new Error(`unknown member fields: ${unknown.join(', ')}`)
+  const taken = (col: 'username' | 'code', v: string) => !!db.prepare(`SELECT 1 FROM members WHERE ${col} = ?`).get(v)
+  let username = input.username as string | undefined
+  while (!username || taken('username', username)) {
+    if (input.username) throw new Error(`mobile number taken: ${input.username}`)
+    username = '139' + randomDigits(8)
+  }
+  let code = input.code as string | undefined
+  while (!code || taken('code', code)) {
+    if (input.code) throw new Error(`code taken: ${input.code}`)
+    code = 'WQ' + randomDigits(6)
+  }
+  const row: Record<string, unknown> = {
+    id: randomUUID().replace(/-/g, ''),
+    nickname: '会员' + username.slice(-4),
+    head_image: DEFAULT_HEAD,
+    created_at: Date.now(),
+    ...Object.fromEntries(
+      Object.entries(input)
+        .filter(([k]) => k !== 'password' && k !== 'paypwd')
+        .map(([k, v]) => [k, typeof v === 'boolean' ? Number(v) : v]),
+    ),
+    username,
+    code,
+    password_hash: hashSecret(input.password ?? 'hg123456'),
+    paypwd_hash: input.paypwd === '' ? '' : hashSecret(input.paypwd ?? '123456'),
+  }
+  const cols = Object.keys(row)
+  db.prepare(`INSERT INTO members (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row)
+  return getMember(db, row.id as string)!
+}

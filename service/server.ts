@@ -1,0 +1,214 @@
+// The stand-in service: endpoint, side endpoints, static files, developer pages and the broker.
+import Database from 'better-sqlite3'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+// @ts-expect-error plain ESM helper without types
+import { ensureKeys, keyDir as defaultKeyDir } from '../scripts/keys.mjs'
+import type { Area, MqttHandler, OpHandler, Settings } from './area'
+import { fail } from './area'
+import { Broker } from './broker'
+import { createContext, type CoreContext } from './context'
+import { handleDev } from './dev'
+import { ENDPOINT_PATH, handleEndpoint } from './endpoint'
+import { applyFault } from './faultReply'
+import { Faults } from './faults'
+import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
+import { MEMBER_SCHEMA } from './members'
+import { fileUnder, sendAgreement, sendFile } from './pages'
+import { RELAY_PATH, handleRelay } from './relay'
+import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const repo = resolve(here, '..')
+
+export const DEFAULT_SETTINGS: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  mqttPort: 15675,
+  dataDir: join(repo, '.data', 'standin'),
+  brokerUser: 'wqmember',
+  brokerPassword: 'wqmember-dev',
+  shipDelayMs: 0,
+  codeTtlMs: 10 * 60 * 1000,
+  quiet: false,
+  distDir: join(repo, 'dist'),
+  devPages: true,
+  demoPassword: 'hg123456',
+  demoPayPassword: '123456',
+}
+
+export interface StandIn {
+  url: string
+  brokerUrl: string
+  settings: Settings
+  ctx: CoreContext
+  broker: Broker
+  faults: Faults
+  close(): Promise<void>
+}
+
+export interface StandInOptions {
+  /** The areas to run; by default every module in service/areas. */
+  areas?: Area[]
+}
+
+/** Every area module in service/areas, core first. */
+export async function discoverAreas(dir = join(here, 'areas')): Promise<Area[]> {
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.(test|spec|d)\.ts$/.test(f))
+    .sort((a, b) => (a === 'core.ts' ? -1 : b === 'core.ts' ? 1 : a.localeCompare(b)))
+  const areas: Area[] = []
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Area }
+    if (!mod.default || typeof mod.default !== 'object') throw new Error(`service/areas/${f} has no default export`)
+    areas.push(mod.default)
+  }
+  return areas
+}
+
+const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost'])
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin
+  if (!origin || !(ALLOWED_ORIGINS.has(origin) || LOOPBACK_ORIGIN.test(origin))) return
+  res.setHeader('Access-Control-Allow-Origin', origin)
+  res.setHeader('Vary', 'Origin')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Standin-Tag')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+export async function createStandIn(overrides: Partial<Settings> = {}, options: StandInOptions = {}): Promise<StandIn> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides }
+  const keys = ensureKeys(settings.keyDir ?? defaultKeyDir()) as { privateKey: string }
+
+  const memory = settings.dataDir === ':memory:'
+  const workDir = memory ? mkdtempSync(join(tmpdir(), 'standin-')) : resolve(settings.dataDir)
+  mkdirSync(workDir, { recursive: true })
+  const uploadsDir = join(workDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = new Database(memory ? ':memory:' : join(workDir, 'standin.db'))
+  if (!memory) db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+
+  const ctx = createContext(db, settings, keys.privateKey)
+  const areas = options.areas ?? (await discoverAreas())
+
+  db.exec(MEMBER_SCHEMA)
+  db.exec('CREATE TABLE IF NOT EXISTS seeded_areas (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
+  for (const a of areas) if (a.schema) db.exec(a.schema)
+  for (const a of areas) {
+    if (!a.seed || db.prepare('SELECT 1 FROM seeded_areas WHERE name = ?').get(a.name)) continue
+    db.transaction(() => {
+      a.seed!(db, ctx)
+      db.prepare('INSERT INTO seeded_areas (name, at) VALUES (?, ?)').run(a.name, Date.now())
+    })()
+  }
+
+  const ops = new Map<string, OpHandler>()
+  const routes = new Map<string, NonNullable<Area['routes']>[string]>()
+  const mqtt = new Map<string, MqttHandler>()
+  for (const a of areas) {
+    for (const [name, h] of Object.entries(a.ops ?? {})) if (h && !ops.has(name)) ops.set(name, h)
+    for (const [path, h] of Object.entries(a.routes ?? {})) if (!routes.has(path)) routes.set(path, h)
+    for (const [topic, h] of Object.entries(a.mqtt ?? {})) if (!mqtt.has(topic)) mqtt.set(topic, h)
+  }
+
+  const broker = new Broker(ctx, mqtt)
+  await broker.start()
+  ctx.publish = (topic, payload) => broker.publish(topic, payload)
+  const faults = new Faults()
+  const distDir = settings.distDir ?? DEFAULT_SETTINGS.distDir!
+  const assetsDir = join(here, 'assets')
+
+  const route = async (req: IncomingMessage, res: ServerResponse, url: URL, tag: string | null) => {
+    const path = url.pathname
+    const method = req.method ?? 'GET'
+    if (path === ENDPOINT_PATH) return handleEndpoint(req, res, { ctx, ops, faults }, tag)
+    if (path === RELAY_PATH && method === 'GET') return sendJson(res, handleRelay(url.searchParams, ctx.tagged(tag)))
+    if (path === UPLOAD_PATH && method === 'POST') {
+      const fields = parseForm(await readBody(req, 12 << 20))
+      return sendJson(res, { Message: storeUpload(fields, uploadsDir, ctx.tagged(tag)) })
+    }
+    if (path.startsWith('/upload/') && (method === 'GET' || method === 'HEAD')) {
+      const file = readUpload(path.slice('/upload/'.length), uploadsDir)
+      if (!file) return sendText(res, 'not found', 404)
+      res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.bytes.length, 'X-Content-Type-Options': 'nosniff' })
+      return void res.end(method === 'HEAD' ? undefined : file.bytes)
+    }
+    if (sendAgreement(res, path)) return
+    if (path === '/__dev' || path.startsWith('/__dev/')) {
+      if (!settings.devPages || !isLoopback(req.socket.remoteAddress)) return sendText(res, 'not found', 404)
+      if (await handleDev(req, res, url, { ctx, faults, broker, settings })) return
+    }
+    const areaRoute = routes.get(path)
+    if (areaRoute) return areaRoute(req, res, url, ctx.tagged(tag))
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 'not found', 404)
+
+    let file: string | null = null
+    if (path.startsWith('/static/')) file = fileUnder(distDir, path) ?? fileUnder(assetsDir, path)
+    else if (path.startsWith('/img/')) file = fileUnder(assetsDir, path)
+    else if (path === '/' || path === '/index.html') file = fileUnder(distDir, '/index.html')
+    else file = fileUnder(distDir, path)
+    if (file) return sendFile(req, res, file, /\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    if (path === '/' || path === '/index.html') return sendText(res, 'The app is not built yet: run npm run build.', 503)
+    sendText(res, 'not found', 404)
+  }
+
+  const http = createServer((req, res) => {
+    cors(req, res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      return void res.end()
+    }
+    const url = new URL(req.url ?? '/', 'http://standin.local')
+    const rawTag = req.headers['x-standin-tag']
+    const tag = typeof rawTag === 'string' && rawTag ? rawTag : null
+    const run = async () => {
+      const fault = faults.take(['path:' + url.pathname], tag)
+      if (fault && (await applyFault(fault, res)) === 'handled') return
+      await route(req, res, url, tag)
+    }
+    run().catch((e: unknown) => {
+      if (e instanceof BodyTooLarge) return sendJson(res, fail('请求内容过大'), 413)
+      ctx.log('[error]', req.method, url.pathname, e instanceof Error ? (e.stack ?? e.message) : e)
+      sendJson(res, fail('服务异常'), 500)
+    })
+  })
+  http.keepAliveTimeout = 5000
+  await new Promise<void>((resolveListen, reject) => {
+    http.once('error', reject)
+    http.listen(settings.port, settings.host, () => resolveListen())
+  })
+  const addr = http.address()
+  const port = typeof addr === 'object' && addr ? addr.port : settings.port
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  settings.port = port
+  settings.mqttPort = broker.port
+
+  const stoppers = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function')
+
+  let closed = false
+  return {
+    url: `http://${host}:${port}`,
+    brokerUrl: `ws://${host}:${broker.port}/ws/`,
+    settings,
+    ctx,
+    broker,
+    faults,
+    async close() {
+      if (closed) return
+      closed = true
+      for (const stop of stoppers) stop()
+      http.closeAllConnections()
+      await new Promise<void>((r) => http.close(() => r()))
+      await broker.close()
+      db.close()
+      if (memory) rmSync(workDir, { recursive: true, force: true })
+    },
+  }
+}
