@@ -1,0 +1,7 @@
+// Input rules shared by the forms.
+
+/** A mobile number: "1", a digit from 3 to 9, nine more digits — nothing around it. */
+export const isMobile = (s: string) => /^1[3-9]\d{9}$/.test(s)
+
+/** Empty once the surrounding white space is gone. */
+export const isBlank = (s: unknown) => typeof s !== 'string' || s.trim() === ''
