@@ -1,0 +1,198 @@
+// The service client: every operation is one form POST to the service endpoint. This module builds
+// the envelope (member id, request token, device id), applies the time-out, decodes the reply and
+// applies the two app-wide rules: the forced re-login dialog and the network message.
+//
+// In the native shells the page's origin is not the service host: the request is a cross-origin
+// fetch, and the service answers CORS for it.
+import { config } from '@/config'
+import { EXEMPT_KEYS } from './catalogue'
+import { platform } from '@/platform'
+import { confirm, defmsg, hideLoading } from '@/utils/ui'
+import { relaunch } from '@/shell/nav'
+
+export type Row = Record<string, any>
+
+/** The JSON object of every operation reply. */
+export interface ResponseRecord {
+  Status?: boolean
+  Codes?: number | string
+  Message?: string
+  JData: Row[]
+  [field: string]: any
+}
+
+export type RequestRecord = Record<string, unknown>
+
+export const TIMEOUT_MS = 60000
+export const NETWORK_MESSAGE = '请求失败，请检查网络设置'
+export const FORCED_LOGIN_MESSAGE = '该账号已在其他设备登录！'
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+/** A request that got no usable reply (no connection, time-out, HTTP error status). */
+export class TransportError extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'TransportError'
+  }
+}
+
+// The network message has already told the member; a caller that does not catch the rejection
+// should not leave a second report in the console.
+if (typeof window !== 'undefined') {
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (ev.reason instanceof TransportError) ev.preventDefault()
+  })
+}
+
+/**
+ * Joins an address to the base: absolute ("scheme://", "//") addresses stand alone, an empty one
+ * is the base itself, anything else is appended with exactly one "/".
+ */
+export function joinUrl(base: string, address = ''): string {
+  if (/^[a-z][a-z\d+.-]*:\/\//i.test(address) || address.startsWith('//')) return address
+  if (!address) return base
+  return base.replace(/\/+$/, '') + '/' + address.replace(/^\/+/, '')
+}
+
+function fieldText(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** name=value pairs joined by "&", both percent-encoded as UTF-8; undefined fields are left out. */
+export function formEncode(record: RequestRecord): string {
+  return Object.entries(record)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .join('&')
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v) !== ''
+}
+
+/** The request as it goes on the wire: the caller's fields plus the envelope. */
+export async function buildEnvelope(record: RequestRecord): Promise<RequestRecord> {
+  const out: RequestRecord = { ...record }
+  if (!EXEMPT_KEYS.includes(String(out.key))) {
+    const uid = platform.storage.get('uid')
+    if (hasValue(uid)) {
+      // Loaded on first use: the entry page signs in with an exempt request and needs no RSA code.
+      const { encruption } = await import('@/utils/crypto')
+      out.uid = uid
+      out.tokenWQ = encruption(String(uid))
+    }
+    const appid = platform.storage.get('appid')
+    if (hasValue(appid)) out.appid = appid
+  }
+  delete out.requestUrl
+  return out
+}
+
+/**
+ * A reply body as the screens get it. Anything that is not a JSON record (a proxy's HTML page,
+ * `null`, a bare number) becomes an empty record with an empty `JData`: it has no `Status`, so
+ * every screen treats it as a refusal, and `res.JData[0]` / `res.Message` never throw.
+ */
+export function decodeReply(text: string): ResponseRecord {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { JData: [] }
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { JData: [] }
+  const rec = parsed as ResponseRecord
+  if (rec.JData === undefined || rec.JData === null) rec.JData = []
+  return rec
+}
+
+let reloginOpen = false
+
+/** The forced re-login dialog; one on screen at most, however many replies ask for it. */
+async function forcedRelogin(): Promise<void> {
+  if (reloginOpen) return
+  reloginOpen = true
+  try {
+    const ok = await confirm({ title: '温馨提示', content: '您的账号在其他设备登录,请点击确定重新登录!' })
+    if (!ok) return
+    platform.storage.set('userInfo', null)
+    try {
+      await platform.secure.remove('password')
+    } catch {
+      /* nothing remembered */
+    }
+    relaunch('/pages/login/login')
+  } finally {
+    reloginOpen = false
+  }
+}
+
+function transportFailure(reason: string): never {
+  hideLoading()
+  defmsg(NETWORK_MESSAGE)
+  throw new TransportError(reason)
+}
+
+/** POSTs one request record; resolves with the response record, rejects on transport failure. */
+export async function post(record: RequestRecord = {}, address = ''): Promise<ResponseRecord> {
+  const body = formEncode(await buildEnvelope(record))
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  let text: string
+  try {
+    const res = await fetch(joinUrl(config.endpoint, address), {
+      method: 'POST',
+      headers: { 'Content-Type': FORM_TYPE },
+      body,
+      signal: ctrl.signal,
+    })
+    if (!res.ok) transportFailure('HTTP ' + res.status)
+    text = await res.text()
+  } catch (err) {
+    if (err instanceof TransportError) throw err
+    transportFailure(ctrl.signal.aborted ? 'time-out' : 'no connection')
+  } finally {
+    clearTimeout(timer)
+  }
+  const reply = decodeReply(text)
+  if (reply.Status === false && reply.Message === FORCED_LOGIN_MESSAGE) void forcedRelogin()
+  return reply
+}
+
+/** The client as screens know it (`$http`). */
+export const http = { post, joinUrl }
+
+/** Status true and Codes 1: the usual success test. */
+export function isOk(res: ResponseRecord | null | undefined): boolean {
+  return res?.Status === true && Number(res.Codes) === 1
+}
+
+/** Status true and Codes 1 or more: write operations that answer a count. */
+export function isDone(res: ResponseRecord | null | undefined): boolean {
+  return res?.Status === true && Number(res.Codes) >= 1
+}
+
+/** The first result row, or an empty record. */
+export function row0(res: ResponseRecord | null | undefined): Row {
+  const first = Array.isArray(res?.JData) ? res!.JData[0] : undefined
+  return first && typeof first === 'object' ? first : {}
+}
+
+/** `flag` of the first row as a number (1 = the action was done); 0 when absent. */
+export function flagOf(res: ResponseRecord | null | undefined): number {
+  const f = Number(row0(res).flag)
+  return Number.isFinite(f) ? f : 0
+}
+
+export type Operation = (record?: RequestRecord) => Promise<ResponseRecord>
+
+/** One operation function per row: sets (or replaces) `key` and posts. */
+export function defineModule<T extends Record<string, string>>(rows: T): { [K in keyof T]: Operation } {
+  const ops = {} as { [K in keyof T]: Operation }
+  for (const name of Object.keys(rows) as (keyof T)[]) {
+    ops[name] = (record = {}) => post({ ...record, key: rows[name] })
+  }
+  return ops
+}
