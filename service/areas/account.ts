@@ -1,0 +1,192 @@
+// Account security: registration, password recovery and the changes of the settings pages, the
+// avatar and nickname, and the privilege exchanges open to a member.
+import type { Database } from 'better-sqlite3'
+import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest } from '../area'
+import { readJson, sendJson } from '../http'
+import { MOBILE } from '../relay'
+import {
+  DEFAULT_HEAD,
+  checkPassword,
+  checkPayPassword,
+  createMember,
+  getMember,
+  isReply,
+  requireMember,
+  setPassword,
+  setPayPassword,
+} from '../members'
+
+/** The template of the account codes (registration, recovery, password changes, mobile number). */
+export const ACCOUNT_TEMPLATE = 'SMS_242635876'
+
+export const CODE_REFUSED = '验证码错误或已过期'
+const NICKNAME_MAX = 20
+/** An avatar is a small framed picture; anything far larger is not one. */
+export const AVATAR_MAX_CHARS = 2 << 20
+const AVATAR = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/
+
+const blank = (v: string | undefined) => (v ?? '').trim() === ''
+
+// A code proves the number once: after it has been used it no longer counts, even within its lifetime.
+const spent = new WeakMap<Context, Set<string>>()
+
+/** True when `typed` is the newest code the relay sent to `phone` and it has not been used yet; marks it used. */
+export function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
+  const last = ctx.lastCode(phone, ACCOUNT_TEMPLATE, 'sms')
+  if (!last || typed !== last.code) return false
+  const used = spent.get(ctx) ?? new Set<string>()
+  spent.set(ctx, used)
+  const id = `${last.phone}|${last.template}|${last.at}|${last.code}`
+  if (used.has(id)) return false
+  used.add(id)
+  return true
+}
+
+function memberByUsername(db: Database, username: string): Member | null {
+  return (db.prepare('SELECT * FROM members WHERE username = ?').get(username) as Member | undefined) ?? null
+}
+
+function memberByInvite(db: Database, yqm: string): Member | null {
+  return (
+    (db.prepare('SELECT * FROM members WHERE invite_code = ? OR code = ? COLLATE NOCASE LIMIT 1').get(yqm, yqm) as Member | undefined) ?? null
+  )
+}
+
+/** The signed-in sender; the request's own `uid` field is the envelope's, checked by the endpoint. */
+const sender = (req: OpRequest) => requireMember(req, 'uid')
+
+function regist({ fields, ctx }: OpRequest) {
+  const { nickname = '', username = '', code = '', loginpwd = '', paypwd = '', yqm = '' } = fields
+  if (blank(nickname)) return fail('请输入昵称')
+  if (!MOBILE.test(username)) return fail('手机号码格式错误')
+  if (blank(loginpwd)) return fail('请输入登录密码')
+  if (blank(paypwd)) return fail('请输入支付密码')
+  if (nickname.length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (memberByUsername(ctx.db, username)) return fail('该手机号已注册')
+  const inviter = yqm === '' ? null : memberByInvite(ctx.db, yqm.trim())
+  if (yqm !== '' && !inviter) return fail('邀请码不存在')
+  if (!takeCode(ctx, username, code)) return fail(CODE_REFUSED)
+  const member = createMember(ctx.db, { username, nickname, password: loginpwd, paypwd, head_image: fields.head_image || DEFAULT_HEAD })
+  ctx.db.prepare('UPDATE members SET invite_code = code WHERE id = ?').run(member.id)
+  if (inviter) ctx.db.prepare('INSERT INTO invitations (member_id, inviter_id, created_at) VALUES (?, ?, ?)').run(member.id, inviter.id, Date.now())
+  return ok([], '注册成功', 1)
+}
+
+function forgetPw({ fields, ctx }: OpRequest) {
+  const { username = '', phone = '', yzm = '', pwd = '' } = fields
+  if (blank(username)) return fail('请输入灵工编号')
+  if (!MOBILE.test(phone)) return fail('手机号码格式错误')
+  if (blank(pwd)) return fail('请输入新密码')
+  const member = memberByUsername(ctx.db, phone)
+  if (!member || member.code.toLowerCase() !== username.trim().toLowerCase()) return fail('灵工编号与手机号不匹配')
+  if (!takeCode(ctx, phone, yzm)) return fail(CODE_REFUSED)
+  setPassword(ctx.db, member.id, pwd)
+  return ok([], '修改成功', 1)
+}
+
+function changePwd(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const { oldpwd = '', newpwd = '', yzm = '', username } = req.fields
+  if (username !== undefined && username !== member.username) req.ctx.deviation('changePwd', 'username is not the member\'s number')
+  if (!checkPassword(member, oldpwd)) return fail('原密码错误')
+  if (blank(newpwd)) return fail('请输入新密码')
+  if (!takeCode(req.ctx, member.username, yzm)) return fail(CODE_REFUSED)
+  setPassword(req.ctx.db, member.id, newpwd)
+  return ok([], '修改成功', 1)
+}
+
+function getPayPwd(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const { oldpaypwd = '', paypwd = '', phone = '', yzm = '' } = req.fields
+  if (phone !== member.username) return fail('手机号码与账号不符')
+  if (!takeCode(req.ctx, member.username, yzm)) return fail(CODE_REFUSED)
+  if (!checkPayPassword(member, oldpaypwd)) return flagRow(0, '原支付密码错误')
+  if (blank(paypwd)) return flagRow(0, '请输入新支付密码')
+  setPayPassword(req.ctx.db, member.id, paypwd)
+  return flagRow(1, '修改成功')
+}
+
+function bindPhone(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const { phone = '', yzm = '' } = req.fields
+  if (!MOBILE.test(phone)) return fail('手机号码格式错误')
+  if (phone === member.username) return fail('新手机号与原手机号相同')
+  const holder = memberByUsername(req.ctx.db, phone)
+  if (holder) return fail('该手机号已被绑定')
+  if (!takeCode(req.ctx, phone, yzm)) return fail(CODE_REFUSED)
+  req.ctx.db.prepare('UPDATE members SET username = ? WHERE id = ?').run(phone, member.id)
+  return ok([], '绑定成功', 1)
+}
+
+function changeName(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const nickname = req.fields.nickname ?? ''
+  if (blank(nickname)) return fail('请输入昵称')
+  if (nickname.length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
+  req.ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, member.id)
+  return ok([], '修改成功', 1)
+}
+
+function updateHeaderImg(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const picture = req.fields.head_image ?? ''
+  // Kept exactly as sent: the personal record hands it back as an image source.
+  if (picture.length > AVATAR_MAX_CHARS || !AVATAR.test(picture)) return fail('图片格式错误')
+  req.ctx.db.prepare('UPDATE members SET head_image = ? WHERE id = ?').run(picture, member.id)
+  return ok([], '上传成功', 1)
+}
+
+function getPrivilege(req: OpRequest) {
+  const member = sender(req)
+  if (isReply(member)) return member
+  const rows = req.ctx.db.prepare('SELECT id, memo FROM privileges WHERE member_id = ? AND open = 1 ORDER BY id').all(member.id)
+  return ok(rows, rows.length ? '操作成功' : '暂无特权', 1)
+}
+
+const PRIVILEGE_MEMOS = ['禾光特权商品专区开放兑换，限时三天', '您已获得一次会员价兑换资格']
+
+const account: Area = {
+  name: 'account',
+  schema: `
+CREATE TABLE IF NOT EXISTS privileges (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  memo TEXT NOT NULL,
+  open INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS privileges_member ON privileges (member_id);
+CREATE TABLE IF NOT EXISTS invitations (
+  member_id TEXT PRIMARY KEY,
+  inviter_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);`,
+  seed(db) {
+    // The demo member 10001 has privilege exchanges waiting (banner and home popup).
+    const add = db.prepare('INSERT INTO privileges (member_id, memo) VALUES (?, ?)')
+    for (const memo of PRIVILEGE_MEMOS) add.run('10001', memo)
+  },
+  ops: { regist, forgetPw, changePwd, getPayPwd, bindPhone, changeName, updateHeaderImg, getPrivilege },
+  routes: {
+    // Tests give a fresh member privileges ({ uid, memo }) or close them all ({ uid, open: false }).
+    async '/__dev/account/privileges'(req, res, _url, ctx) {
+      if (req.method !== 'POST') return sendJson(res, { error: 'POST { uid, memo } or { uid, open: false }' }, 405)
+      const b = await readJson(req)
+      const uid = typeof b.uid === 'string' ? b.uid : ''
+      if (!getMember(ctx.db, uid)) return sendJson(res, { error: 'no such member' }, 404)
+      if (b.open === false) {
+        ctx.db.prepare('UPDATE privileges SET open = 0 WHERE member_id = ?').run(uid)
+        return sendJson(res, { ok: true })
+      }
+      const memo = typeof b.memo === 'string' && b.memo ? b.memo : PRIVILEGE_MEMOS[0]
+      ctx.db.prepare('INSERT INTO privileges (member_id, memo) VALUES (?, ?)').run(uid, memo)
+      sendJson(res, { ok: true })
+    },
+  },
+}
+
+export default account
