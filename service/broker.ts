@@ -2,7 +2,8 @@
 import { Aedes, type AedesPublishPacket, type Client } from 'aedes'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Socket } from 'node:net'
-import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws'
+import { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { fail, type MqttHandler, type Reply } from './area'
 import type { CoreContext } from './context'
 import { SIGNED_ELSEWHERE } from './endpoint'
@@ -53,6 +54,47 @@ export interface BrokerStats {
 }
 
 const KEEP = 2000
+
+/**
+ * The broker's byte stream over one WebSocket. The broker writes a packet in several small pieces;
+ * they are gathered and sent as one frame per turn of the event loop, which keeps round trips short.
+ */
+export function socketStream(ws: WebSocket): Duplex {
+  let pending: Buffer[] = []
+  const flush = () => {
+    if (!pending.length) return
+    const data = pending.length === 1 ? pending[0] : Buffer.concat(pending)
+    pending = []
+    if (ws.readyState === ws.OPEN) ws.send(data)
+  }
+  const stream = new Duplex({
+    read() {},
+    write(chunk: Buffer | string, _enc, done) {
+      if (!pending.length) process.nextTick(flush)
+      pending.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk))
+      done()
+    },
+    final(done) {
+      flush()
+      ws.close()
+      done()
+    },
+    destroy(err, done) {
+      flush()
+      ws.terminate()
+      done(err)
+    },
+  })
+  ws.on('message', (data: RawData) => {
+    stream.push(Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data))
+  })
+  ws.on('close', () => {
+    stream.push(null)
+    stream.destroy()
+  })
+  ws.on('error', () => stream.destroy())
+  return stream
+}
 const bump = (m: Record<string, number>, k: string) => (m[k] = (m[k] ?? 0) + 1)
 
 export class Broker {
@@ -119,8 +161,7 @@ export class Broker {
       ;(req.socket as Socket).setNoDelay(true)
       this.sockets.add(ws)
       ws.on('close', () => this.sockets.delete(ws))
-      const stream = createWebSocketStream(ws)
-      stream.on('error', () => ws.terminate())
+      const stream = socketStream(ws)
       const client = this.aedes.handle(stream, req)
       const tag = req.headers['x-standin-tag']
       this.tags.set(client, typeof tag === 'string' && tag ? tag : null)

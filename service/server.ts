@@ -156,6 +156,7 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     else file = fileUnder(distDir, path)
     if (file) return sendFile(req, res, file, /\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
     if (path === '/' || path === '/index.html') return sendText(res, 'The app is not built yet: run npm run build.', 503)
+    if (path === '/favicon.ico') return void res.writeHead(204).end()
     sendText(res, 'not found', 404)
   }
 
