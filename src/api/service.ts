@@ -26,7 +26,7 @@ export type RequestRecord = Record<string, unknown>
 export const TIMEOUT_MS = 60000
 export const NETWORK_MESSAGE = '请求失败，请检查网络设置'
 export const FORCED_LOGIN_MESSAGE = '该账号已在其他设备登录！'
-const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
 /** A request that got no usable reply (no connection, time-out, HTTP error status). */
 export class TransportError extends Error {
@@ -129,32 +129,35 @@ async function forcedRelogin(): Promise<void> {
   }
 }
 
-function transportFailure(reason: string): never {
-  hideLoading()
-  defmsg(NETWORK_MESSAGE)
-  throw new TransportError(reason)
+/**
+ * One HTTP exchange with the time-out; the body as text. Rejects with a TransportError when there
+ * is no connection, no reply within `timeoutMs`, or an HTTP error status. Shows nothing.
+ */
+export async function fetchText(url: string, init: RequestInit = {}, timeoutMs = TIMEOUT_MS): Promise<string> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    if (!res.ok) throw new TransportError('HTTP ' + res.status)
+    return await res.text()
+  } catch (err) {
+    if (err instanceof TransportError) throw err
+    throw new TransportError(ctrl.signal.aborted ? 'time-out' : 'no connection')
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** POSTs one request record; resolves with the response record, rejects on transport failure. */
 export async function post(record: RequestRecord = {}, address = ''): Promise<ResponseRecord> {
   const body = formEncode(await buildEnvelope(record))
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   let text: string
   try {
-    const res = await fetch(joinUrl(config.endpoint, address), {
-      method: 'POST',
-      headers: { 'Content-Type': FORM_TYPE },
-      body,
-      signal: ctrl.signal,
-    })
-    if (!res.ok) transportFailure('HTTP ' + res.status)
-    text = await res.text()
+    text = await fetchText(joinUrl(config.endpoint, address), { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body })
   } catch (err) {
-    if (err instanceof TransportError) throw err
-    transportFailure(ctrl.signal.aborted ? 'time-out' : 'no connection')
-  } finally {
-    clearTimeout(timer)
+    hideLoading()
+    defmsg(NETWORK_MESSAGE)
+    throw err
   }
   const reply = decodeReply(text)
   if (reply.Status === false && reply.Message === FORCED_LOGIN_MESSAGE) void forcedRelogin()

@@ -1,0 +1,80 @@
+// Verification codes by SMS: the code is made here, the relay on the service host sends it with the
+// template of the code kind, and the asking page's countdown starts once it went out.
+import SparkMD5 from 'spark-md5'
+import { config } from '@/config'
+import { fetchText, NETWORK_MESSAGE } from '@/api/service'
+import { defmsg, hideLoading, showLoading } from '@/utils/ui'
+import { randomFraction, randomInt } from './random'
+
+export const SMS_PATH = '/api/aldysms/index.aspx'
+
+/** Whatever holds the page's countdown: a code button, or a ref to one. */
+export interface CountdownStarter {
+  start(): void
+}
+export type CountdownHolder = CountdownStarter | { value: CountdownStarter | null | undefined } | null | undefined
+
+/** Four digits: "1" and three more, 1000–1998. */
+export function makeCode(): string {
+  return String(1000 + randomInt(999))
+}
+
+/** Local date as YYYYMMDD. */
+export function dateText(d = new Date()): string {
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+}
+
+export function templateOf(kind?: number | string): string {
+  const k = Number(kind)
+  return config.smsTemplates[k === 2 || k === 3 ? k : 1]
+}
+
+/** The relay's query fields for one sending. */
+export function smsQuery(phone: string, code: string, kind?: number | string, now = new Date()): Record<string, string> {
+  return {
+    r: String(randomFraction()),
+    nocode: SparkMD5.hash(dateText(now)),
+    phone: String(phone),
+    codes: code,
+    content: "{'code':" + code + '}',
+    mb: templateOf(kind),
+  }
+}
+
+function starterOf(holder: CountdownHolder): CountdownStarter | null {
+  if (!holder) return null
+  if (typeof (holder as CountdownStarter).start === 'function') return holder as CountdownStarter
+  const inner = (holder as { value?: CountdownStarter | null }).value
+  return inner && typeof inner.start === 'function' ? inner : null
+}
+
+/** Sends a verification code to `phone`; on success starts the countdown of `page` a second later. */
+export async function getAllCode(phone: string, page: CountdownHolder, kind?: number | string): Promise<void> {
+  showLoading('', false)
+  const q = new URLSearchParams(smsQuery(phone, makeCode(), kind))
+  let text: string
+  try {
+    text = await fetchText(`${config.serverUrl}${SMS_PATH}?${q.toString()}`, { method: 'GET' })
+  } catch {
+    hideLoading()
+    defmsg(NETWORK_MESSAGE)
+    return
+  }
+  let reply: Record<string, any> = {}
+  try {
+    const parsed = JSON.parse(text)
+    if (parsed && typeof parsed === 'object') reply = parsed
+  } catch {
+    /* not JSON: a refusal without a message */
+  }
+  if (reply.Status === true && Number(reply.Codes) === 1) {
+    defmsg('短信已发送至尾号' + String(phone).slice(7, 11) + '手机,请注意查收！')
+    setTimeout(() => {
+      hideLoading()
+      starterOf(page)?.start()
+    }, 1000)
+    return
+  }
+  hideLoading()
+  defmsg(reply.Status === true ? reply.JData?.Message : reply.Message)
+}
