@@ -67,10 +67,17 @@ function deliver(ctx: PageContext, ev: LifecycleEvent) {
 }
 
 /** The page component has registered its hooks: run what it missed, in order. */
+let firstDrawn = false
+
 export function markReady(id: number) {
   const ctx = contexts.get(id)
   if (!ctx || ctx.ready) return
   ctx.ready = true
+  if (!firstDrawn && typeof performance !== 'undefined') {
+    // The first page is on screen: what the start-up benchmark measures.
+    firstDrawn = true
+    performance.mark?.('app-ready')
+  }
   const queued = ctx.pending.splice(0)
   for (const ev of queued) {
     if (ev.type === 'load') call(ctx, 'load', { ...ev.query })

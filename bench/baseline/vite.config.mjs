@@ -1,0 +1,2 @@
+import { defineConfig } from 'vite'
+export default defineConfig({ base: './', root: import.meta.dirname, logLevel: 'warn' })

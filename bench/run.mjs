@@ -1,0 +1,14 @@
+// Runs every benchmark: the start-up figures, then the game's (bench/game-*.mjs) when present.
+import { readdirSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+
+const here = import.meta.dirname
+const scripts = ['startup.mjs', ...readdirSync(here).filter((f) => /^game-.*\.(mjs|ts)$/.test(f)).sort()]
+let failed = 0
+for (const s of scripts) {
+  console.log(`\n== ${s}`)
+  const r = spawnSync(s.endsWith('.ts') ? 'npx' : 'node', s.endsWith('.ts') ? ['tsx', join(here, s)] : [join(here, s)], { stdio: 'inherit' })
+  if (r.status !== 0) failed++
+}
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,59 @@
+// The configuration values, app-wide services and shared components every screen reaches by name.
+// Screens written as modules import the same things directly; templates get them as $-globals.
+import type { App } from 'vue'
+import { config } from './config'
+import { http } from './api/service'
+import { store } from './store'
+import { defmsg } from './utils/ui'
+import { isnull, queryURL, nowdate } from './utils/text'
+import { back } from './shell/nav'
+import { bus } from './utils/bus'
+import { interactWithNative, pageBack } from './utils/host'
+import { encruption } from './utils/crypto'
+import { getAllCode } from './utils/sms'
+import Loading from './components/Loading/Loading.vue'
+import emptyView from './components/emptyView/emptyView.vue'
+import NavBar from './components/nav-bar/nav-bar.vue'
+import payPassword from './components/payPassword/payPassword.vue'
+
+export const globals = {
+  $http: http,
+  $imgUrl: config.imgUrl,
+  $serverurl: config.serverUrl,
+  $uploadUrl: config.uploadUrl,
+  $store: store,
+  $defmsg: defmsg,
+  $encruption: encruption,
+  $interactWithNative: interactWithNative,
+  $nowdate: nowdate,
+  $isnull: isnull,
+  $queryURL: queryURL,
+  /** Back one page; the host animates it as a pop-out. */
+  $back: () => back(1),
+  $pageBack: pageBack,
+  $getAllCode: getAllCode,
+  $bus: bus,
+}
+
+export type Globals = typeof globals
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Globals {}
+}
+
+export function installGlobals(app: App): void {
+  // Step 2: service client, picture bases, state holder and the shared components.
+  Object.assign(app.config.globalProperties, {
+    $http: globals.$http,
+    $imgUrl: globals.$imgUrl,
+    $serverurl: globals.$serverurl,
+    $uploadUrl: globals.$uploadUrl,
+    $store: globals.$store,
+  })
+  app.component('Loading', Loading)
+  app.component('emptyView', emptyView)
+  app.component('NavBar', NavBar)
+  app.component('payPassword', payPassword)
+  // Step 3: the helpers.
+  Object.assign(app.config.globalProperties, globals)
+}
