@@ -1,0 +1,793 @@
+// The tree game: rounds and their periods, the game server behind the four broker topics, packs,
+// bookings, trial cards, the statement acceptance and the watering records. Every outcome is decided
+// from the database; the app only shows what comes back.
+import type { Database } from 'better-sqlite3'
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Reply } from '../area'
+import { readJson, sendJson } from '../http'
+import { adjustBalance, checkPayPassword, getMember, personalRecord, type BalanceField } from '../members'
+
+const MIN = 60_000
+const HOUR = 60 * MIN
+const DAY = 24 * HOUR
+
+/** The packs that can be exchanged for 禾光液: the ordinary two and the two of "石榴树". */
+export interface PackItem {
+  id: string
+  toolmc: string
+  toolbs: number
+  thje: number
+  toolyxq: number
+  family: 'plain' | 'sls'
+}
+
+export const PACKS: readonly PackItem[] = [
+  { id: '193b6034-6100-4fe8-bf69-f09f66292d72', toolmc: '2倍包', toolbs: 2, thje: 100, toolyxq: 10, family: 'plain' },
+  { id: 'a3f9ef01-e798-4113-bff1-eba6c673c8f9', toolmc: '5倍包', toolbs: 5, thje: 700, toolyxq: 10, family: 'plain' },
+  { id: 'a1e3dfab-c03e-47a0-842d-e41e5f500967', toolmc: '6倍包', toolbs: 6, thje: 100, toolyxq: 10, family: 'sls' },
+  { id: 'a9f69641-ec30-4e4d-8ac0-8d99ba2500ff', toolmc: '30倍包', toolbs: 30, thje: 500, toolyxq: 10, family: 'sls' },
+]
+/** Given out by events only, never exchanged. */
+const PACK_100: PackItem = { id: 'b7c0d1e2-100x-pack', toolmc: '100倍包', toolbs: 100, thje: 0, toolyxq: 10, family: 'sls' }
+
+export const SHUQUAN = '数权树'
+export const SHILIU = '石榴树'
+/** What a booking costs, in 禾光泉. */
+export const BOOKING_COST = 100
+/** How much earlier a trial card lets its owner water. */
+export const CARD_HEAD_START_MS = 15_000
+/** 石榴树 packs above 6× need a tree at least this large. */
+export const BIG_TREE = 1_000_000
+
+const schema = `
+CREATE TABLE IF NOT EXISTS game_rounds (
+  id TEXT PRIMARY KEY,
+  yxms TEXT NOT NULL,
+  yxinfo TEXT NOT NULL,
+  kljb TEXT NOT NULL DEFAULT '',
+  xh INTEGER NOT NULL DEFAULT 1,
+  daykssj TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  -- NULL: every member sees it; otherwise the one member (a test's own round)
+  owner TEXT
+);
+-- kind: 'running' | 'upcoming' | 'ended' decides where the start rescheduling puts it
+CREATE TABLE IF NOT EXISTS game_periods (
+  id TEXT PRIMARY KEY,
+  round_id TEXT NOT NULL REFERENCES game_rounds(id),
+  qscode INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'running',
+  kssj INTEGER NOT NULL,
+  jssj INTEGER NOT NULL,
+  b_mintr REAL NOT NULL,
+  b_maxtr REAL NOT NULL,
+  b_ysxl REAL NOT NULL,
+  czz REAL NOT NULL DEFAULT 0,
+  axc INTEGER NOT NULL DEFAULT 0,
+  hgc REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS game_periods_round ON game_periods (round_id, kssj);
+CREATE TABLE IF NOT EXISTS game_waterings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  period_id TEXT NOT NULL,
+  round_id TEXT NOT NULL,
+  yxms TEXT NOT NULL,
+  qscode INTEGER NOT NULL,
+  hgq REAL NOT NULL,
+  hgm REAL NOT NULL,
+  multiplier REAL NOT NULL DEFAULT 1,
+  type TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS game_waterings_member ON game_waterings (member_id, period_id);
+CREATE TABLE IF NOT EXISTS game_packs (
+  id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  tjmc TEXT NOT NULL,
+  tjbs REAL NOT NULL,
+  tjyxq INTEGER NOT NULL,
+  family TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  used_period TEXT,
+  used_yxlx TEXT,
+  used_qscode INTEGER
+);
+CREATE INDEX IF NOT EXISTS game_packs_member ON game_packs (member_id, created_at);
+CREATE TABLE IF NOT EXISTS game_bookings (
+  member_id TEXT NOT NULL,
+  period_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, period_id)
+);
+CREATE TABLE IF NOT EXISTS game_cards (
+  member_id TEXT PRIMARY KEY,
+  num INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS game_card_uses (
+  member_id TEXT NOT NULL,
+  period_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, period_id)
+);
+CREATE TABLE IF NOT EXISTS game_statements (
+  member_id TEXT NOT NULL,
+  round_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, round_id)
+);
+CREATE TABLE IF NOT EXISTS game_rewards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount REAL NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS game_guides (
+  yxlx TEXT PRIMARY KEY,
+  contents TEXT NOT NULL
+);
+`
+
+interface RoundRow {
+  id: string
+  yxms: string
+  yxinfo: string
+  kljb: string
+  xh: number
+  daykssj: string
+  sort: number
+  owner: string | null
+}
+
+interface PeriodRow {
+  id: string
+  round_id: string
+  qscode: number
+  kind: string
+  kssj: number
+  jssj: number
+  b_mintr: number
+  b_maxtr: number
+  b_ysxl: number
+  czz: number
+  axc: number
+  hgc: number
+}
+
+// ---- time and numbers -----------------------------------------------------------------------
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A local date-time text, the form the app reads kssj and jssj in. */
+export function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** An amount as the form or the message carries it: empty is 0, anything unreadable is null. */
+export function amount(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return 0
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** "2024-3" or "2024-03" → [first ms of that month, first ms of the next], local time. */
+export function monthRange(text: unknown): [number, number] | null {
+  const m = /^(\d{4})-(\d{1,2})$/.exec(String(text ?? '').trim())
+  if (!m) return null
+  const y = Number(m[1])
+  const mo = Number(m[2])
+  if (mo < 1 || mo > 12) return null
+  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()]
+}
+
+// ---- rounds and periods --------------------------------------------------------------------
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function roundById(db: Database, id: string): RoundRow | null {
+  return (db.prepare('SELECT * FROM game_rounds WHERE id = ?').get(id) as RoundRow | undefined) ?? null
+}
+
+/** The current period: the first one that has not ended (it may not have begun yet). */
+export function currentPeriod(db: Database, roundId: string, now = Date.now()): PeriodRow | null {
+  return (
+    (db.prepare('SELECT * FROM game_periods WHERE round_id = ? AND jssj > ? ORDER BY kssj LIMIT 1').get(roundId, now) as
+      | PeriodRow
+      | undefined) ?? null
+  )
+}
+
+function periodById(db: Database, id: string): PeriodRow | null {
+  return (db.prepare('SELECT * FROM game_periods WHERE id = ?').get(id) as PeriodRow | undefined) ?? null
+}
+
+/** What the member has watered in the period, and the largest multiplier of a pack used in it. */
+function memberInPeriod(db: Database, memberId: string, periodId: string) {
+  const w = db
+    .prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS total, COALESCE(MAX(multiplier), 1) AS mult, COUNT(*) AS n FROM game_waterings WHERE member_id = ? AND period_id = ?')
+    .get(memberId, periodId) as { total: number; mult: number; n: number }
+  const usedTool = !!db.prepare('SELECT 1 FROM game_packs WHERE member_id = ? AND used_period = ?').get(memberId, periodId)
+  return { total: round2(w.total), mult: Math.max(1, w.mult), usedTool }
+}
+
+function treeStyle(p: PeriodRow | null): string {
+  if (!p) return 'tree7'
+  const f = p.b_ysxl > 0 ? p.czz / p.b_ysxl : 0
+  if (f >= 1) return 'tree6'
+  return `tree1-${1 + Math.min(6, Math.floor(f * 7))}`
+}
+
+/** The round-details record for this member (limits and `yjgje` are the member's own). */
+export function roundDetails(db: Database, round: RoundRow, member: Member, now = Date.now()) {
+  const p = currentPeriod(db, round.id, now)
+  const ses = []
+  if (p) {
+    const mine = memberInPeriod(db, member.id, p.id)
+    ses.push({
+      id: p.id,
+      qscode: String(p.qscode),
+      kssj: dateText(p.kssj),
+      jssj: dateText(p.jssj),
+      b_mintr: p.b_mintr,
+      // once a pack is used in a period, the member's upper amount is the raised one
+      b_maxtr: round2(p.b_maxtr * mine.mult),
+      yjgje: mine.total,
+      czz: round2(p.czz),
+      b_ysxl: p.b_ysxl,
+      syczz: round2(Math.max(0, p.b_ysxl - p.czz)),
+      axc: p.axc,
+      hgc: round2(p.hgc),
+      isusetool: mine.usedTool ? '是' : '否',
+    })
+  }
+  return { id: round.id, yxlx: round.yxms, yxms: round.yxms, yxinfo: round.yxinfo, tree_style: treeStyle(p), ses }
+}
+
+const lacksRole = (m: Member) => /^hg/i.test(m.code) && (!m.jgrole || m.jgrole === '0')
+export const NO_ROLE = '未检测到订单信息，暂时没有游戏浇灌资格'
+
+/** The member's watering state in a period: may water now, may book, and the `type` to send back. */
+export function wateringState(db: Database, member: Member, periodId: string, now = Date.now()) {
+  const p = periodId ? periodById(db, periodId) : null
+  const row = (flag: 0 | 1, message: string, iskyy = '否', type = '') => ({ flag, message, iskyy, type })
+  if (!p) return row(0, '本期游戏不存在')
+  if (lacksRole(member)) return row(0, NO_ROLE)
+  const booked = !!db.prepare('SELECT 1 FROM game_bookings WHERE member_id = ? AND period_id = ?').get(member.id, p.id)
+  const card = !!db.prepare('SELECT 1 FROM game_card_uses WHERE member_id = ? AND period_id = ?').get(member.id, p.id)
+  if (now >= p.jssj) return row(0, '本期游戏已结束')
+  const opens = card ? p.kssj - CARD_HEAD_START_MS : p.kssj
+  if (now < opens) return row(0, booked ? '您已预约本期，请等待开始' : '本期游戏尚未开始', booked ? '否' : '是')
+  const mine = memberInPeriod(db, member.id, p.id)
+  if (mine.total >= p.b_maxtr * mine.mult) return row(0, '您本期的浇灌额度已用完')
+  return row(1, '可以浇灌', '否', booked ? '2' : card ? '3' : '1')
+}
+
+/** Balances that water the tree: 禾光数权 and 数权 on 数权树, 禾光泉 and 禾光苗 elsewhere. */
+export function wateringBalances(yxms: string): { q: BalanceField; m: BalanceField; qName: string; mName: string } {
+  return yxms === SHUQUAN
+    ? { q: 'jf_hgsq', m: 'jf_dlsq', qName: '禾光数权', mName: '数权' }
+    : { q: 'jf_hgq', m: 'jf_hgm', qName: '禾光泉', mName: '禾光苗' }
+}
+
+class Refusal extends Error {}
+
+/** Waters the tree: every check, then the deductions, the record and the growth, all or nothing. */
+export function water(db: Database, member: Member, msg: Record<string, unknown>, now = Date.now()): Reply {
+  const fresh = getMember(db, member.id) ?? member
+  if (!checkPayPassword(fresh, str(msg.paypwd))) return flagRow(0, '支付密码错误')
+  const p = periodById(db, str(msg.yxqsid))
+  if (!p) return flagRow(0, '本期游戏不存在')
+  const round = roundById(db, p.round_id)!
+  if (str(msg.jgccid) !== round.id || (msg.yxlx !== undefined && str(msg.yxlx) !== round.yxms)) return flagRow(0, '游戏场次不匹配')
+  const state = wateringState(db, fresh, p.id, now)
+  if (!state.flag) return flagRow(0, state.message)
+  const q = amount(msg.hgqjf)
+  const m = amount(msg.hgmjf)
+  if (q === null || m === null || q < 0 || m < 0) return flagRow(0, '浇灌数量有误')
+  if (q + m <= 0) return flagRow(0, '浇灌数量不能为0')
+  if (round.yxms !== '' && (round.yxms === SHUQUAN || round.yxms === SHILIU) && (q % 10 !== 0 || m % 10 !== 0)) {
+    return flagRow(0, '浇灌数量必须为10的整数倍')
+  }
+  if (q + m < p.b_mintr) return flagRow(0, `单次浇灌不能少于${p.b_mintr}`)
+
+  const mine = memberInPeriod(db, fresh.id, p.id)
+  let mult = mine.mult
+  const toolid = str(msg.toolid)
+  let pack: { id: string; tjbs: number; family: string; expires_at: number; used_at: number | null } | undefined
+  if (toolid && toolid !== '0') {
+    if (mine.usedTool) return flagRow(0, '本期已使用过倍包')
+    pack = db.prepare('SELECT id, tjbs, family, expires_at, used_at FROM game_packs WHERE id = ? AND member_id = ?').get(toolid, fresh.id) as
+      | typeof pack
+      | undefined
+    if (!pack || pack.used_at) return flagRow(0, '倍包不存在或已使用')
+    if (pack.expires_at <= now) return flagRow(0, '倍包已过期')
+    const sls = round.yxms === SHILIU
+    if (sls !== (pack.family === 'sls')) return flagRow(0, '该倍包不适用于本游戏')
+    if (sls && pack.tjbs > 6 && p.b_ysxl < BIG_TREE) return flagRow(0, '该倍包不适用于本期游戏')
+    mult = Math.max(mult, pack.tjbs)
+  }
+  const limit = round2(p.b_maxtr * mult - mine.total)
+  if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${limit}`)
+
+  const kinds = wateringBalances(round.yxms)
+  const ref = randomUUID()
+  try {
+    db.transaction(() => {
+      if (q > 0 && !adjustBalance(db, fresh.id, kinds.q, -q, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.qName}余额不足`)
+      if (m > 0 && !adjustBalance(db, fresh.id, kinds.m, -m, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.mName}余额不足`)
+      if (pack) {
+        db.prepare('UPDATE game_packs SET used_at = ?, used_period = ?, used_yxlx = ?, used_qscode = ? WHERE id = ? AND used_at IS NULL').run(
+          now, p.id, round.yxms, p.qscode, pack.id,
+        )
+      }
+      db.prepare(
+        'INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, multiplier, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, str(msg.type), now)
+      db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(q + m, q + m, p.id)
+    })()
+  } catch (e) {
+    if (e instanceof Refusal) return flagRow(0, e.message)
+    return fail('错误事务：浇灌未完成')
+  }
+  return flagRow(1, '浇灌成功')
+}
+
+function book(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
+  if (!f.paypwd) return fail('支付密码不能为空')
+  if (!checkPayPassword(member, f.paypwd)) return flagRow(0, '支付密码错误')
+  const p = periodById(db, f.yxqsid ?? '')
+  if (!p || p.round_id !== f.jgccid) return flagRow(0, '本期游戏不存在')
+  if (lacksRole(member)) return flagRow(0, NO_ROLE)
+  if (now >= p.kssj) return flagRow(0, '本期游戏已开始，无需预约')
+  if (db.prepare('SELECT 1 FROM game_bookings WHERE member_id = ? AND period_id = ?').get(member.id, p.id)) return flagRow(0, '您已预约本期')
+  let done = false
+  db.transaction(() => {
+    if (!adjustBalance(db, member.id, 'jf_hgq', -BOOKING_COST, '游戏预约', p.id)) return
+    db.prepare('INSERT INTO game_bookings (member_id, period_id, created_at) VALUES (?, ?, ?)').run(member.id, p.id, now)
+    done = true
+  })()
+  return done ? flagRow(1, '预约成功') : flagRow(0, '禾光泉余额不足')
+}
+
+function exchangePack(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
+  if (!f.paypwd) return fail('支付密码不能为空')
+  if (!checkPayPassword(member, f.paypwd)) return fail('支付密码错误')
+  const item = PACKS.find((p) => p.id === f.toolid)
+  if (!item) return fail('道具不存在')
+  let done = false
+  db.transaction(() => {
+    if (!adjustBalance(db, member.id, 'jf_hgy', -item.thje, `兑换${item.toolmc}`, item.id)) return
+    grantPack(db, member.id, item, now)
+    done = true
+  })()
+  return done ? ok([], `兑换成功，获得${item.toolmc}`) : fail('禾光液余额不足')
+}
+
+function grantPack(db: Database, memberId: string, item: PackItem, now = Date.now(), days: number = item.toolyxq): string {
+  const id = randomUUID()
+  db.prepare(
+    'INSERT INTO game_packs (id, member_id, item_id, tjmc, tjbs, tjyxq, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(id, memberId, item.id, item.toolmc, item.toolbs, item.toolyxq, item.family, now, now + days * DAY)
+  return id
+}
+
+function useCard(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
+  if (!f.paypwd) return fail('支付密码不能为空')
+  if (!checkPayPassword(member, f.paypwd)) return fail('支付密码错误')
+  const p = periodById(db, f.qsid ?? '')
+  if (!p || now >= p.jssj) return fail('本期游戏不存在或已结束')
+  if (db.prepare('SELECT 1 FROM game_card_uses WHERE member_id = ? AND period_id = ?').get(member.id, p.id)) return fail('本期已使用过体验卡')
+  let done = false
+  db.transaction(() => {
+    const changed = db.prepare('UPDATE game_cards SET num = num - 1 WHERE member_id = ? AND num > 0').run(member.id).changes
+    if (!changed) return
+    db.prepare('INSERT INTO game_card_uses (member_id, period_id, created_at) VALUES (?, ?, ?)').run(member.id, p.id, now)
+    done = true
+  })()
+  return done ? ok([], '使用成功，本期可提前15秒浇灌') : fail('你还没有浇灌体验卡')
+}
+
+// ---- request checks ------------------------------------------------------------------------
+
+/** Fields each request kind must carry, besides the envelope. */
+const REQUIRED: Record<string, string[]> = {
+  wq_mqtt_grxx: ['userid', 'keys', 'uid', 'clientid', 'tokenWQ'],
+  wq_mqtt_yxccxx: ['yxlx', 'uid', 'ccid', 'keys', 'clientid', 'tokenWQ'],
+  wq_mqtt_pd: ['yxqsid', 'uid', 'keys', 'clientid', 'tokenWQ', 'yxlx'],
+  wq_mqtt_yxjg: ['type', 'hgmjf', 'hgqjf', 'uid', 'tokenWQ', 'yxqsid', 'jgccid', 'paypwd', 'toolid', 'keys', 'clientid', 'yxlx'],
+  exchange: ['uid', 'uname', 'paypwd', 'toolid'],
+  subscribe: ['uid', 'paypwd', 'yxqsid', 'jgccid', 'yxlx'],
+  useCard: ['uid', 'uname', 'paypwd', 'qsid'],
+  getFixedShow: ['uid', 'yxccid'],
+  agreeFixedShow: ['uid', 'yxccid'],
+  getZZList: ['uid', 'selmony'],
+  getAllInfo: ['uid', 'kssj', 'jssj'],
+}
+
+function missing(ctx: Context, what: string, fields: Record<string, unknown>): void {
+  const gone = (REQUIRED[what] ?? []).filter((f) => !(f in fields))
+  if (gone.length) ctx.deviation(`game ${what}`, `missing ${gone.join(', ')}`)
+}
+
+/** The member acting: the verified sender; a request naming someone else is refused. */
+function actor(req: { uid: string | null; member: Member | null; ctx: Context }, named: unknown, what: string): Member | Reply {
+  if (!req.uid || !req.member) return fail('请先登录')
+  if (named !== undefined && named !== '' && String(named) !== req.uid) {
+    req.ctx.deviation(`game ${what}`, 'names another member')
+    return fail('无权操作')
+  }
+  return req.member
+}
+const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
+
+function detailsReply(db: Database, member: Member, ccid: string, yxlx: string): Reply {
+  const round = roundById(db, ccid)
+  if (!round || (round.owner && round.owner !== member.id)) return fail('游戏场次不存在')
+  if (yxlx && yxlx !== round.yxms) return fail('游戏类型不匹配')
+  return ok([roundDetails(db, round, member)])
+}
+
+// ---- seed ----------------------------------------------------------------------------------
+
+const GUIDE = `<h3>浇灌攻略</h3><p>每期开始后，会员可使用禾光泉与禾光苗为大树浇灌，单次浇灌不少于本期最低参与额度，累计不超过本场上限。</p>
+<p>使用倍包可提升本期浇灌上限，每期仅可使用一次。倍包可用禾光液在“道具兑换”中兑换。</p>
+<p>大树成长值满后即完成本期，成长越快，收获越多。</p><p><img src="/static/games/guide.png" alt="攻略"></p>`
+
+const GUIDES: Record<string, string> = {
+  '': GUIDE,
+  [SHUQUAN]: `<h3>数权树攻略</h3><p>数权树使用禾光数权与数权浇灌，浇灌数量须为10的整数倍。</p><p>每期累计浇灌不超过本场上限，使用倍包可提升上限。</p>`,
+  [SHILIU]: `<h3>石榴树攻略</h3><p>石榴树可使用6倍包；大树总成长值达到100万时，还可使用30倍包与100倍包。</p>
+<p>浇灌体验卡可让您提前15秒浇灌。参与前请阅读并同意郑重声明。</p>`,
+}
+
+interface PeriodPlan {
+  kind: 'running' | 'upcoming' | 'ended'
+  b_mintr: number
+  b_maxtr: number
+  b_ysxl: number
+  czz: number
+}
+
+const ROUNDS: { id: string; yxms: string; yxinfo: string; kljb: string; xh: number; daykssj: string; periods: PeriodPlan[] }[] = [
+  { id: 'jsnm-1', yxms: '金丝楠木', yxinfo: '金丝楠木 · 初级场', kljb: '初级', xh: 1, daykssj: '09:00', periods: [{ kind: 'running', b_mintr: 10, b_maxtr: 1000, b_ysxl: 50000, czz: 18000 }] },
+  { id: 'yxl-1', yxms: '银杏林', yxinfo: '银杏林 · 中级场', kljb: '中级', xh: 2, daykssj: '14:00', periods: [{ kind: 'upcoming', b_mintr: 10, b_maxtr: 2000, b_ysxl: 80000, czz: 0 }] },
+  { id: 'wtl-1', yxms: '梧桐林', yxinfo: '梧桐林 · 高级场', kljb: '高级', xh: 3, daykssj: '20:00', periods: [{ kind: 'ended', b_mintr: 10, b_maxtr: 3000, b_ysxl: 90000, czz: 90000 }] },
+  { id: 'sqs-1', yxms: SHUQUAN, yxinfo: '数权树 · 精英场', kljb: '精英', xh: 4, daykssj: '10:00', periods: [{ kind: 'running', b_mintr: 10, b_maxtr: 1000, b_ysxl: 60000, czz: 25000 }] },
+  { id: 'sls-1', yxms: SHILIU, yxinfo: '石榴树 · 至尊场', kljb: '至尊', xh: 5, daykssj: '19:30', periods: [{ kind: 'running', b_mintr: 10, b_maxtr: 1000, b_ysxl: BIG_TREE, czz: 320000 }] },
+  { id: 'xzl-1', yxms: '香樟林', yxinfo: '香樟林 · 体验场', kljb: '体验', xh: 6, daykssj: '08:00', periods: [{ kind: 'running', b_mintr: 10, b_maxtr: 500, b_ysxl: 30000, czz: 3000 }] },
+]
+
+/** Times of a period of this kind, relative to now. */
+function schedule(kind: string, now: number): { kssj: number; jssj: number } {
+  if (kind === 'upcoming') return { kssj: now + 2 * HOUR, jssj: now + 5 * HOUR }
+  if (kind === 'ended') return { kssj: now - 6 * HOUR, jssj: now - 3 * HOUR }
+  return { kssj: now - 20 * MIN, jssj: now + 3 * HOUR + 12 * MIN }
+}
+
+function addRound(db: Database, r: (typeof ROUNDS)[number], owner: string | null, now: number, sort: number): void {
+  db.prepare('INSERT INTO game_rounds (id, yxms, yxinfo, kljb, xh, daykssj, sort, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    r.id, r.yxms, r.yxinfo, r.kljb, r.xh, r.daykssj, sort, owner,
+  )
+  r.periods.forEach((p, i) => {
+    const t = schedule(p.kind, now)
+    db.prepare(
+      'INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl, czz) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(`${r.id}-p${i + 1}`, r.id, 20 + i, p.kind, t.kssj, t.jssj, p.b_mintr, p.b_maxtr, p.b_ysxl, p.czz)
+  })
+}
+
+function seed(db: Database): void {
+  const now = Date.now()
+  ROUNDS.forEach((r, i) => addRound(db, r, null, now, i))
+  for (const [yxlx, contents] of Object.entries(GUIDES)) db.prepare('INSERT INTO game_guides (yxlx, contents) VALUES (?, ?)').run(yxlx, contents)
+  // The ordinary demo member: packs, trial cards and some history to look at.
+  if (getMember(db, '10001')) {
+    grantPack(db, '10001', PACKS[0], now)
+    grantPack(db, '10001', PACKS[2], now)
+    const used = grantPack(db, '10001', PACKS[1], now - 2 * DAY)
+    db.prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = '金丝楠木', used_qscode = 18 WHERE id = ?").run(now - DAY, used)
+    db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, 2)').run('10001')
+    for (let i = 1; i <= 6; i++) {
+      const at = now - i * 3 * DAY
+      db.prepare(
+        "INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES ('10001', 'history', 'jsnm-1', '金丝楠木', ?, ?, ?, '1', ?)",
+      ).run(20 - i, 100 * i, 50, at)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgg', ?, ?)").run(12 * i, at + HOUR)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgy', ?, ?)").run(30 * i, at + HOUR)
+    }
+  }
+}
+
+/** Moves every seeded period to its place relative to the clock, so that a demo database stays playable. */
+function reschedule(db: Database, now = Date.now()): void {
+  const rows = db.prepare('SELECT id, kind FROM game_periods').all() as { id: string; kind: string }[]
+  const set = db.prepare('UPDATE game_periods SET kssj = ?, jssj = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const r of rows) {
+      const t = schedule(r.kind, now)
+      set.run(t.kssj, t.jssj, r.id)
+    }
+  })()
+}
+
+// ---- developer routes ----------------------------------------------------------------------
+
+type Dev = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: Context) => Promise<void>
+
+const devJson =
+  (fn: (body: Record<string, unknown>, ctx: Context, url: URL) => unknown): Dev =>
+  async (req, res, url, ctx) => {
+    try {
+      const body = req.method === 'POST' ? await readJson(req) : {}
+      sendJson(res, fn(body, ctx, url))
+    } catch (e) {
+      sendJson(res, { error: e instanceof Error ? e.message : String(e) }, 400)
+    }
+  }
+
+const numberOr = (v: unknown, d: number) => (v === undefined || v === null || v === '' ? d : Number(v))
+
+/**
+ * A round of the caller's own (seen only by that member), with one period whose start and end are
+ * given relative to now; or, without `owner`, changes to a seeded round's current period.
+ */
+const devRound = devJson((b, ctx) => {
+  const db = ctx.db
+  const now = Date.now()
+  const yxms = str(b.yxms || '金丝楠木')
+  const owner = b.owner ? str(b.owner) : null
+  if (owner && !getMember(db, owner)) throw new Error('no such member')
+  const id = str(b.id) || `t-${randomUUID().slice(0, 8)}`
+  const startIn = numberOr(b.startInMs, -20 * MIN)
+  const endIn = numberOr(b.endInMs, 3 * HOUR)
+  db.transaction(() => {
+    if (!roundById(db, id)) {
+      db.prepare('INSERT INTO game_rounds (id, yxms, yxinfo, kljb, xh, daykssj, sort, owner) VALUES (?, ?, ?, ?, ?, ?, 100, ?)').run(
+        id, yxms, str(b.yxinfo || `${yxms} · 测试场`), str(b.kljb || '测试'), numberOr(b.xh, 1), str(b.daykssj || '12:00'), owner,
+      )
+    }
+    if (b.noPeriod) return
+    const pid = `${id}-p${Date.now()}`
+    db.prepare("UPDATE game_periods SET jssj = MIN(jssj, ?), kssj = MIN(kssj, ?) , kind = 'ended' WHERE round_id = ? AND jssj > ?").run(now - 1, now - 2, id, now)
+    db.prepare(
+      "INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl, czz) VALUES (?, ?, ?, 'test', ?, ?, ?, ?, ?, ?)",
+    ).run(pid, id, numberOr(b.qscode, 7), now + startIn, now + endIn, numberOr(b.b_mintr, 10), numberOr(b.b_maxtr, 1000), numberOr(b.b_ysxl, 50000), numberOr(b.czz, 10000))
+  })()
+  const p = currentPeriod(db, id)
+  return { id, periodId: p?.id ?? null }
+})
+
+/** Packs and trial cards for a member: { uid, packs: [toolbs, ...], cards: n }. */
+const devGrant = devJson((b, ctx) => {
+  const uid = str(b.uid)
+  if (!getMember(ctx.db, uid)) throw new Error('no such member')
+  const ids: string[] = []
+  for (const bs of Array.isArray(b.packs) ? b.packs : []) {
+    const item = [...PACKS, PACK_100].find((p) => p.toolbs === Number(bs))
+    if (!item) throw new Error(`no pack of ${String(bs)}`)
+    ids.push(grantPack(ctx.db, uid, item))
+  }
+  if (b.cards !== undefined) {
+    ctx.db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET num = excluded.num').run(uid, Number(b.cards))
+  }
+  return { packs: ids }
+})
+
+/** What the game holds for a member: waterings, packs, bookings, card uses and the balances. */
+const devState = devJson((_b, ctx, url) => {
+  const uid = url.searchParams.get('uid') ?? ''
+  const m = getMember(ctx.db, uid)
+  if (!m) throw new Error('no such member')
+  const all = (sql: string) => ctx.db.prepare(sql).all(uid)
+  return {
+    waterings: all('SELECT * FROM game_waterings WHERE member_id = ? ORDER BY id'),
+    packs: all('SELECT * FROM game_packs WHERE member_id = ? ORDER BY created_at'),
+    bookings: all('SELECT * FROM game_bookings WHERE member_id = ?'),
+    cardUses: all('SELECT * FROM game_card_uses WHERE member_id = ?'),
+    cards: (ctx.db.prepare('SELECT num FROM game_cards WHERE member_id = ?').get(uid) as { num: number } | undefined)?.num ?? 0,
+    statements: all('SELECT * FROM game_statements WHERE member_id = ?'),
+    balances: personalRecord(m),
+  }
+})
+
+/** Watering rows of the past for the records pages: { uid, rows: [{ at, hgq, hgm, yxms }], rewards: [{ at, kind, amount }] }. */
+const devHistory = devJson((b, ctx) => {
+  const uid = str(b.uid)
+  if (!getMember(ctx.db, uid)) throw new Error('no such member')
+  for (const r of (Array.isArray(b.rows) ? b.rows : []) as Record<string, unknown>[]) {
+    ctx.db
+      .prepare("INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES (?, 'history', 'jsnm-1', ?, ?, ?, ?, '1', ?)")
+      .run(uid, str(r.yxms || '金丝楠木'), numberOr(r.qscode, 1), numberOr(r.hgq, 0), numberOr(r.hgm, 0), numberOr(r.at, Date.now()))
+  }
+  for (const r of (Array.isArray(b.rewards) ? b.rewards : []) as Record<string, unknown>[]) {
+    ctx.db.prepare('INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(uid, str(r.kind), numberOr(r.amount, 0), numberOr(r.at, Date.now()))
+  }
+  return { ok: true }
+})
+
+// ---- the area ------------------------------------------------------------------------------
+
+const game: Area = {
+  name: 'game',
+  schema,
+  seed,
+  start(ctx) {
+    reschedule(ctx.db)
+  },
+  mqtt: {
+    wq_mqtt_grxx({ message, uid, member, ctx }) {
+      missing(ctx, 'wq_mqtt_grxx', message)
+      const who = actor({ uid, member, ctx }, message.userid, 'grxx')
+      if (isReply(who)) return who
+      return ok([personalRecord(who)])
+    },
+    wq_mqtt_yxccxx({ message, uid, member, ctx }) {
+      missing(ctx, 'wq_mqtt_yxccxx', message)
+      const who = actor({ uid, member, ctx }, undefined, 'yxccxx')
+      if (isReply(who)) return who
+      return detailsReply(ctx.db, who, str(message.ccid), str(message.yxlx))
+    },
+    wq_mqtt_pd({ message, uid, member, ctx }) {
+      missing(ctx, 'wq_mqtt_pd', message)
+      const who = actor({ uid, member, ctx }, undefined, 'pd')
+      if (isReply(who)) return who
+      return ok([wateringState(ctx.db, who, str(message.yxqsid))])
+    },
+    wq_mqtt_yxjg({ message, uid, member, ctx }) {
+      missing(ctx, 'wq_mqtt_yxjg', message)
+      const who = actor({ uid, member, ctx }, undefined, 'yxjg')
+      if (isReply(who)) return who
+      return water(ctx.db, who, message)
+    },
+  },
+  ops: {
+    getList(req) {
+      const who = actor(req, undefined, 'getList')
+      if (isReply(who)) return who
+      const rows = req.ctx.db
+        .prepare('SELECT yxms, id AS yxccid, yxinfo, kljb, xh, daykssj FROM game_rounds WHERE owner IS NULL OR owner = ? ORDER BY sort, id')
+        .all(who.id)
+      return ok(rows)
+    },
+    getDetail(req) {
+      const who = actor(req, undefined, 'getDetail')
+      if (isReply(who)) return who
+      return detailsReply(req.ctx.db, who, req.fields.ccid ?? '', req.fields.yxlx ?? '')
+    },
+    getStrategy(req) {
+      const row = req.ctx.db.prepare('SELECT contents FROM game_guides WHERE yxlx = ?').get(req.fields.yxlx ?? '') as { contents: string } | undefined
+      return row ? ok([row]) : fail('暂无攻略')
+    },
+    exchange(req) {
+      missing(req.ctx, 'exchange', req.fields)
+      const who = actor(req, req.fields.uid, 'exchange')
+      if (isReply(who)) return who
+      return exchangePack(req.ctx.db, who, req.fields)
+    },
+    oldtoollist(req) {
+      const who = actor(req, req.fields.uid, 'oldtoollist')
+      if (isReply(who)) return who
+      const family = req.fields.sls === '1' ? 'sls' : 'plain'
+      const rows = req.ctx.db
+        .prepare('SELECT id, tjmc, tjbs FROM game_packs WHERE member_id = ? AND family = ? AND used_at IS NULL AND expires_at > ? ORDER BY tjbs, created_at')
+        .all(who.id, family, Date.now()) as { id: string; tjmc: string; tjbs: number }[]
+      return ok(rows.map((r) => ({ ...r, tjbs: String(r.tjbs) })))
+    },
+    subscribe(req) {
+      missing(req.ctx, 'subscribe', req.fields)
+      const who = actor(req, req.fields.uid, 'subscribe')
+      if (isReply(who)) return who
+      return book(req.ctx.db, who, req.fields)
+    },
+    checkGameSubmitState(req) {
+      missing(req.ctx, 'wq_mqtt_pd', req.fields)
+      const who = actor(req, req.fields.uid, 'checkGameSubmitState')
+      if (isReply(who)) return who
+      return ok([wateringState(req.ctx.db, who, req.fields.yxqsid ?? '')])
+    },
+    checkGameSubmitState1(req) {
+      missing(req.ctx, 'wq_mqtt_pd', req.fields)
+      const who = actor(req, req.fields.uid, 'checkGameSubmitState1')
+      if (isReply(who)) return who
+      return ok([wateringState(req.ctx.db, who, req.fields.yxqsid ?? '')])
+    },
+    getFixedShow(req) {
+      missing(req.ctx, 'getFixedShow', req.fields)
+      const who = actor(req, req.fields.uid, 'getFixedShow')
+      if (isReply(who)) return who
+      const seen = req.ctx.db.prepare('SELECT 1 FROM game_statements WHERE member_id = ? AND round_id = ?').get(who.id, req.fields.yxccid ?? '')
+      return seen ? ok([], '已同意') : ok([], '未同意', 0)
+    },
+    agreeFixedShow(req) {
+      missing(req.ctx, 'agreeFixedShow', req.fields)
+      const who = actor(req, req.fields.uid, 'agreeFixedShow')
+      if (isReply(who)) return who
+      if (!roundById(req.ctx.db, req.fields.yxccid ?? '')) return fail('游戏场次不存在')
+      req.ctx.db.prepare('INSERT OR IGNORE INTO game_statements (member_id, round_id, created_at) VALUES (?, ?, ?)').run(who.id, req.fields.yxccid, Date.now())
+      return ok([], '已同意')
+    },
+    getlearnCard(req) {
+      const who = actor(req, req.fields.uid, 'getlearnCard')
+      if (isReply(who)) return who
+      const row = req.ctx.db.prepare('SELECT num FROM game_cards WHERE member_id = ?').get(who.id) as { num: number } | undefined
+      return ok([{ num: row?.num ?? 0 }])
+    },
+    useCard(req) {
+      missing(req.ctx, 'useCard', req.fields)
+      const who = actor(req, req.fields.uid, 'useCard')
+      if (isReply(who)) return who
+      return useCard(req.ctx.db, who, req.fields)
+    },
+    getKnapsack(req) {
+      const who = actor(req, req.fields.uid, 'getKnapsack')
+      if (isReply(who)) return who
+      const now = Date.now()
+      const rows = req.ctx.db.prepare('SELECT tjmc, tjbs, used_at, expires_at FROM game_packs WHERE member_id = ? ORDER BY created_at DESC').all(who.id) as {
+        tjmc: string
+        tjbs: number
+        used_at: number | null
+        expires_at: number
+      }[]
+      return ok(rows.map((r) => ({ tjmc: r.tjmc, tjbs: String(r.tjbs), status: r.used_at ? '已使用' : r.expires_at <= now ? '已过期' : '未使用' })))
+    },
+    getRecord(req) {
+      const who = actor(req, req.fields.uid, 'getRecord')
+      if (isReply(who)) return who
+      const rows = req.ctx.db
+        .prepare('SELECT tjmc, tjbs, tjyxq, used_yxlx AS yxlx, used_qscode AS tjsy_yxqs, used_at FROM game_packs WHERE member_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC')
+        .all(who.id) as Record<string, unknown>[]
+      return ok(rows.map(({ used_at, ...r }) => ({ ...r, tjbs: String(r.tjbs), tjsy_yxqs: str(r.tjsy_yxqs), sysj: dateText(Number(used_at)) })))
+    },
+    getZZList(req) {
+      missing(req.ctx, 'getZZList', req.fields)
+      const who = actor(req, req.fields.uid, 'getZZList')
+      if (isReply(who)) return who
+      const range = monthRange(req.fields.selmony)
+      if (!range) return fail('月份格式有误')
+      const rows = req.ctx.db
+        .prepare('SELECT yxms, qscode, hgq, hgm, created_at FROM game_waterings WHERE member_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC')
+        .all(who.id, range[0], range[1]) as { yxms: string; qscode: number; hgq: number; hgm: number; created_at: number }[]
+      // No rows: the list stays out of JData, which the page shows as its empty view.
+      if (!rows.length) return { Status: true, Codes: 0, Message: '暂无数据' } as unknown as Reply
+      return ok(
+        rows.map((r) => ({
+          yxsm: `${r.yxms} 第${r.qscode}期`,
+          cdate: dateText(r.created_at).slice(0, 10),
+          totaljf: round2(r.hgq + r.hgm),
+          time: `禾光泉 ${round2(r.hgq)} · 禾光苗 ${round2(r.hgm)} · ${dateText(r.created_at).slice(11)}`,
+        })),
+      )
+    },
+    getAllInfo(req) {
+      missing(req.ctx, 'getAllInfo', req.fields)
+      const who = actor(req, req.fields.uid, 'getAllInfo')
+      if (isReply(who)) return who
+      const a = monthRange(req.fields.kssj)
+      const b = monthRange(req.fields.jssj)
+      if (!a || !b) return fail('月份格式有误')
+      const [from, to] = [a[0], b[1]]
+      const db = req.ctx.db
+      const total = (db.prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS t FROM game_waterings WHERE member_id = ? AND created_at >= ? AND created_at < ?').get(who.id, from, to) as { t: number }).t
+      const gain = (kind: string) =>
+        round2((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
+      return ok([{ yxcye: round2(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
+    },
+  },
+  routes: {
+    '/__dev/game/round': devRound,
+    '/__dev/game/grant': devGrant,
+    '/__dev/game/state': devState,
+    '/__dev/game/history': devHistory,
+  },
+}
+
+export default game
