@@ -1,0 +1,7 @@
+// The full-screen picture viewer, loaded when first used so that pages without pictures to enlarge
+// do not carry it.
+export async function previewPictures(urls: string[], start = 0): Promise<void> {
+  if (!urls.length) return
+  const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
+}
