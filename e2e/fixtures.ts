@@ -247,6 +247,7 @@ export const test = base.extend<Fixtures>({
   allowedConsoleErrors: [[], { option: true }],
 
   standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern
     async ({}, use, testInfo) => {
       const tag = `${testInfo.testId}-r${testInfo.retry}-${testInfo.repeatEachIndex}`
       const client = new StandInClient(standInUrl(), tag)
@@ -262,6 +263,7 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
+  // eslint-disable-next-line no-empty-pattern -- as above
   baseURL: async ({}, use) => {
     await use(standInUrl())
   },

@@ -1,7 +1,7 @@
 // Static files (the built app, pictures of service records) and the agreement pages.
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, join, resolve, sep } from 'node:path'
+import { extname, resolve, sep } from 'node:path'
 import { sendText } from './http'
 
 const TYPES: Record<string, string> = {

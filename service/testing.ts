@@ -1,0 +1,52 @@
+// Helpers for the stand-in's own tests: a stand-in on ephemeral ports with a throw-away key and database.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import forge from 'node-forge'
+import { keyOf } from '../src/api/catalogue'
+import type { Area, Reply, Settings } from './area'
+import core from './areas/core'
+import { createStandIn, type StandIn } from './server'
+
+export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+export interface TestStandIn extends StandIn {
+  token(id: string): string
+  post(fields: Record<string, string>, contentType?: string): Promise<Reply>
+  /** Posts an operation by name; with `as` the full envelope of that member. */
+  call(name: string, fields?: Record<string, string>, as?: { id: string; appid?: string }): Promise<Reply>
+  get(path: string): Promise<Response>
+  stop(): Promise<void>
+}
+
+export async function startTestStandIn(extraAreas: Area[] = [], settings: Partial<Settings> = {}): Promise<TestStandIn> {
+  const keyDir = mkdtempSync(join(tmpdir(), 'standin-keys-'))
+  const s = await createStandIn(
+    { port: 0, mqttPort: 0, dataDir: ':memory:', keyDir, quiet: true, distDir: join(keyDir, 'no-dist'), ...settings },
+    { areas: [core, ...extraAreas] },
+  )
+  const pub = forge.pki.publicKeyFromPem(readFileSync(join(keyDir, 'public.pem'), 'utf8'))
+  const token = (id: string) => forge.util.encode64(pub.encrypt(forge.util.encodeUtf8(id), 'RSAES-PKCS1-V1_5'))
+  const post = async (fields: Record<string, string>, contentType = FORM) => {
+    const res = await fetch(s.url + '/cominterface/index.aspx', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new URLSearchParams(fields).toString(),
+    })
+    return (await res.json()) as Reply
+  }
+  return Object.assign(s, {
+    token,
+    post,
+    call(name: string, fields: Record<string, string> = {}, as?: { id: string; appid?: string }) {
+      const f: Record<string, string> = { ...fields, key: keyOf[name] }
+      if (as) Object.assign(f, { uid: as.id, tokenWQ: token(as.id) }, as.appid ? { appid: as.appid } : {})
+      return post(f)
+    },
+    get: (path: string) => fetch(s.url + path),
+    async stop() {
+      await s.close()
+      rmSync(keyDir, { recursive: true, force: true })
+    },
+  })
+}
