@@ -114,3 +114,15 @@ describe('pages and files', () => {
     expect(res.headers.get('content-type')).toBe('image/png')
   })
 })
+
+describe('developer page', () => {
+  it('lists the codes sent, newest first, as text', async () => {
+    s.ctx.recordCode({ channel: 'sms', phone: '13700000001', template: 'SMS_242635876', code: '1111' })
+    s.ctx.recordCode({ channel: 'gateway', phone: '13700000002', template: '<b>bind</b>', code: '222222' })
+    const html = await (await s.get('/__dev/')).text()
+    expect(html.indexOf('222222')).toBeLessThan(html.indexOf('1111'))
+    expect(html).toContain('&#60;b&#62;bind')
+    expect(html).toContain('13800000001')
+    expect(html).not.toContain('hg123456')
+  })
+})
