@@ -9,12 +9,19 @@ import { isnull, queryURL, nowdate } from './utils/text'
 import { back } from './shell/nav'
 import { bus } from './utils/bus'
 import { interactWithNative, pageBack } from './utils/host'
-import { encruption } from './utils/crypto'
 import { getAllCode } from './utils/sms'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
+
+// The RSA library is large and only signed-in requests and the game need it, so it loads after start.
+let rsa: typeof import('./utils/crypto') | null = null
+export const rsaReady = import('./utils/crypto').then((m) => (rsa = m))
+function encruption(text: string | number): string {
+  if (!rsa) throw new Error('encryption is not ready yet')
+  return rsa.encruption(text)
+}
 
 export const globals = {
   $http: http,

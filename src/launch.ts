@@ -41,6 +41,11 @@ export function launch(): void {
       platform.storage.set('appid', appid)
       relaunch('/pages/index/index')
     }
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, deviceId: () => platform.deviceId() }
+    // Any operation through the real client, for journeys that test the client itself.
+    const request = async (name: string, fields: Record<string, unknown> = {}) => {
+      const [{ post }, { keyOf }] = await Promise.all([import('./api/service'), import('./api/catalogue')])
+      return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
+    }
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, deviceId: () => platform.deviceId() }
   }
 }

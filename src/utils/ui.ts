@@ -1,8 +1,21 @@
 // Toasts, the loading indicator and dialogs, in one place so that pages never reach into the UI kit
 // for them and tests can swap them out.
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The styles by hand and without the icon font (~30 KB gzip), which the start page does not need;
+// the one icon shown here, the success mark, is our own picture.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+const SUCCESS_ICON =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>')
 
 allowMultipleToast(true)
 
@@ -18,7 +31,7 @@ export function defmsg(text?: unknown, duration = 2500, mask = false): void {
 
 export function showSuccess(text: string, duration = 1500): void {
   message?.close()
-  message = showToast({ type: 'success', message: text, duration, className: 'app-msg' })
+  message = showToast({ icon: SUCCESS_ICON, message: text, duration, className: 'app-msg app-success' })
 }
 
 /** The loading indicator; one at a time, replaced by the next call. */

@@ -1,0 +1,109 @@
+import { test, expect, signInDirect } from './fixtures'
+import { routes } from '../src/shell/routes'
+
+const topFrame = (page: import('@playwright/test').Page) => page.locator('.page-frame:visible').last()
+
+test.describe('page registry and navigation', () => {
+  test('every route opens by its path with the title of the table', async ({ page, standIn }) => {
+    test.setTimeout(120_000)
+    const member = await standIn.createMember()
+    await signInDirect(page, member)
+    for (const r of routes) {
+      await page.evaluate((route) => (window as any).__app.relaunch('/' + route), r.route)
+      const frame = page.locator(`.page-frame[data-route="${r.route}"]`)
+      await expect(frame).toBeVisible()
+      if (r.title === null) {
+        await expect(frame.locator('[data-test=page-title]')).toHaveCount(0)
+      } else if (r.title !== '') {
+        await expect(frame.locator('[data-test=page-title]')).toHaveText(r.title, { useInnerText: false })
+      }
+    }
+    // The leading blank of the watering details title is kept.
+    await page.evaluate(() => (window as any).__app.relaunch('/pages/personal/detailed/detailed'))
+    const t = await page.locator('.page-frame[data-route="pages/personal/detailed/detailed"] [data-test=page-title]').textContent()
+    expect(t).toBe(' 浇灌明细')
+  })
+
+  test('a deep link opens the page it names', async ({ page }) => {
+    await page.goto('/#/pages/setting/aboutus')
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('关于我们')
+  })
+
+  test('the middle button does nothing in the first second, then opens a new lobby on each tap', async ({ page, standIn }) => {
+    const member = await standIn.createMember()
+    await signInDirect(page, member)
+    // A fresh process: the launch handler's timer starts again.
+    await page.reload()
+    await page.evaluate(() => (window as any).__app.relaunch('/pages/index/index'))
+    await page.locator('[data-test=tab-middle]').click()
+    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(0)
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test=tab-middle]').click()
+    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(1)
+    await expect(page.locator('[data-test=tab-bar]')).toBeHidden()
+    await page.evaluate(() => (window as any).__app.open('/pages/sort/sort'))
+    await page.locator('[data-test=tab-middle]').click()
+    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(1)
+    await page.evaluate(() => (window as any).__app.open('/pages/game/list'))
+    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(2)
+  })
+
+  test('the back key returns on ordinary pages and leaves on quit pages', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/#/pages/setting/aboutus')
+    await page.evaluate(() => (window as any).__app.open('/pages/setting/compy'))
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('公司介绍')
+    await page.goBack()
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('关于我们')
+    expect(page.url()).toContain('#/pages/setting/aboutus')
+    await page.evaluate(() => (window as any).__app.relaunch('/pages/login/login'))
+    await page.goBack()
+    await page.waitForURL('about:blank')
+  })
+})
+
+test.describe('service client', () => {
+  test('a request that fails in transport leaves no spinner and shows the network message', async ({ page, standIn }) => {
+    const member = await standIn.createMember()
+    await signInDirect(page, member)
+    for (const kind of ['http500', 'noreply'] as const) {
+      await standIn.fault({ target: 'op:getPersonal', kind })
+      const result = await page.evaluate((id) => (window as any).__app.request('getPersonal', { userid: id }), member.id)
+      expect(result).toBe('transport-failure')
+      await expect(page.getByText('请求失败，请检查网络设置').first()).toBeVisible()
+      await expect(page.locator('.app-loading')).toHaveCount(0)
+      await standIn.clearFaults()
+      await page.waitForTimeout(2600)
+    }
+  })
+
+  test('a garbled reply neither crashes the page nor leaves a spinner', async ({ page, standIn }) => {
+    const member = await standIn.createMember()
+    await signInDirect(page, member)
+    await standIn.fault({ target: 'op:getPersonal', kind: 'garble' })
+    const result = await page.evaluate((id) => (window as any).__app.request('getPersonal', { userid: id }), member.id)
+    expect(result?.Status).toBeFalsy()
+    await page.evaluate(() => (window as any).__app.relaunch('/pages/personal/personal'))
+    await expect(page.locator('.page-frame[data-route="pages/personal/personal"]')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(page.locator('.app-loading')).toHaveCount(0)
+  })
+
+  test('a session taken over on another device raises one forced re-login dialog', async ({ page, standIn }) => {
+    const member = await standIn.createMember()
+    await signInDirect(page, member)
+    // Someone signs in with the same account elsewhere.
+    const other = await standIn.call('login', { username: member.username, pwd: member.password, appid: 'other-device', force: '1', app_version: '2.4.1' })
+    expect(other.Status).toBe(true)
+    // Two refused replies at once still raise a single dialog.
+    await page.evaluate((id) => Promise.all([(window as any).__app.request('getPersonal', { userid: id }), (window as any).__app.request('getPersonal', { userid: id })]), member.id)
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toHaveCount(1)
+    await expect(dialog).toContainText('您的账号在其他设备登录,请点击确定重新登录!')
+    await expect(dialog).toContainText('温馨提示')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.page-frame[data-route="pages/login/login"]')).toBeVisible()
+    const stored = await page.evaluate(() => localStorage.getItem('userInfo'))
+    expect(stored === null || stored === 'null').toBe(true)
+  })
+})
