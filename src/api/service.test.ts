@@ -54,8 +54,8 @@ describe('joinUrl', () => {
 
 describe('request envelope', () => {
   it.each([
-    ['login (exempt)', catalogue.login.login, {}],
-    ['getAppvison (exempt)', catalogue.version.getAppvison, {}],
+    ['login (exempt)', catalogue.login.login as string],
+    ['getAppvison (exempt)', catalogue.version.getAppvison as string],
   ])('%s carries no uid, tokenWQ or appid from the client even while signed in', async (_n, key) => {
     const { sent } = installFakeFetch(OK)
     await post({ key, username: '13800001111', appid: 'own-id' })

@@ -48,8 +48,8 @@ describe('getAllCode request', () => {
     [0, '1000'],
     [998, '1998'],
   ])('codes stay within 1000–1998 (random draw %i → %s)', (draw, code) => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      ;(a as unknown as Uint32Array)[0] = draw
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
+      ;(a as Uint32Array)[0] = draw
       return a
     })
     expect(makeCode()).toBe(code)
