@@ -45,6 +45,7 @@ export const globals = {
 export type Globals = typeof globals
 
 declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends Globals {}
 }
 
