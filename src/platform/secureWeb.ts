@@ -62,9 +62,16 @@ export function available(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle
 }
 
-export function webSecureStorage(area: Storage | undefined = globalThis.localStorage): SecureStorage {
+/**
+ * `getKey` gives the AES-GCM key (the IndexedDB-held one unless a test passes its own); without
+ * IndexedDB or Web Crypto the store keeps values in memory for this session only.
+ */
+export function webSecureStorage(
+  area: Storage | undefined = globalThis.localStorage,
+  getKey: (() => Promise<CryptoKey>) | null = available() ? key : null,
+): SecureStorage {
   const session = new Map<string, string>()
-  const usable = available() && !!area
+  const usable = !!getKey && !!area && typeof crypto !== 'undefined' && !!crypto.subtle
   return {
     async get(name) {
       if (!usable) return session.get(name) ?? null
@@ -72,7 +79,7 @@ export function webSecureStorage(area: Storage | undefined = globalThis.localSto
       if (!raw) return null
       try {
         const { iv, ct } = JSON.parse(raw) as { iv: string; ct: string }
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await key(), fromB64(ct))
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromB64(iv) }, await getKey!(), fromB64(ct))
         return new TextDecoder().decode(plain)
       } catch {
         // The key is gone (site data partly cleared) or the entry is damaged: it cannot be read again.
@@ -86,7 +93,7 @@ export function webSecureStorage(area: Storage | undefined = globalThis.localSto
         return
       }
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value))
+      const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey!(), new TextEncoder().encode(value))
       area!.setItem(PREFIX + name, JSON.stringify({ iv: toB64(iv), ct: toB64(new Uint8Array(ct)) }))
     },
     async remove(name) {
