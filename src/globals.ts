@@ -9,7 +9,7 @@ import { isnull, queryURL, nowdate } from './utils/text'
 import { back } from './shell/nav'
 import { bus } from './utils/bus'
 import { interactWithNative, pageBack } from './utils/host'
-import { getAllCode } from './utils/sms'
+import type { CountdownHolder } from './utils/sms'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
@@ -21,6 +21,11 @@ export const rsaReady = import('./utils/crypto').then((m) => (rsa = m))
 function encruption(text: string | number): string {
   if (!rsa) throw new Error('encryption is not ready yet')
   return rsa.encruption(text)
+}
+
+/** Sending a code needs the MD5 digest; the code pages load it, the start page does not. */
+function getAllCode(phone: string, page: CountdownHolder, kind?: number | string): Promise<void> {
+  return import('./utils/sms').then((m) => m.getAllCode(phone, page, kind))
 }
 
 export const globals = {

@@ -1,6 +1,5 @@
 // The application's launch handler and the first page.
 import { platform } from '@/platform'
-import { checkUpdate } from '@/platform/update'
 import { middleButton } from './shell/middle'
 import { open, relaunch } from './shell/nav'
 import { installBackKey } from './shell/backkey'
@@ -18,7 +17,8 @@ function linkedRoute(): string | null {
 export function launch(): void {
   // Every process start begins signed out.
   platform.storage.set('uid', null)
-  void checkUpdate()
+  // The update dialog is not part of the start page: it loads beside it.
+  void import('@/platform/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))

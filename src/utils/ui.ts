@@ -1,6 +1,6 @@
 // Toasts, the loading indicator and dialogs, in one place so that pages never reach into the UI kit
 // for them and tests can swap them out.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 // The styles by hand and without the icon font (~30 KB gzip), which the start page does not need;
 // the one icon shown here, the success mark, is our own picture.
 import 'vant/es/style/base.css'
@@ -8,10 +8,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 
 const SUCCESS_ICON =
   'data:image/svg+xml;utf8,' +
@@ -66,7 +62,9 @@ export async function confirm(opts: ConfirmOptions): Promise<boolean> {
     cancelButtonText: opts.cancelText ?? '取消',
     className: 'app-dialog',
   }
+  // The dialog is loaded when first needed, so that the start page does not carry it.
   try {
+    const { showDialog, showConfirmDialog } = await import('./dialog')
     if (opts.showCancel === false) {
       await showDialog(base)
       return true
