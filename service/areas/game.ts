@@ -403,7 +403,7 @@ const REQUIRED: Record<string, string[]> = {
   wq_mqtt_grxx: ['userid', 'keys', 'uid', 'clientid', 'tokenWQ'],
   wq_mqtt_yxccxx: ['yxlx', 'uid', 'ccid', 'keys', 'clientid', 'tokenWQ'],
   wq_mqtt_pd: ['yxqsid', 'uid', 'keys', 'clientid', 'tokenWQ', 'yxlx'],
-  wq_mqtt_yxjg: ['type', 'hgmjf', 'hgqjf', 'uid', 'tokenWQ', 'yxqsid', 'jgccid', 'paypwd', 'toolid', 'keys', 'clientid', 'yxlx'],
+  wq_mqtt_yxjg: ['hgmjf', 'hgqjf', 'uid', 'tokenWQ', 'yxqsid', 'jgccid', 'paypwd', 'toolid', 'keys', 'clientid', 'yxlx'],
   exchange: ['uid', 'uname', 'paypwd', 'toolid'],
   subscribe: ['uid', 'paypwd', 'yxqsid', 'jgccid', 'yxlx'],
   useCard: ['uid', 'uname', 'paypwd', 'qsid'],

@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createField, LOOP_MS, NO_QUALIFICATION, TOO_BUSY, type FieldDeps } from './field'
+import { variants, type VariantName } from './variants'
+
+type Row = Record<string, any>
+const ok = (rows: Row[]) => ({ Status: true, Codes: 1, Message: '操作成功', JData: rows })
+
+const period = (more: Row = {}) => ({
+  id: 'p1', qscode: '7', kssj: '2024-05-01 09:00:00', jssj: '2024-05-01 12:00:00',
+  b_mintr: 10, b_maxtr: 1000, yjgje: 300, czz: 20, b_ysxl: 100, syczz: 80, axc: 1, hgc: 2, isusetool: '否', ...more,
+})
+
+function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; jgrole?: string } = {}) {
+  const sent: { topic: string; record: Row }[] = []
+  const replies: Record<string, (record: Row) => Row | false> = {
+    wq_mqtt_grxx: () => ok([{ jf_hgq: 500, jf_hgy: 800, jf_hgm: 200, jf_hgg: 3, jf_hgsq: 90, jgrole: opts.jgrole ?? '1' }]),
+    wq_mqtt_yxccxx: () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: opts.ses ?? [period()] }]),
+    wq_mqtt_pd: () => ok([{ flag: 1, message: '可以浇灌', iskyy: '否', type: '1' }]),
+    wq_mqtt_yxjg: () => ok([{ flag: 1, message: '浇灌成功' }]),
+  }
+  const pending: ((r: Row | false) => void)[] = []
+  let hold = false
+  const channel = {
+    connectMqtt: vi.fn(),
+    hasClient: () => true,
+    close: vi.fn(),
+    request: vi.fn((topic: string, record: Row) => {
+      sent.push({ topic, record })
+      if (hold && topic === 'wq_mqtt_yxjg') return new Promise<Row | false>((r) => pending.push(r))
+      return Promise.resolve(replies[topic](record))
+    }),
+  }
+  const op = (fn: (r: Row) => Row = () => ok([])) => vi.fn(async (r?: Row) => fn(r ?? {}))
+  const ops = {
+    getPersonal: op(),
+    getDetail: op(),
+    oldtoollist: op(() => ok([{ id: 't2', tjmc: '2倍包', tjbs: '2' }])),
+    exchange: op(() => ({ Status: true, Codes: 1, Message: '兑换成功', JData: [] })),
+    subscribe: op(() => ok([{ flag: 1, message: '预约成功' }])),
+    checkGameSubmitState: op(() => ok([{ flag: 1, message: '可以', type: '1' }])),
+    checkGameSubmitState1: op(() => ok([{ flag: 1, message: '可以', type: '1' }])),
+    getFixedShow: op(() => ({ Status: true, Codes: 0, Message: '未同意', JData: [] })),
+    agreeFixedShow: op(() => ok([])),
+    getlearnCard: op(() => ok([{ num: 0 }])),
+    useCard: op(() => ({ Status: true, Codes: 1, Message: '使用成功', JData: [] })),
+  }
+  const msgs: string[] = []
+  const ui = { defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))), showLoading: vi.fn(), hideLoading: vi.fn() }
+  const nav = { open: vi.fn(), back: vi.fn() }
+  const storage = { get: (k: string) => (k === 'appid' ? 'dev-1' : k === 'userInfo' ? { id: 'u1', code: opts.code ?? 'WQ1', nickname: '会员' } : null) } as FieldDeps['storage']
+  const f = createField(variants[name], { createChannel: () => channel, ops, storage, ui, nav, now: () => Date.now() })
+  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending }
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+describe('game field', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function opened(t: ReturnType<typeof setup>) {
+    t.f.load({ yxlx: '金丝楠木', ccid: 'r1' })
+    t.f.show()
+    t.f.ready()
+    await settle()
+  }
+
+  it('loads the round over the channel and keeps the loading view for 300 ms after ready', async () => {
+    const t = setup()
+    await opened(t)
+    expect(t.sent.map((x) => x.topic)).toEqual(['wq_mqtt_grxx', 'wq_mqtt_yxccxx', 'wq_mqtt_pd'])
+    expect(t.sent[1].record).toEqual({ yxlx: '金丝楠木', uid: 'u1', ccid: 'r1' })
+    expect(t.s.prop1.map((p) => p.balance)).toEqual([500, 800, 200, 3])
+    expect(t.s).toMatchObject({ haveSes: true, maxJGSL: 700, maxAllSl: 1000, startType: '结束仅剩', hour: '02', showGameBody: false })
+    expect(t.s.prop2.map((p) => p.name)).toEqual(['2倍包', '5倍包'])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(t.s.showGameBody).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.s.showGameBody).toBe(true)
+  })
+
+  it('times the progress label at 30 ms per unit and stops there', async () => {
+    const t = setup()
+    await opened(t)
+    expect(t.s.progressText).toBe('')
+    await vi.advanceTimersByTimeAsync(19 * 30)
+    expect([t.s.progress, t.s.progressText]).toEqual([19, ''])
+    await vi.advanceTimersByTimeAsync(30)
+    expect([t.s.progress, t.s.progressText, t.f.timers().progress]).toEqual([20, 'on', false])
+  })
+
+  it('switches from 开始还有 to 结束仅剩 by itself and stops at the end', async () => {
+    const t = setup('index', { ses: [period({ kssj: '2024-05-01 10:00:02', jssj: '2024-05-01 10:00:04' })] })
+    await opened(t)
+    expect([t.s.startType, t.s.second]).toEqual(['开始还有', '02'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([t.s.startType, t.s.second]).toEqual(['结束仅剩', '02'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([t.s.startType, t.s.second, t.f.timers().countdown]).toEqual(['结束', '00', false])
+  })
+
+  it('shows a round without a current period as ended, yet fills packs', async () => {
+    const t = setup('index', { ses: [] })
+    await opened(t)
+    expect(t.s).toMatchObject({ haveSes: false, startType: '结束', hour: '00', minute: '00', second: '00' })
+    expect(t.sent.some((x) => x.topic === 'wq_mqtt_pd')).toBe(false)
+    expect(t.s.poolList).toHaveLength(1)
+    t.f.goWater()
+    expect(t.ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('refreshes every 35 s, but not while the watering sheet is open', async () => {
+    const t = setup()
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(300)
+    const count = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    await vi.advanceTimersByTimeAsync(LOOP_MS)
+    expect(count()).toBe(2)
+    t.s.show = true
+    await vi.advanceTimersByTimeAsync(LOOP_MS)
+    expect(count()).toBe(2)
+    t.s.show = false
+    t.s.submitWaterShow = true
+    await vi.advanceTimersByTimeAsync(LOOP_MS)
+    expect(count()).toBe(3)
+    t.f.unload()
+    await vi.advanceTimersByTimeAsync(LOOP_MS * 2)
+    expect(count()).toBe(3)
+    expect(t.channel.close).toHaveBeenCalledOnce()
+  })
+
+  it('accepts a pull-down only 10 s after the last one', async () => {
+    const t = setup()
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(3400)
+    t.f.pullDownRefresh()
+    await vi.advanceTimersByTimeAsync(6600)
+    t.f.pullDownRefresh()
+    t.f.pullDownRefresh()
+    expect(t.msgs.slice(-3)).toEqual(['请7秒后重试', '刷新成功', '请10秒后重试'])
+  })
+
+  it('waters: state check, amount checks, pay password, reply message after 1000 ms and one animation', async () => {
+    const t = setup()
+    await opened(t)
+    t.f.goWater()
+    await settle()
+    expect(t.ops.checkGameSubmitState).toHaveBeenCalledWith({ yxqsid: 'p1', uid: 'u1', keys: 'pd', clientid: 'dev-1', yxlx: '金丝楠木' })
+    expect(t.s.show).toBe(true)
+    t.s.hgqjf = '800'
+    t.f.goSubmitWater()
+    t.s.hgqjf = '100'
+    t.f.goSubmitWater()
+    expect(t.s).toMatchObject({ show: false, submitWaterShow: true })
+    await t.f.submitWater()
+    t.s.paypwd = '123456'
+    await t.f.submitWater()
+    expect(t.msgs).toEqual(['已超过可浇灌数量！', '支付密码不能为空！'])
+    expect(t.sent.find((x) => x.topic === 'wq_mqtt_yxjg')!.record).toEqual({
+      type: '1', hgmjf: 0, hgqjf: '100', uid: 'u1', yxqsid: 'p1', jgccid: 'r1', paypwd: '123456', toolid: '', yxlx: '金丝楠木',
+    })
+    expect(t.s).toMatchObject({ submitWaterShow: false, wateran: 'on', waterRuns: 1 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(t.msgs).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.msgs[2]).toBe('浇灌成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.s.wateran, t.s.lightan]).toEqual(['', 'on'])
+    // a second success while the animation runs starts none
+    t.s.hgqjf = '10'
+    t.s.paypwd = '1'
+    await t.f.submitWater()
+    expect(t.s.waterRuns).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.s.lightan).toBe('')
+  })
+
+  it.each([
+    ['no reply', false, TOO_BUSY, true],
+    ['flag 0', ok([{ flag: 0, message: '本期额度已用完' }]), '本期额度已用完', true],
+    ['a transaction error', { Status: false, Codes: 0, Message: '错误事务：x', JData: [] }, '浇灌失败,请重试！', true],
+    ['another refusal', { Status: false, Codes: 0, Message: '身份验证失败', JData: [] }, '身份验证失败', true],
+  ])('keeps the confirmation sheet open after %s', async (_what, reply, message, stays) => {
+    const t = setup()
+    await opened(t)
+    t.replies.wq_mqtt_yxjg = () => reply as Row | false
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    await t.f.submitWater()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.msgs.at(-1)).toBe(message)
+    expect(t.s.submitWaterShow).toBe(stays)
+    expect(t.s.waterRuns).toBe(0)
+    expect(t.s.hgqjf).toBe('50')
+  })
+
+  it('sends one watering per tap while one is under way', async () => {
+    const t = setup()
+    await opened(t)
+    t.holdWatering()
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    void t.f.submitWater()
+    void t.f.submitWater()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
+    t.pending[0](false)
+    await settle()
+    void t.f.submitWater()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
+  })
+
+  it('raises the limit with a pack, tells it, and keeps it after close until the next refresh', async () => {
+    const t = setup()
+    await opened(t)
+    t.f.toolChange('t2')
+    expect([t.s.maxAllSl, t.s.maxJGSL, t.msgs.at(-1)]).toEqual([2000, 1700, '本期活动的浇灌上限变更为：1700'])
+    t.f.close()
+    expect([t.s.maxJGSL, t.s.toolId]).toEqual([1700, null])
+    t.f.toolChange('0')
+    expect([t.s.maxAllSl, t.s.maxJGSL]).toEqual([1000, 700])
+  })
+
+  it('stops 浇水 and the booking for a member without the qualification, and tells at every refresh', async () => {
+    const t = setup('index', { code: 'HG3', jgrole: '' })
+    await opened(t)
+    expect(t.msgs).toEqual([NO_QUALIFICATION])
+    t.f.goWater()
+    t.f.openBooking()
+    expect(t.ops.checkGameSubmitState).not.toHaveBeenCalled()
+    expect(t.s.exchangeShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(300 + LOOP_MS)
+    expect(t.msgs.filter((m) => m === NO_QUALIFICATION)).toHaveLength(4)
+  })
+
+  it('exchanges and books with the pay password checked first', async () => {
+    const t = setup()
+    await opened(t)
+    t.f.openExchange('193b6034-6100-4fe8-bf69-f09f66292d72')
+    await t.f.goExchange()
+    expect(t.msgs.at(-1)).toBe('支付密码不能为空！')
+    expect(t.ui.showLoading).toHaveBeenCalledTimes(0)
+    t.s.paypwd = '123456'
+    await t.f.goExchange()
+    expect(t.ops.exchange).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', toolid: '193b6034-6100-4fe8-bf69-f09f66292d72' })
+    expect([t.msgs.at(-1), t.s.exchangeShow]).toEqual(['兑换成功', false])
+    t.ops.subscribe.mockRejectedValueOnce(new Error('offline'))
+    t.f.openBooking()
+    t.s.paypwd = '1'
+    await t.f.goExchange()
+    expect([t.msgs.at(-1), t.s.exchangeShow]).toEqual(['兑换失败', true])
+  })
+})
+
+describe('game field variants', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('数权树 applies the multiple-of-ten rule, sends numbers and checks with checkGameSubmitState1', async () => {
+    const t = setup('index1')
+    t.f.load({ yxlx: '数权树', ccid: 'r1' })
+    t.f.show()
+    await settle()
+    expect(t.s.prop1.map((p) => [p.name, p.balance])).toEqual([['禾光数权', 90], ['禾光液', 800], ['数权', 0], ['禾光果', 3]])
+    t.f.goWater()
+    await settle()
+    expect(t.ops.checkGameSubmitState1).toHaveBeenCalled()
+    t.s.hgqjf = '55'
+    t.f.onAmountBlur('hgqjf')
+    expect([t.s.hgqjf, t.msgs.at(-1)]).toEqual(['50', '输入数字必须为10的整数倍！'])
+    Object.assign(t.s, { submitWaterShow: true, paypwd: '1' })
+    await t.f.submitWater()
+    expect(t.sent.find((x) => x.topic === 'wq_mqtt_yxjg')!.record).toMatchObject({ hgqjf: 50, hgmjf: 0 })
+  })
+
+  it('石榴树 shows the statement until accepted, filters packs and counts trial cards', async () => {
+    const t = setup('index2')
+    t.ops.oldtoollist.mockResolvedValue(ok([{ id: 'a', tjbs: '6' }, { id: 'b', tjbs: '30' }]))
+    t.f.load({ yxlx: '石榴树', ccid: 'r1' })
+    t.f.show()
+    await settle()
+    expect(t.ops.getFixedShow).toHaveBeenCalledWith({ uid: 'u1', yxccid: 'r1' })
+    expect(t.ops.oldtoollist).toHaveBeenCalledWith({ uid: 'u1', sls: 1 })
+    expect(t.s.showFixed).toBe(true)
+    expect(t.f.offeredPacks().map((p) => p.id)).toEqual(['a'])
+    t.f.openCards()
+    expect([t.s.learnCardShow, t.msgs.at(-1)]).toEqual([false, '你还没有浇灌体验卡！'])
+
+    t.ops.getFixedShow.mockResolvedValue(ok([]))
+    await t.f.agreeStatement()
+    expect(t.s.showFixed).toBe(false)
+    t.f.disagreeStatement()
+    expect(t.nav.back).toHaveBeenCalledOnce()
+
+    t.ops.getlearnCard.mockResolvedValue(ok([{ num: 2 }]))
+    await t.f.countCards()
+    t.f.openCards()
+    t.s.paypwd = '123456'
+    await t.f.goLearn()
+    expect(t.ops.useCard).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', qsid: 'p1' })
+    expect([t.s.learnCardShow, t.msgs.at(-1)]).toEqual([false, '使用成功'])
+  })
+})
