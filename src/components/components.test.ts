@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+const defmsg = vi.fn()
+vi.mock('@/utils/ui', () => ({ defmsg: (...a: unknown[]) => defmsg(...a) }))
+
+import payPassword from './payPassword/payPassword.vue'
+import stateTab from './stateTab/stateTab.vue'
+
+describe('payPassword', () => {
+  it('asks for the password when empty and hands it over on every tap otherwise', async () => {
+    const w = mount(payPassword, { props: { totalMoney: 88 } })
+    expect(w.text()).toContain('本次需支付金额:88元')
+    await w.get('[data-test=pay-confirm]').trigger('click')
+    expect(defmsg).toHaveBeenCalledWith('请输入支付密码！')
+    expect(w.emitted('checkedPw')).toBeUndefined()
+    await w.get('[data-test=pay-password]').setValue('123456')
+    await w.get('[data-test=pay-confirm]').trigger('click')
+    await w.get('[data-test=pay-confirm]').trigger('click')
+    expect(w.emitted('checkedPw')).toEqual([['123456'], ['123456']])
+  })
+
+  it('closes on the backdrop only', async () => {
+    const w = mount(payPassword)
+    await w.get('.pay-panel').trigger('click')
+    expect(w.emitted('hideModel')).toBeUndefined()
+    await w.get('[data-test=pay-sheet]').trigger('click')
+    expect(w.emitted('hideModel')).toHaveLength(1)
+  })
+})
+
+describe('stateTab', () => {
+  const tabList = [{ name: '全部' }, { name: '待付款' }, { name: '待发货' }]
+  it('highlights the first tab until the caller changes its index', async () => {
+    const w = mount(stateTab, { props: { tabList, tabIndex: 2 } })
+    const on = () => w.findAll('.st-item').findIndex((b) => b.classes('on'))
+    expect(on()).toBe(0)
+    await w.setProps({ tabIndex: 1 })
+    expect(on()).toBe(1)
+    await w.findAll('.st-item')[2].trigger('click')
+    expect(on()).toBe(2)
+    expect(w.emitted('change')).toEqual([[2]])
+  })
+
+  it('shows nothing for an empty list', async () => {
+    const w = mount(stateTab, { props: { tabList: [] } })
+    await nextTick()
+    expect(w.find('.state-tab').exists()).toBe(false)
+  })
+})
