@@ -1,0 +1,135 @@
+// The quick-pay card gateway: card bindings, card payments and refunds. Not the service endpoint:
+// each call is a GET whose query names the method and carries its body record as JSON text, with no
+// operation key and no member envelope; replies are the gateway's own JSON objects.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { defmsg, hideLoading } from '@/utils/ui'
+import { fetchText, NETWORK_MESSAGE } from './service'
+
+export const GATEWAY_PATH = '/jdzf/PayService.ashx'
+/** What the member is told when the gateway cannot be reached. */
+export const GATEWAY_FAILURE = NETWORK_MESSAGE
+
+export interface BoundCard {
+  payerName: string
+  phone: string
+  cardNo: string
+  bindId: string
+}
+
+export interface GatewayReply {
+  success?: boolean
+  msg?: string
+  bindCardList?: BoundCard[]
+  orderStatus?: string
+  orderNum?: string
+  bindStatus?: string
+  result?: string
+  error?: { errorMsg?: string }
+  [field: string]: unknown
+}
+
+export type GatewayMethod =
+  | 'queryBindCard'
+  | 'unBindCard'
+  | 'applyQuickPayWithCheck'
+  | 'confirmQuickPay'
+  | 'applyBindCard'
+  | 'confirmBindCard'
+  | 'refundPart'
+
+export type Body = Record<string, string | number>
+
+/** The address of one call: `methodName` and `bodyContnet` (the body as JSON text) in the query. */
+export function gatewayUrl(methodName: GatewayMethod, body: Body): string {
+  const q = new URLSearchParams({ methodName, bodyContnet: JSON.stringify(body) })
+  return `${config.serverUrl}${GATEWAY_PATH}?${q.toString()}`
+}
+
+function decode(text: string): GatewayReply {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as GatewayReply) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * One gateway call. A reply that is not a JSON object counts as a refusal without text. On a
+ * transport failure the loading indicator is hidden, the failure text shown, and the call rejects.
+ */
+export async function callGateway(methodName: GatewayMethod, body: Body): Promise<GatewayReply> {
+  let text: string
+  try {
+    text = await fetchText(gatewayUrl(methodName, body), { method: 'GET', headers: { 'Content-Type': 'multipart/form-data' } })
+  } catch (err) {
+    hideLoading()
+    defmsg(GATEWAY_FAILURE)
+    throw err
+  }
+  return decode(text)
+}
+
+/** The signed-in member's id, the gateway's `userId`. */
+export function gatewayUserId(): string {
+  const user = platform.storage.get<Record<string, unknown>>('userInfo')
+  return user?.id === undefined || user.id === null ? '' : String(user.id)
+}
+
+export const accepted = (r: GatewayReply) => r.success === true
+
+export const gateway = {
+  queryBindCard: (userId: string) => callGateway('queryBindCard', { requestNum: '', userId, bindId: '' }),
+
+  unBindCard: (requestNum: string, userId: string, bindId: string) => callGateway('unBindCard', { requestNum, userId, bindId }),
+
+  applyQuickPayWithCheck: (p: {
+    requestNum: string
+    userId: string
+    bindId: string
+    orderAmount: string | number
+    userAccount: string
+    goodsName: string
+  }) =>
+    callGateway('applyQuickPayWithCheck', {
+      requestNum: p.requestNum,
+      terminalId: config.terminalId,
+      userId: p.userId,
+      bindId: p.bindId,
+      terminalType: 'UUID',
+      orderAmount: p.orderAmount,
+      appType: 'IOS',
+      userAccount: p.userAccount,
+      clientIp: '127.0.0.1',
+      goodsQuantity: '1',
+      goodsName: p.goodsName,
+    }),
+
+  confirmQuickPay: (requestNum: string, validateCode: string) => callGateway('confirmQuickPay', { requestNum, validateCode }),
+
+  /** The binding form in its own field order (userId first). */
+  applyBindCard: (form: {
+    userId: string
+    requestNum: string
+    payerName: string
+    idCardType: string
+    idCardNo: string
+    cardNo: string
+    phone: string
+  }) =>
+    callGateway('applyBindCard', {
+      userId: form.userId,
+      requestNum: form.requestNum,
+      payerName: form.payerName,
+      idCardType: form.idCardType,
+      idCardNo: form.idCardNo,
+      cardNo: form.cardNo,
+      phone: form.phone,
+    }),
+
+  confirmBindCard: (requestNum: string, validateCode: string) => callGateway('confirmBindCard', { requestNum, validateCode }),
+
+  refundPart: (requestNum: string, refundPartAmount: string | number, refundRequestNum: number) =>
+    callGateway('refundPart', { requestNum, refundPartAmount, refundRequestNum }),
+}

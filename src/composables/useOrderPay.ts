@@ -1,0 +1,102 @@
+// Paying an order: the pay-password sheet for orders paid from assets and the payment-method popup
+// that leads card-paid orders to the bank-card list. The order confirmation, the orders list and
+// the order details share it. One tap sends one request: while a payment runs, further "确认" taps
+// on the sheet send nothing.
+import { ref } from 'vue'
+import { orderPay } from '@/api/personal'
+import { flagOf, isOk, row0 } from '@/api/service'
+import { platform } from '@/platform'
+import { open } from '@/shell/nav'
+import { defmsg, hideLoading, showLoading } from '@/utils/ui'
+
+/** The payment type of an order paid from assets with the pay password. */
+export const ASSET_PAYTYPE = '禾光液兑换'
+export const ONLINE_PAYTYPE = '在线支付'
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+export type Row = Record<string, any>
+
+/** The stored user record; empty when nobody is signed in. */
+export function storedUser(): Row {
+  return platform.storage.get<Row>('userInfo') ?? {}
+}
+
+/** Runs `fn` unless a run is already under way; the second tap while it runs is dropped. */
+export function useSubmitGuard() {
+  const busy = ref(false)
+  async function guard<T>(fn: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await fn()
+    } catch {
+      // A transport failure: the client has already hidden the indicator and told the member.
+      return undefined
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, guard }
+}
+
+export function useOrderPay() {
+  /** The pay-password sheet is up. */
+  const showPw = ref(false)
+  const totalMoney = ref<number | string>(0)
+  /** The payment-method popup is up. */
+  const show = ref(false)
+  /** The order chosen for a card payment. */
+  const checkedId = ref('')
+  const { busy, guard } = useSubmitGuard()
+
+  function openSheet(amount: number | string) {
+    totalMoney.value = amount
+    showPw.value = true
+  }
+
+  /** A tap on the backdrop: the sheet goes, and with it the typed password. */
+  function hideSheet() {
+    showPw.value = false
+  }
+
+  /**
+   * Sends `orderPay` with the typed password. True when the order was paid (`flag` 1): the sheet is
+   * closed and "支付成功！" shown. Otherwise the reason is shown and the sheet stays for another try.
+   */
+  async function payWithPassword(paytype: unknown, ordernum: unknown, paypwd: string): Promise<boolean> {
+    const paid = await guard(async () => {
+      showLoading('提交中...', true)
+      const res = await orderPay({ paytype, ordernum, uid: storedUser().id, paypwd })
+      hideLoading()
+      if (isOk(res)) {
+        if (flagOf(res) === 1) {
+          showPw.value = false
+          defmsg('支付成功！')
+          return true
+        }
+        defmsg(row0(res).message)
+      } else defmsg(res.Message)
+      return false
+    })
+    return paid === true
+  }
+
+  function choosePayMethod(orderId: unknown) {
+    checkedId.value = orderId === undefined || orderId === null ? '' : String(orderId)
+    show.value = true
+  }
+
+  /** "银联支付": the bank-card list for the chosen order. */
+  function unionPay() {
+    open(`/pages/index/confirmOrder/addaccount?id=${encodeURIComponent(checkedId.value)}`)
+    show.value = false
+  }
+
+  function closePayMethod() {
+    show.value = false
+    checkedId.value = ''
+  }
+
+  return { showPw, totalMoney, show, checkedId, busy, openSheet, hideSheet, payWithPassword, choosePayMethod, unionPay, closePayMethod }
+}
