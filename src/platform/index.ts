@@ -1,17 +1,24 @@
 // The platform of this process, chosen once at start-up. Everything above this folder reaches the
 // device only through `platform`.
-import { Capacitor } from '@capacitor/core'
-import { createNativePlatform } from './native'
 import { createWebPlatform } from './web'
 import type { Platform } from './types'
 
 export type * from './types'
 
+/** The native shells inject their bridge before any script of the page runs. */
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform()
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return cap?.isNativePlatform?.() === true
 }
 
-let current: Platform = isNativePlatform() ? createNativePlatform() : createWebPlatform()
+// The web implementation serves until start-up has chosen; storage is the same in both, so
+// nothing read or written before that differs. The native one and its plugin bridge load only in
+// the shells, which keeps them out of the start page of the web build.
+let current: Platform = createWebPlatform()
+
+export async function initPlatform(): Promise<void> {
+  if (isNativePlatform()) current = (await import('./native')).createNativePlatform()
+}
 
 /** Swap the implementation (unit tests use the in-memory one). */
 export function setPlatform(p: Platform): void {

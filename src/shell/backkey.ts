@@ -38,13 +38,20 @@ export function installBackKey(): void {
   // either goes back (and puts the guard again) or leaves for real.
   history.replaceState({ app: 'base' }, '', hashOf())
   history.pushState({ app: 'guard' }, '', hashOf())
+  let leaving = false
   window.addEventListener('popstate', (ev) => {
-    if ((ev.state as { app?: string } | null)?.app === 'guard') return
+    if (leaving || (ev.state as { app?: string } | null)?.app === 'guard') return
     if (backKey()) {
+      leaving = true
       history.back()
       return
     }
     history.pushState({ app: 'guard' }, '', hashOf())
   })
   onStackChange(() => history.replaceState(history.state, '', hashOf()))
+  // Quitting from a page (the privacy notice's refusal): leave the app's two history entries.
+  window.addEventListener('app-exit', () => {
+    leaving = true
+    history.go(-2)
+  })
 }
