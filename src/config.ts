@@ -53,6 +53,9 @@ export const config = {
   officialAccount: env.VITE_OFFICIAL_ACCOUNT || '禾光星海',
   filingNumber: env.VITE_FILING_NUMBER || '川公网安备 51010000000000号',
   filingUrl: env.VITE_FILING_URL || 'https://beian.example.invalid/portal/registerSystemInfo',
+  filingRecordCode: env.VITE_FILING_RECORD_CODE || '51010000000000',
+  icpNumber: env.VITE_ICP_NUMBER || '蜀ICP备00000000号-1',
+  ownershipNotice: env.VITE_OWNERSHIP_NOTICE || 'Copyright © 禾光星海网络科技有限公司 版权所有',
 }
 
 export type AppConfig = typeof config

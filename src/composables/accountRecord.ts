@@ -1,0 +1,32 @@
+// The fresh personal record the setting pages show at their top, loaded once when a page opens.
+import { ref } from 'vue'
+import { getPersonal } from '@/api/personal'
+import type { Row } from '@/api/service'
+import { onLoad } from '@/shell/page'
+import { storedUser } from './accountSession'
+
+export interface PersonalHead {
+  code?: string
+  nickname?: string
+  username?: string
+  head_image?: string
+  [field: string]: unknown
+}
+
+/** Loads the personal record on page load; `loaded` runs with it after a successful reply. */
+export function useSettingRecord(loaded?: (record: Row) => void) {
+  const record = ref<PersonalHead>({})
+  onLoad(async () => {
+    const user = storedUser()
+    try {
+      const res = await getPersonal({ userid: user?.id })
+      if (res.Status === true && Number(res.Codes) === 1 && res.JData[0]) {
+        record.value = res.JData[0]
+        loaded?.(res.JData[0])
+      }
+    } catch {
+      /* network message already shown; the head stays empty */
+    }
+  })
+  return record
+}
