@@ -8,7 +8,8 @@ const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!..
 const eager = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
 
 export function pageFile(route: string): string {
-  return `../pages/${route}.vue`
+  // pages/x/y → src/pages/x/y.vue; components/goods/goods → src/pages/components/goods/goods.vue
+  return `../pages/${route.replace(/^pages\//, '')}.vue`
 }
 
 export async function loadPage(route: string): Promise<Component> {
