@@ -382,7 +382,7 @@ const ARTICLES: Array<{ kind: string; title: string; description?: string; conte
     contents:
       `<p>尊敬的会员：春季新品已全面上架，欢迎选购。</p><p><img src="${IMG}/banner-2.png" alt=""></p>` +
       '<p>活动期间兑换满额另有好礼。</p><script>window.__pwned = "script"</script>' +
-      '<p><img src="/img/shop/missing.png" onerror="window.__pwned = \'onerror\'"></p>' +
+      `<p><img src="${IMG}/notice.png" onload="window.__pwned = 'onload'"></p>` +
       '<p><a href="javascript:window.__pwned = \'link\'" data-test="hostile-link">查看活动细则</a></p>',
   },
   { kind: NOTICE, title: '五一假期发货安排', contents: '<p>假期期间订单照常处理，物流时效可能略有延迟，敬请谅解。</p>' },
@@ -403,7 +403,7 @@ const ARTICLES: Array<{ kind: string; title: string; description?: string; conte
     title: '邀请好友 共享收获',
     description: '分享给好友，一起浇灌禾光树',
     contents:
-      '<p>邀请好友 加入 禾光星海，&nbsp;一起收获。</p><img src="/img/shop/missing.png" onerror="window.__pwned=\'material\'">' +
+      `<p>邀请好友 加入 禾光星海，&nbsp;一起收获。</p><img src="${IMG}/material-2.png" onload="window.__pwned='material'">` +
       '<a href="javascript:window.__pwned=\'material-link\'">了解更多</a><script>window.__pwned="material-script"</script>',
     main_pic: `${IMG}/material-2.png`,
   },
