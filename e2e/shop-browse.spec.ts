@@ -171,6 +171,11 @@ test.describe('materials library', () => {
     await expect(toast(page, '复制成功')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('禾光星海春耕计划正式启动！\n加入我们，一起守护绿色家园。')
 
+    // 保存图片 hands the first picture to the album (a download in the browser).
+    const download = page.waitForEvent('download')
+    await first.locator('[data-test=material-save]').click()
+    expect((await download).url()).toMatch(/\/img\/shop\/material-1\.png$/)
+
     // The material with hostile markup renders, with its picture, and runs nothing.
     const hostile = lib.locator('[data-test=material]', { hasText: '邀请好友 共享收获' })
     await expect(hostile.locator('[data-test=material-text] img')).toHaveCount(1)
