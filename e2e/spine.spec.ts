@@ -1,26 +1,31 @@
 import { test, expect, signInDirect } from './fixtures'
 import { routes } from '../src/shell/routes'
 
-const topFrame = (page: import('@playwright/test').Page) => page.locator('.page-frame:visible').last()
+const topFrame = (page: import('@playwright/test').Page) => page.locator('.page-frame:visible:not(.page-leave-active)').last()
 
 test.describe('page registry and navigation', () => {
   test('every route opens by its path with the title of the table', async ({ page, standIn }) => {
     test.setTimeout(120_000)
+    const topId = () => page.evaluate(() => (window as any).__app.currentEntry().id as number)
+    const check = async (r: (typeof routes)[number]) => {
+      const frame = page.locator(`.page-frame[data-page-id="${await topId()}"]`)
+      await expect(frame).toHaveAttribute('data-route', r.route)
+      await expect(frame).toBeVisible()
+      if (r.title === null) await expect(frame.locator('[data-test=page-title]')).toHaveCount(0)
+      else await expect(frame.locator('[data-test=page-title]')).toHaveText(r.title, { useInnerText: false })
+    }
+    // The sign-in page first, signed out; then every other page of a signed-in member.
+    await page.goto('/#/pages/login/login')
+    await check(routes[0])
     const member = await standIn.createMember()
     await signInDirect(page, member)
-    for (const r of routes) {
-      await page.evaluate((route) => (window as any).__app.relaunch('/' + route), r.route)
-      const frame = page.locator(`.page-frame[data-route="${r.route}"]`)
-      await expect(frame).toBeVisible()
-      if (r.title === null) {
-        await expect(frame.locator('[data-test=page-title]')).toHaveCount(0)
-      } else if (r.title !== '') {
-        await expect(frame.locator('[data-test=page-title]')).toHaveText(r.title, { useInnerText: false })
-      }
+    for (const r of routes.slice(1)) {
+      await page.evaluate((route) => (window as any).__app.open('/' + route), r.route)
+      await check(r)
     }
     // The leading blank of the watering details title is kept.
-    await page.evaluate(() => (window as any).__app.relaunch('/pages/personal/detailed/detailed'))
-    const t = await page.locator('.page-frame[data-route="pages/personal/detailed/detailed"] [data-test=page-title]').textContent()
+    await page.evaluate(() => (window as any).__app.open('/pages/personal/detailed/detailed'))
+    const t = await page.locator(`.page-frame[data-page-id="${await topId()}"] [data-test=page-title]`).textContent()
     expect(t).toBe(' 浇灌明细')
   })
 
@@ -29,23 +34,22 @@ test.describe('page registry and navigation', () => {
     await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('关于我们')
   })
 
-  test('the middle button does nothing in the first second, then opens a new lobby on each tap', async ({ page, standIn }) => {
-    const member = await standIn.createMember()
-    await signInDirect(page, member)
-    // A fresh process: the launch handler's timer starts again.
-    await page.reload()
-    await page.evaluate(() => (window as any).__app.relaunch('/pages/index/index'))
+  test('the middle button does nothing in the first second, then opens a new lobby on each tap', async ({ page }) => {
+    const lobbies = page.locator('.page-frame[data-route="pages/game/list"]:not(.page-leave-active)')
+    // A fresh process that starts on a tab page.
+    await page.goto('/#/pages/sort/sort')
     await page.locator('[data-test=tab-middle]').click()
-    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(0)
+    await expect(lobbies).toHaveCount(0)
     await page.waitForTimeout(1100)
     await page.locator('[data-test=tab-middle]').click()
-    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(1)
+    await expect(lobbies).toHaveCount(1)
     await expect(page.locator('[data-test=tab-bar]')).toBeHidden()
-    await page.evaluate(() => (window as any).__app.open('/pages/sort/sort'))
+    // Back on a tab page, each tap opens another lobby above it.
+    await page.evaluate(() => (window as any).__app.open('/pages/database/database'))
     await page.locator('[data-test=tab-middle]').click()
-    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(1)
+    await expect(lobbies).toHaveCount(1)
     await page.evaluate(() => (window as any).__app.open('/pages/game/list'))
-    await expect(page.locator('.page-frame[data-route="pages/game/list"]')).toHaveCount(2)
+    await expect(lobbies).toHaveCount(2)
   })
 
   test('the back key returns on ordinary pages and leaves on quit pages', async ({ page }) => {
