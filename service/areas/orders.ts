@@ -425,6 +425,34 @@ async function devShip(req: IncomingMessage, res: ServerResponse, _url: URL, ctx
   sendJson(res, { ok: true, shipped: shipOrders(ctx.db, { orderId, uid }) })
 }
 
+/** Gives a member an address without the SMS step (journeys that are not about the address). */
+async function devAddress(req: IncomingMessage, res: ServerResponse, _url: URL, ctx: Context) {
+  if (req.method !== 'POST') return sendJson(res, { ok: false, error: 'POST expected' }, 405)
+  const body = await readJson(req).catch(() => null)
+  const uid = text(body?.uid)
+  if (!body || !uid) return sendJson(res, { ok: false, error: 'uid required' }, 400)
+  const row = {
+    member_id: uid,
+    shr: text(body.shr) || '王五',
+    lxphone: text(body.lxphone) || '13900000000',
+    province: text(body.province) || '四川省',
+    city: text(body.city) || '成都市',
+    area: text(body.area) || '武侯区',
+    shraddress: text(body.shraddress) || '天府大道北段 1 号',
+    updated_at: Date.now(),
+  }
+  const location = text(body.location) || `${row.province}-${row.city}-${row.area}`
+  ctx.db
+    .prepare(
+      `INSERT INTO addresses (member_id, shr, lxphone, province, city, area, shraddress, location, updated_at)
+       VALUES (@member_id, @shr, @lxphone, @province, @city, @area, @shraddress, @location, @updated_at)
+       ON CONFLICT(member_id) DO UPDATE SET shr = excluded.shr, lxphone = excluded.lxphone, province = excluded.province,
+         city = excluded.city, area = excluded.area, shraddress = excluded.shraddress, location = excluded.location, updated_at = excluded.updated_at`,
+    )
+    .run({ ...row, location })
+  sendJson(res, { ok: true, address: addressOf(ctx.db, uid) })
+}
+
 function start(ctx: Context): (() => void) | void {
   const delay = ctx.settings.shipDelayMs
   if (!(delay > 0)) return
@@ -444,7 +472,7 @@ const area: Area = {
   name: 'orders',
   schema,
   ops: { getAddress, editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert },
-  routes: { '/__dev/orders/ship': devShip },
+  routes: { '/__dev/orders/ship': devShip, '/__dev/orders/address': devAddress },
   start,
 }
 
