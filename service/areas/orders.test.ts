@@ -207,7 +207,7 @@ describe('card orders', () => {
     const { Message: second } = await buy('1004', 1, 68)
     expect(await call('orderTypeChange', { ordernum: second, jdzfcode: paid.confirm.orderNum, uuid: paid.requestNum })).toMatchObject({ Status: false })
     expect(status(second)).toBe('待付款')
-    expect(deviations.filter((d) => d.startsWith('op orderTypeChange'))).toHaveLength(2)
+    expect(deviations.filter((d) => d.startsWith('op orderTypeChange'))).toHaveLength(1)
   })
 })
 
