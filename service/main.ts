@@ -11,7 +11,8 @@ const standIn = await createStandIn({
   mqttPort: num(env.MQTT_PORT, DEFAULT_SETTINGS.mqttPort),
   dataDir: env.DATA_DIR || DEFAULT_SETTINGS.dataDir,
   keyDir: env.KEY_DIR || undefined,
-  shipDelayMs: num(env.SHIP_DELAY_MS, DEFAULT_SETTINGS.shipDelayMs),
+  // Demos ship paid orders by themselves after a few seconds; tests ship them on purpose.
+  shipDelayMs: num(env.SHIP_DELAY_MS, 5000),
   brokerUser: env.BROKER_USER || DEFAULT_SETTINGS.brokerUser,
   brokerPassword: env.BROKER_PASSWORD || DEFAULT_SETTINGS.brokerPassword,
   demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
