@@ -19,10 +19,12 @@ if (!process.env.VITE_SERVICE_PUBLIC_KEY && process.env.VITEST !== 'true') {
 function staticFolder(): Plugin {
   const root = fileURLToPath(new URL('./static', import.meta.url))
   let outDir = 'dist'
+  let building = false
   return {
     name: 'static-folder',
     configResolved(c) {
       outDir = c.build.outDir
+      building = c.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -32,7 +34,7 @@ function staticFolder(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(root)) cpSync(root, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(root)) cpSync(root, join(outDir, 'static'), { recursive: true })
     },
   }
 }
