@@ -292,6 +292,10 @@ function inputOf(page: Page, name: string) {
 /** Signs in through the sign-in page and waits for the home screen. */
 export async function loginAs(page: Page, member: { username: string; password: string }): Promise<void> {
   await page.goto('/')
+  await inputOf(page, 'login-username').waitFor()
+  // The privacy notice of a first start covers the form until it is accepted.
+  const agree = page.locator('[data-test=privacy-agree]')
+  if (await agree.isVisible()) await agree.click()
   await inputOf(page, 'login-username').fill(member.username)
   await inputOf(page, 'login-password').fill(member.password)
   await page.locator('[data-test=login-agree]').check()

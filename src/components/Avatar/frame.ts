@@ -39,7 +39,7 @@ export function clampFrame(f: Frame, pic: Size, box: Size, inner: boolean): Fram
   const t = turned(pic, f.turns)
   const w = t.width * scale
   const h = t.height * scale
-  const limit = (free: number, v: number) => Math.min(Math.max(v, -free), free)
+  const limit = (free: number, v: number) => Math.min(Math.max(v, -free), free) + 0
   // With inner the picture's edges may not come inside the box; otherwise its centre stays in the box.
   const fx = inner ? Math.max(0, (w - box.width) / 2) : box.width / 2
   const fy = inner ? Math.max(0, (h - box.height) / 2) : box.height / 2
