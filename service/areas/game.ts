@@ -571,10 +571,18 @@ const devGrant = devJson((b, ctx) => {
   const uid = str(b.uid)
   if (!getMember(ctx.db, uid)) throw new Error('no such member')
   const ids: string[] = []
-  for (const bs of Array.isArray(b.packs) ? b.packs : []) {
-    const item = [...PACKS, PACK_100].find((p) => p.toolbs === Number(bs))
-    if (!item) throw new Error(`no pack of ${String(bs)}`)
-    ids.push(grantPack(ctx.db, uid, item))
+  // each entry: a multiplier, or { tjbs, used, yxlx, qscode, at } for a pack already used
+  for (const entry of Array.isArray(b.packs) ? b.packs : []) {
+    const spec = (typeof entry === 'object' && entry ? entry : { tjbs: entry }) as Record<string, unknown>
+    const item = [...PACKS, PACK_100].find((p) => p.toolbs === Number(spec.tjbs))
+    if (!item) throw new Error(`no pack of ${String(spec.tjbs)}`)
+    const id = grantPack(ctx.db, uid, item)
+    if (spec.used) {
+      ctx.db
+        .prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = ?, used_qscode = ? WHERE id = ?")
+        .run(numberOr(spec.at, Date.now()), str(spec.yxlx || '金丝楠木'), numberOr(spec.qscode, 1), id)
+    }
+    ids.push(id)
   }
   if (b.cards !== undefined) {
     ctx.db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET num = excluded.num').run(uid, Number(b.cards))

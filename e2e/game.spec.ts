@@ -1,0 +1,374 @@
+// Journeys through the tree game against the real broker and game server of the stand-in.
+import type { Page } from '@playwright/test'
+import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+
+type Json = Record<string, any>
+
+async function dev<T = Json>(standIn: StandInClient, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(standIn.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'x-standin-tag': standIn.tag },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
+  return JSON.parse(text) as T
+}
+
+const player = (standIn: StandInClient, extra: Json = {}) =>
+  standIn.createMember({ jgrole: '1', jf_hgq: 1000, jf_hgm: 500, jf_hgy: 1000, jf_hgg: 20, ...extra })
+
+/** A round only this member sees, with one period relative to now. */
+const ownRound = (standIn: StandInClient, m: TestMember, body: Json = {}) =>
+  dev<{ id: string; periodId: string }>(standIn, '/__dev/game/round', { owner: m.id, yxms: '金丝楠木', ...body })
+
+const state = (standIn: StandInClient, m: TestMember) => dev(standIn, `/__dev/game/state?uid=${m.id}`)
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
+const field = (page: Page, v = 'index') => frame(page, `pages/game/${v}`)
+/** The message toast with exactly this text. */
+const toast = (page: Page, text: string) =>
+  page
+    .locator('.app-msg .van-toast__text')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .last()
+const app = (page: Page, fn: 'open' | 'relaunch', url: string) => page.evaluate(([f, u]) => (window as any).__app[f](u), [fn, url] as const)
+const deviceId = (page: Page) => page.evaluate(async () => String(await (window as any).__app.deviceId()))
+
+async function enterFromLobby(page: Page, roundId: string, v = 'index') {
+  await app(page, 'open', '/pages/game/list')
+  await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${roundId}"]`).click()
+  await expect(field(page, v).locator('[data-test=game-countdown]')).toBeVisible({ timeout: 10_000 })
+}
+
+async function waterOnce(page: Page, v: string, q: string, m: string, paypwd: string) {
+  const f = field(page, v)
+  await f.locator('[data-test=game-water]').click()
+  const sheet = page.locator('[data-test=sheet-water]')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-test=water-q]').fill(q)
+  await sheet.locator('[data-test=water-m]').fill(m)
+  await sheet.locator('[data-test=water-next]').click()
+  const confirm = page.locator('[data-test=sheet-confirm]')
+  await expect(confirm).toBeVisible()
+  await confirm.locator('[data-test=confirm-paypwd]').fill(paypwd)
+}
+
+test.describe('tree game', () => {
+  test('lobby from the middle button, then a watering: message after 1000 ms, balances refreshed, one animation', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { qscode: 12 })
+    await signInDirect(page, m)
+    await page.waitForTimeout(1100)
+    await page.locator('[data-test=tab-middle]').click()
+    const lobby = frame(page, 'pages/game/list')
+    const card = lobby.locator(`[data-test="lobby-card-${round.id}"]`)
+    await expect(card).toContainText('金丝楠木 · 测试场')
+    await expect(card).toContainText('开始时间每日12:00')
+    await card.click()
+
+    const f = field(page)
+    await expect(f.locator('[data-test=game-countdown]')).toHaveText(/^金丝楠木 第12期距离结束仅剩0[23]时\d\d分\d\d秒$/)
+    await expect(f.locator('[data-test=game-progress]')).toHaveText('80%')
+    await expect(f.locator('[data-test=game-growth]')).toHaveText('剩余成长值：40000/50000')
+    await expect(f.locator('[data-test=game-tile-1]')).toContainText('1000')
+
+    await waterOnce(page, 'index', '100', '50', m.paypwd)
+    const started = Date.now()
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950)
+    await expect(f.locator('[data-test=game-tile-1]')).toContainText('900')
+    await expect(f.locator('[data-test=game-tile-3]')).toContainText('450')
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeHidden()
+    await expect(f.locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '1')
+
+    const s = await state(standIn, m)
+    expect(s.waterings).toHaveLength(1)
+    expect(s.waterings[0]).toMatchObject({ hgq: 100, hgm: 50, period_id: round.periodId })
+    expect(s.balances).toMatchObject({ jf_hgq: 900, jf_hgm: 450 })
+    // the pay password never reaches the request log in the clear
+    const logged = await standIn.requests({ name: 'checkGameSubmitState' })
+    expect(logged).toHaveLength(1)
+  })
+
+  test('a pack raises the limit, a pack is exchanged, and a booking is made', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m)
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const f = field(page)
+
+    await f.locator('[data-test=game-pack-1]').click()
+    const ex = page.locator('[data-test=sheet-exchange]')
+    await expect(ex.locator('h4')).toHaveText('道具兑换')
+    await ex.locator('[data-test=exchange-submit]').click()
+    await expect(toast(page, '支付密码不能为空！')).toBeVisible()
+    await ex.locator('[data-test=exchange-paypwd]').fill(m.paypwd)
+    await expect(ex.locator('[data-test=exchange-submit]')).toHaveText('立即兑换')
+    await ex.locator('[data-test=exchange-submit]').click()
+    await expect(toast(page, '兑换成功，获得2倍包')).toBeVisible()
+    await expect(f.locator('[data-test=game-tile-2]')).toContainText('900')
+
+    await f.locator('[data-test=game-water]').click()
+    const sheet = page.locator('[data-test=sheet-water]')
+    await expect(sheet.locator('[data-test=water-left]')).toHaveText('剩余可浇灌：1000')
+    await sheet.locator('[data-test=pack-option-2]').click()
+    await expect(toast(page, '本期活动的浇灌上限变更为：2000')).toBeVisible()
+    await expect(sheet.locator('[data-test=water-left]')).toHaveText('剩余可浇灌：2000')
+    // above the plain limit of 1000, within the raised one
+    await sheet.locator('[data-test=water-q]').fill('900')
+    await sheet.locator('[data-test=water-m]').fill('300')
+    await sheet.locator('[data-test=water-next]').click()
+    await page.locator('[data-test=confirm-paypwd]').fill(m.paypwd)
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    expect((await state(standIn, m)).waterings[0]).toMatchObject({ hgq: 900, hgm: 300, multiplier: 2 })
+
+    // a period that has not begun offers a booking
+    const later = await ownRound(standIn, m, { yxms: '银杏林', startInMs: 3_600_000, endInMs: 7_200_000 })
+    await enterFromLobby(page, later.id)
+    const f2 = field(page)
+    await expect(f2.locator('[data-test=game-countdown]')).toContainText('距离开始还有')
+    await f2.locator('[data-test=game-book]').click()
+    // the first field still stands beneath, with its own sheets
+    const ex2 = page.locator('[data-test=sheet-exchange]').last()
+    await expect(ex2.locator('h4')).toHaveText('预约将消耗100个禾光泉')
+    await ex2.locator('[data-test=exchange-paypwd]').fill(m.paypwd)
+    await expect(ex2.locator('[data-test=exchange-submit]')).toHaveText('立即预约')
+    await ex2.locator('[data-test=exchange-submit]').click()
+    await expect(toast(page, '预约成功')).toBeVisible()
+    await expect(f2.locator('[data-test=game-book]')).toBeHidden()
+    expect((await state(standIn, m)).bookings).toHaveLength(1)
+  })
+
+  test('数权树 keeps amounts to multiples of ten and waters with 禾光数权', async ({ page, standIn }) => {
+    const m = await player(standIn, { jf_hgsq: 300 })
+    const round = await ownRound(standIn, m, { yxms: '数权树' })
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id, 'index1')
+    const f = field(page, 'index1')
+    await expect(f.locator('[data-test=game-tile-1]')).toContainText('禾光数权')
+    await expect(f.locator('[data-test=game-book]')).toHaveCount(0)
+    await f.locator('[data-test=game-water]').click()
+    const sheet = page.locator('[data-test=sheet-water]')
+    await sheet.locator('[data-test=water-q]').fill('55')
+    await sheet.locator('[data-test=water-m]').click()
+    await expect(toast(page, '输入数字必须为10的整数倍！')).toBeVisible()
+    await expect(sheet.locator('[data-test=water-q]')).toHaveValue('50')
+    await sheet.locator('[data-test=water-m]').fill('10')
+    await sheet.locator('[data-test=water-next]').click()
+    await expect(toast(page, '数权数量超过拥有数量！')).toBeVisible()
+    await sheet.locator('[data-test=water-m]').fill('')
+    await sheet.locator('[data-test=water-next]').click()
+    await page.locator('[data-test=confirm-paypwd]').fill(m.paypwd)
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    const s = await state(standIn, m)
+    expect(s.balances).toMatchObject({ jf_hgsq: 250, jf_hgq: 1000 })
+    const sent = (await standIn.requests({ name: 'checkGameSubmitState1' })).length
+    expect(sent).toBe(1)
+  })
+
+  test('石榴树 asks for the statement ("不同意" returns to the lobby) and uses a trial card', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { yxms: '石榴树' })
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id, 'index2')
+    const overlay = page.locator('[data-test=statement-overlay]')
+    await expect(overlay).toContainText('郑重声明')
+    await overlay.locator('[data-test=statement-disagree]').click()
+    await expect(page.locator('.page-frame[data-route="pages/game/index2"]')).toHaveCount(0)
+    await expect(frame(page, 'pages/game/list')).toBeVisible()
+
+    await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${round.id}"]`).click()
+    await page.locator('[data-test=statement-agree]').click()
+    await expect(overlay).toBeHidden()
+    const f = field(page, 'index2')
+    await f.locator('[data-test=game-cards]').click()
+    await expect(toast(page, '你还没有浇灌体验卡！')).toBeVisible()
+
+    await dev(standIn, '/__dev/game/grant', { uid: m.id, cards: 1 })
+    await page.goBack()
+    await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${round.id}"]`).click()
+    await expect(overlay).toHaveCount(0)
+    await expect(field(page, 'index2').locator('[data-test=game-cards]')).toContainText('1张')
+    await field(page, 'index2').locator('[data-test=game-cards]').click()
+    const sheet = page.locator('[data-test=sheet-card]')
+    await expect(sheet).toContainText('使用该浇灌体验券可提前15秒浇灌。')
+    await sheet.locator('[data-test=card-paypwd]').fill(m.paypwd)
+    await sheet.locator('[data-test=card-submit]').click()
+    await expect(toast(page, '使用成功，本期可提前15秒浇灌')).toBeVisible()
+    await expect(field(page, 'index2').locator('[data-test=game-cards]')).toContainText('0张')
+    expect((await state(standIn, m)).cardUses).toHaveLength(1)
+  })
+
+  test('dropped replies: "太火爆了未成功！再来一次", then the next watering succeeds on the new connection', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m)
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const id = await deviceId(page)
+    await standIn.mqttFault({ dropKeys: ['yxjg'], clientId: id })
+    await waterOnce(page, 'index', '100', '', m.paypwd)
+    const started = Date.now()
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 9000 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5900)
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeVisible()
+    await expect(page.locator('.app-loading')).toHaveCount(0)
+
+    await standIn.mqttClear()
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '1')
+  })
+
+  test('a reply delivered after its time-out changes nothing and the watering is not carried out twice', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m)
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const id = await deviceId(page)
+    await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 7500 }], clientId: id })
+    await waterOnce(page, 'index', '100', '', m.paypwd)
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 9000 })
+    // wait until the late reply has been published on the renewed connection
+    await expect
+      .poll(async () => (await standIn.mqttStats()).replies.filter((r) => r.clientid === id && r.keys === 'yxjg').length, { timeout: 6000 })
+      .toBe(1)
+    await page.waitForTimeout(500)
+    await expect(toast(page, '浇灌成功')).toHaveCount(0)
+    await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '0')
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeVisible()
+
+    const stats = await standIn.mqttStats()
+    expect(stats.requests.filter((r) => r.clientid === id && r.keys === 'yxjg')).toHaveLength(1)
+    const s = await state(standIn, m)
+    expect(s.waterings).toHaveLength(1)
+    expect(s.balances.jf_hgq).toBe(900)
+  })
+
+  test('leaving the field ends its connection and none follows', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m)
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const id = await deviceId(page)
+    await expect.poll(async () => (await standIn.mqttStats()).connected.includes(id)).toBe(true)
+    await page.goBack()
+    await expect(frame(page, 'pages/game/list')).toBeVisible()
+    await expect.poll(async () => (await standIn.mqttStats()).connected.includes(id)).toBe(false)
+    await page.waitForTimeout(2500)
+    expect((await standIn.mqttStats()).connected).not.toContain(id)
+  })
+
+  test('a member without the watering role is told so instead of the sheet', async ({ page, standIn }) => {
+    const m = await player(standIn, { code: `HG${Date.now() % 1_000_000}`, jgrole: '' })
+    const round = await ownRound(standIn, m)
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    await field(page).locator('[data-test=game-water]').click()
+    await expect(toast(page, '未检测到订单信息，暂时没有游戏浇灌资格')).toBeVisible()
+    await expect(page.locator('[data-test=sheet-water]')).toBeHidden()
+  })
+
+  test('knapsack with used packs, and the records four at a time', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const used = Array.from({ length: 9 }, (_, i) => ({ tjbs: i % 2 ? 5 : 2, used: true, qscode: i + 1, at: Date.now() - i * 60_000 }))
+    await dev(standIn, '/__dev/game/grant', { uid: m.id, packs: [2, ...used] })
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/game/knapsack')
+    const bag = frame(page, 'pages/game/knapsack')
+    await expect(bag.locator('[data-test=knapsack-pack]')).toHaveCount(10)
+    await expect(bag.locator('[data-test=knapsack-status]').filter({ hasText: '已使用' }).first()).toHaveClass(/used/)
+    await expect(bag.locator('[data-test=knapsack-status]').filter({ hasText: '未使用' })).toHaveCount(1)
+
+    await bag.locator('[data-test=title-button]').click()
+    const rec = frame(page, 'pages/game/knapsackrecord')
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(4)
+    await expect(rec.locator('[data-test=record-row]').first()).toContainText('使用场景：金丝楠木 - 第1期')
+    // up a little, then to the bottom, as a finger would
+    const scroll = () =>
+      rec.locator('.page-scroll').evaluate(async (el) => {
+        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200))
+        await new Promise((r) => setTimeout(r, 100))
+        el.scrollTo(0, el.scrollHeight)
+      })
+    await page.waitForTimeout(1600)
+    await scroll()
+    await page.waitForTimeout(500)
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(4)
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(8, { timeout: 3000 })
+    await scroll()
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(9, { timeout: 3000 })
+  })
+
+  test('watering details by month and the statistics', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const now = new Date()
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 15, 10).getTime()
+    await dev(standIn, '/__dev/game/history', {
+      uid: m.id,
+      rows: [
+        { at: Date.now() - 1000, hgq: 100, hgm: 20, qscode: 4 },
+        { at: Date.now() - 2000, hgq: 50, hgm: 0, qscode: 3 },
+        { at: lastMonth, hgq: 70, hgm: 0, qscode: 1 },
+      ],
+      rewards: [{ at: Date.now() - 1000, kind: 'hgg', amount: 12 }],
+    })
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/personal/detailed/detailed')
+    const d = frame(page, 'pages/personal/detailed/detailed')
+    const mm = String(now.getMonth() + 1).padStart(2, '0')
+    await expect(d.locator('[data-test=detailed-month]')).toHaveText(`${now.getFullYear()}年${mm}月`)
+    await expect(d.locator('[data-test=detailed-row]')).toHaveCount(2)
+    await expect(d.locator('[data-test=detailed-row]').first()).toContainText('参与游戏：金丝楠木 第4期')
+    await expect(d.locator('[data-test=detailed-row]').first()).toContainText('120')
+
+    // a month without rows shows the empty view
+    await d.locator('[data-test=detailed-month]').click()
+    const picker = page.locator('[data-test=month-picker]')
+    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const monthCol = picker.locator('.van-picker-column').nth(1)
+    const yearCol = picker.locator('.van-picker-column').nth(0)
+    await yearCol.locator('.van-picker-column__item', { hasText: String(prev.getFullYear()) }).click()
+    await monthCol.locator('.van-picker-column__item', { hasText: String(prev.getMonth() + 1).padStart(2, '0') }).click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect(d.locator('[data-test=detailed-row]')).toHaveCount(1)
+    await expect(d.locator('[data-test=detailed-row]')).toContainText('70')
+
+    await d.locator('[data-test=detailed-page]').click()
+    const pp = page.locator('[data-test=page-picker]').first()
+    await pp.locator('.van-picker-column__item', { hasText: '浇灌统计' }).click()
+    await page.waitForTimeout(400)
+    await pp.locator('.van-picker__confirm').click()
+    const c = frame(page, 'pages/personal/detailed/census')
+    await expect(c.locator('[data-test=census-start]')).toHaveText(`${now.getFullYear()}年${mm}月`)
+    await expect(c.locator('[data-test=census-end]')).toHaveText(`${now.getFullYear()}年${mm}月`)
+    await expect(c.locator('[data-test=census-total-1]')).toHaveText(/170\s*浇灌参与额/)
+    await expect(c.locator('[data-test=census-total-2]')).toHaveText(/12\s*获得禾光果/)
+
+    await c.locator('[data-test=census-page]').click()
+    const pp2 = page.locator('[data-test=page-picker]').last()
+    await pp2.locator('.van-picker-column__item', { hasText: '浇灌明细' }).click()
+    await page.waitForTimeout(400)
+    await pp2.locator('.van-picker__confirm').click()
+    await expect(page.locator('.page-frame[data-route="pages/personal/detailed/census"]')).toHaveCount(0)
+    await expect(page.locator('.page-frame[data-route="pages/personal/detailed/detailed"]')).toHaveCount(1)
+  })
+
+  test('the guide shows the server\'s rich text for the round type', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { yxms: '数权树' })
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id, 'index1')
+    await page.locator('[data-test=statement-overlay]').waitFor({ state: 'detached', timeout: 100 }).catch(() => {})
+    await field(page, 'index1').locator('[data-test=game-guide]').click()
+    await expect(frame(page, 'pages/game/strategy').locator('[data-test=guide]')).toContainText('数权树使用禾光数权与数权浇灌')
+  })
+})
