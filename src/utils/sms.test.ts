@@ -71,6 +71,18 @@ describe('getAllCode reply', () => {
     expect(uiMock.hideLoading).toHaveBeenCalled()
   })
 
+  it('sends one code for taps made before the countdown has started', async () => {
+    vi.useFakeTimers()
+    const { sent } = installFakeFetch(SENT)
+    const button = { start: vi.fn() }
+    await Promise.all([getAllCode('13800006789', button), getAllCode('13800006789', button)])
+    await vi.advanceTimersByTimeAsync(500)
+    await getAllCode('13800006789', button)
+    expect(sent).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(button.start).toHaveBeenCalledTimes(1)
+  })
+
   it('accepts a ref holding the code button', async () => {
     vi.useFakeTimers()
     installFakeFetch(SENT)

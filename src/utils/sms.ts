@@ -48,14 +48,23 @@ function starterOf(holder: CountdownHolder): CountdownStarter | null {
   return inner && typeof inner.start === 'function' ? inner : null
 }
 
+// Pages whose code is on its way: from the tap until the countdown starts (or the send fails), a
+// second tap must not send a second code.
+const sending = new WeakSet<object>()
+
 /** Sends a verification code to `phone`; on success starts the countdown of `page` a second later. */
 export async function getAllCode(phone: string, page: CountdownHolder, kind?: number | string): Promise<void> {
+  const owner = (starterOf(page) ?? page) as object | null
+  if (owner && sending.has(owner)) return
+  if (owner) sending.add(owner)
+  const done = () => owner && sending.delete(owner)
   showLoading('', false)
   const q = new URLSearchParams(smsQuery(phone, makeCode(), kind))
   let text: string
   try {
     text = await fetchText(`${config.serverUrl}${SMS_PATH}?${q.toString()}`, { method: 'GET' })
   } catch {
+    done()
     hideLoading()
     defmsg(NETWORK_MESSAGE)
     return
@@ -70,11 +79,13 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
   if (reply.Status === true && Number(reply.Codes) === 1) {
     defmsg('短信已发送至尾号' + String(phone).slice(7, 11) + '手机,请注意查收！')
     setTimeout(() => {
+      done()
       hideLoading()
       starterOf(page)?.start()
     }, 1000)
     return
   }
+  done()
   hideLoading()
   defmsg(reply.Status === true ? reply.JData?.Message : reply.Message)
 }
