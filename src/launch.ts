@@ -8,7 +8,12 @@ import { parseUrl } from './shell/stack'
 import { currentEntry } from './shell/runtime'
 import { store, type UserRecord } from './store'
 
+// Opening a page by its address is a development and test affordance: a real start (and a reload,
+// which is one) always begins signed out on the entry page.
+const deepLinks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
+
 function linkedRoute(): string | null {
+  if (!deepLinks) return null
   const hash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
   if (!hash) return null
   return routeMap[parseUrl(hash).route] ? hash : null
