@@ -127,3 +127,14 @@ describe('small rules', () => {
     expect([treePicture('tree6'), treePicture('tree99')]).toEqual(['static/games/tree6.png', 'static/games/tree1-1.png'])
   })
 })
+
+describe('lobby cards', async () => {
+  const { badgeColour, lobbyPicture } = await import('./lobby')
+  it('colours badges by level, green for any other', () => {
+    expect(['2', 3, 4, 5, 1, 6, undefined].map(badgeColour)).toEqual(['#f08a24', '#2f7fd8', '#8a5a2b', '#e0413a', '#2e9d5b', '#2e9d5b', '#2e9d5b'])
+  })
+  it('has a picture for the seven named types only', () => {
+    expect(lobbyPicture('石榴树')).toBe('static/games/card-sls.png')
+    expect(lobbyPicture('香樟林')).toBeNull()
+  })
+})
