@@ -43,6 +43,8 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [staticFolder(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // The app uses the Composition API only; dropping the Options API support trims the start page.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 },
   test: {

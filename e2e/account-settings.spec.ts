@@ -6,7 +6,7 @@ import { test, expect, signInDirect, type StandInClient, type TestMember } from 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const top = (page: Page) => page.locator('.page-frame:visible').last()
 const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const PERSONAL = 'pages/personal/personal'
 const app = (page: Page, fn: 'open' | 'relaunch', url: string) =>
   page.evaluate(([f, u]) => (window as unknown as { __app: Record<string, (u: string) => void> }).__app[f](u), [fn, url] as const)

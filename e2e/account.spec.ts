@@ -6,7 +6,7 @@ import { test, expect, standInUrl, type StandInClient, type TestMember } from '.
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const LOGIN = 'pages/login/login'
 const freshPhone = () => '166' + String(randomInt(0, 1e8)).padStart(8, '0')
 
@@ -81,7 +81,7 @@ test.describe('sign-in', () => {
     await input(login, 'login-password').fill(locked.password)
     await login.locator('[data-test=login-submit]').click()
     await expect(toast(page, '网络错误，请重试！')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.app-loading')).toHaveCount(0)
     expect(await standIn.requests({ name: 'login' })).toHaveLength(2)
   })
 

@@ -29,7 +29,7 @@ const field = (page: Page, v = 'index') => frame(page, `pages/game/${v}`)
 /** The message toast with exactly this text. */
 const toast = (page: Page, text: string) =>
   page
-    .locator('.app-msg .van-toast__text')
+    .locator('.app-msg .app-toast__text')
     .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
     .last()
 const app = (page: Page, fn: 'open' | 'relaunch', url: string) => page.evaluate(([f, u]) => (window as any).__app[f](u), [fn, url] as const)

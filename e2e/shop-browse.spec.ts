@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const app = (page: Page, call: string, url: string) => page.evaluate(([c, u]) => (window as any).__app[c]('/' + u), [call, url])
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 
 async function dev(path: string, body: unknown) {
   const res = await fetch(standInUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

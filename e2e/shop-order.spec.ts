@@ -15,7 +15,7 @@ const DETAILS = 'pages/index/productDetails/productDetails'
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const top = (page: Page) => page.locator('.page-frame:visible').last()
 const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const openUrl = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
 
@@ -317,7 +317,7 @@ test.describe('ordering', () => {
     const cards = frame(page, CARDS)
     const card = cards.locator('[data-test=bank-card]')
     await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.app-loading')).toBeHidden()
     await expect(cards.getByText('还没有银联账户哦')).toBeVisible()
     await cards.locator('[data-test=card-add]').click()
     await expect(frame(page, NEW_CARD).locator('[data-test=order-summary]')).toHaveCount(0)
