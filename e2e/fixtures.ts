@@ -331,3 +331,46 @@ export async function signInDirect(page: Page, member: TestMember): Promise<void
   }, record)
   await page.waitForURL(/#\/pages\/index\/index/, { timeout: 10_000 })
 }
+
+/** Everything the page keeps in web storage, cookies and IndexedDB, as one text to search. */
+export async function storedText(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const parts: string[] = []
+    for (const area of [localStorage, sessionStorage])
+      for (let i = 0; i < area.length; i++) parts.push(area.key(i)!, area.getItem(area.key(i)!) ?? '')
+    parts.push(document.cookie)
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+        return new TextDecoder().decode(bytes) + ' ' + btoa(String.fromCharCode(...bytes))
+      }
+      try {
+        return JSON.stringify(v) ?? String(v)
+      } catch {
+        return String(v)
+      }
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue
+      const db = await new Promise<IDBDatabase>((ok, bad) => {
+        const r = indexedDB.open(name)
+        r.onsuccess = () => ok(r.result)
+        r.onerror = () => bad(r.error)
+      })
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((ok, bad) => {
+          const r = db.transaction(store).objectStore(store).getAll()
+          r.onsuccess = () => ok(r.result)
+          r.onerror = () => bad(r.error)
+        })
+        for (const v of all) {
+          parts.push(text(v))
+          if (v && typeof v === 'object') for (const inner of Object.values(v)) parts.push(text(inner))
+        }
+      }
+      db.close()
+    }
+    return parts.join('\n')
+  })
+  return inPage + '\n' + JSON.stringify(await page.context().cookies())
+}

@@ -7,6 +7,8 @@ import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry } from './shell/runtime'
 import { store, type UserRecord } from './store'
+import { post } from './api/service'
+import { keyOf } from './api/catalogue'
 
 // Opening a page by its address is a development and test affordance: a real start (and a reload,
 // which is one) always begins signed out on the entry page.
@@ -48,7 +50,6 @@ export function launch(): void {
     }
     // Any operation through the real client, for journeys that test the client itself.
     const request = async (name: string, fields: Record<string, unknown> = {}) => {
-      const [{ post }, { keyOf }] = await Promise.all([import('./api/service'), import('./api/catalogue')])
       return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
     }
     ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, deviceId: () => platform.deviceId() }
