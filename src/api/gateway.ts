@@ -29,6 +29,17 @@ export interface GatewayReply {
   [field: string]: unknown
 }
 
+/** The new bank card form, as `applyBindCard` sends it. */
+export interface CardForm {
+  userId: string
+  requestNum: string
+  payerName: string
+  idCardType: string
+  idCardNo: string
+  cardNo: string
+  phone: string
+}
+
 export type GatewayMethod =
   | 'queryBindCard'
   | 'unBindCard'
@@ -109,15 +120,7 @@ export const gateway = {
   confirmQuickPay: (requestNum: string, validateCode: string) => callGateway('confirmQuickPay', { requestNum, validateCode }),
 
   /** The binding form in its own field order (userId first). */
-  applyBindCard: (form: {
-    userId: string
-    requestNum: string
-    payerName: string
-    idCardType: string
-    idCardNo: string
-    cardNo: string
-    phone: string
-  }) =>
+  applyBindCard: (form: CardForm) =>
     callGateway('applyBindCard', {
       userId: form.userId,
       requestNum: form.requestNum,

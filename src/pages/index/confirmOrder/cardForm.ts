@@ -1,15 +1,6 @@
 // The checks of the new bank card form, in the order the member is told about them.
+import type { CardForm } from '@/api/gateway'
 import { isMobile } from '@/utils/validate'
-
-export interface CardForm {
-  userId: string
-  requestNum: string
-  payerName: string
-  idCardType: string
-  idCardNo: string
-  cardNo: string
-  phone: string
-}
 
 /** 15 digits, 18 digits, or 17 digits followed by a digit, "X" or "x". */
 export const isIdCardNo = (s: string) => /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(s)
