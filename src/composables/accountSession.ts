@@ -1,7 +1,10 @@
-// Remembered credentials, sign-out and the one-request-at-a-time guard of the account forms.
+// Remembered credentials, sign-out, the one-request-at-a-time guard of the account forms and the
+// end of their requests.
 import { ref } from 'vue'
+import type { ResponseRecord } from '@/api/service'
 import { platform } from '@/platform'
 import { relaunch } from '@/shell/nav'
+import { defmsg } from '@/utils/ui'
 
 /** The account and password remembered at an earlier sign-in; the password lives only in protected storage. */
 export async function readRemembered(): Promise<{ userName: string | null; password: string | null }> {
@@ -61,6 +64,24 @@ export function useSingleFlight() {
     }
   }
   return { busy, run }
+}
+
+/**
+ * The end of an account form's request: on success its text, a pause for the member to read it,
+ * then `next`; a refusal shows the service's message. Success is `Status` true and a count of 1 or
+ * more, unless the form tests it its own way (`ok`).
+ */
+export async function settle(
+  res: ResponseRecord,
+  done: string,
+  pause: number,
+  next: () => void,
+  ok = res.Status === true && Number(res.Codes) >= 1,
+): Promise<void> {
+  if (!ok) return defmsg(res.Message)
+  defmsg(done)
+  await sleep(pause)
+  next()
 }
 
 /** The stored user record, or null. */
