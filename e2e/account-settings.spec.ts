@@ -207,6 +207,8 @@ test.describe('settings', () => {
     await input(g, 'name-nickname').fill('新名字')
     await g.locator('[data-test=name-submit]').click()
     await expect(toast(page, '修改成功！')).toBeVisible()
+    // The first toast may still be up: the way back is what proves the second reply came.
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     const sent = await standIn.requests({ name: 'changeName' })
     expect(sent.map((r) => r.fields.nickname)).toEqual(['设置者', '新名字'])
     expect((await standIn.member(m.id)).nickname).toBe('新名字')
