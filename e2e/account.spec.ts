@@ -2,7 +2,7 @@
 // a sign-in taken over by another device, password recovery.
 import { randomInt } from 'node:crypto'
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { test, expect, standInUrl, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, standInUrl, storedText, type StandInClient, type TestMember } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
@@ -192,44 +192,7 @@ test.describe('registration and recovery', () => {
     await page.waitForURL(/#\/pages\/index\/index/)
 
     const base64 = Buffer.from(password).toString('base64')
-    const kept = await page.evaluate(async () => {
-      const parts: string[] = []
-      for (const area of [localStorage, sessionStorage])
-        for (let i = 0; i < area.length; i++) parts.push(area.key(i)!, area.getItem(area.key(i)!) ?? '')
-      parts.push(document.cookie)
-      const text = (v: unknown): string => {
-        if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-          const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
-          return new TextDecoder().decode(bytes) + ' ' + btoa(String.fromCharCode(...bytes))
-        }
-        try {
-          return JSON.stringify(v) ?? String(v)
-        } catch {
-          return String(v)
-        }
-      }
-      for (const { name } of await indexedDB.databases()) {
-        if (!name) continue
-        const db = await new Promise<IDBDatabase>((ok, bad) => {
-          const r = indexedDB.open(name)
-          r.onsuccess = () => ok(r.result)
-          r.onerror = () => bad(r.error)
-        })
-        for (const store of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((ok, bad) => {
-            const r = db.transaction(store).objectStore(store).getAll()
-            r.onsuccess = () => ok(r.result)
-            r.onerror = () => bad(r.error)
-          })
-          for (const v of all) {
-            parts.push(text(v))
-            if (v && typeof v === 'object') for (const inner of Object.values(v)) parts.push(text(inner))
-          }
-        }
-        db.close()
-      }
-      return parts.join('\n')
-    })
+    const kept = await storedText(page)
     expect(kept).toContain(phone)
     expect(kept).not.toContain(password)
     expect(kept).not.toContain(base64)
