@@ -336,13 +336,27 @@ export function createField(variant: Variant, deps: FieldDeps) {
     state.exchangeShow = true
   }
 
-  async function goExchange(): Promise<void> {
+  /**
+   * A pay-password action: one request at a time, and the password checked before the indicator goes
+   * up, so that a refusal never leaves it on. `send` hides the indicator once its reply is in.
+   */
+  async function payAction(loading: string, send: () => Promise<void>): Promise<void> {
     if (state.busy) return
-    // The password is checked before the indicator goes up, so that a refusal never leaves it on.
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
-    deps.ui.showLoading('兑换中', true)
+    deps.ui.showLoading(loading, true)
     state.busy = true
     try {
+      await send()
+    } catch {
+      deps.ui.hideLoading()
+      deps.ui.defmsg('兑换失败')
+    } finally {
+      state.busy = false
+    }
+  }
+
+  function goExchange(): Promise<void> {
+    return payAction('兑换中', async () => {
       if (state.showType === 'exchange') {
         const r = await deps.ops.exchange({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, toolid: state.toolid })
         if (unloaded) return
@@ -364,12 +378,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
           if (Number(row.flag) === 1) close()
         } else deps.ui.defmsg(r.Message)
       }
-    } catch {
-      deps.ui.hideLoading()
-      deps.ui.defmsg('兑换失败')
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   async function countCards(): Promise<void> {
@@ -382,12 +391,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     else deps.ui.defmsg('你还没有浇灌体验卡！', 3000)
   }
 
-  async function goLearn(): Promise<void> {
-    if (state.busy) return
-    if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
-    deps.ui.showLoading('使用中', true)
-    state.busy = true
-    try {
+  function goLearn(): Promise<void> {
+    return payAction('使用中', async () => {
       const r = await deps.ops.useCard({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, qsid: period()?.id ?? '' })
       if (unloaded) return
       deps.ui.hideLoading()
@@ -396,12 +401,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         void countCards()
         close()
       }
-    } catch {
-      deps.ui.hideLoading()
-      deps.ui.defmsg('兑换失败')
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   async function checkStatement(): Promise<void> {
