@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type Member, type Reply } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
 import { adjustBalance, checkPayPassword, getMember, personalRecord, type BalanceField } from '../members'
 
@@ -429,6 +429,21 @@ function actor(req: { uid: string | null; member: Member | null; ctx: Context },
 }
 const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
 
+/**
+ * An operation on the sender's own records: the fields the request must carry are noted (under
+ * `fieldsOf`), and a request naming another member in `uid` is refused before `run` sees it.
+ */
+function own(what: string, run: (who: Member, req: OpRequest) => Reply, fieldsOf = what): OpHandler {
+  return (req) => {
+    missing(req.ctx, fieldsOf, req.fields)
+    const who = actor(req, req.fields.uid, what)
+    return isReply(who) ? who : run(who, req)
+  }
+}
+
+/** Both watering-state operations answer as the broker's state request does. */
+const submitState = (what: string) => own(what, (who, req) => ok([wateringState(req.ctx.db, who, req.fields.yxqsid ?? '')]), 'wq_mqtt_pd')
+
 function detailsReply(db: Database, member: Member, ccid: string, yxlx: string): Reply {
   const round = roundById(db, ccid)
   if (!round || (round.owner && round.owner !== member.id)) return fail('游戏场次不存在')
@@ -675,69 +690,32 @@ const game: Area = {
       const row = req.ctx.db.prepare('SELECT contents FROM game_guides WHERE yxlx = ?').get(req.fields.yxlx ?? '') as { contents: string } | undefined
       return row ? ok([row]) : fail('暂无攻略')
     },
-    exchange(req) {
-      missing(req.ctx, 'exchange', req.fields)
-      const who = actor(req, req.fields.uid, 'exchange')
-      if (isReply(who)) return who
-      return exchangePack(req.ctx.db, who, req.fields)
-    },
-    oldtoollist(req) {
-      const who = actor(req, req.fields.uid, 'oldtoollist')
-      if (isReply(who)) return who
+    exchange: own('exchange', (who, req) => exchangePack(req.ctx.db, who, req.fields)),
+    oldtoollist: own('oldtoollist', (who, req) => {
       const family = req.fields.sls === '1' ? 'sls' : 'plain'
       const rows = req.ctx.db
         .prepare('SELECT id, tjmc, tjbs FROM game_packs WHERE member_id = ? AND family = ? AND used_at IS NULL AND expires_at > ? ORDER BY tjbs, created_at')
         .all(who.id, family, Date.now()) as { id: string; tjmc: string; tjbs: number }[]
       return ok(rows.map((r) => ({ ...r, tjbs: String(r.tjbs) })))
-    },
-    subscribe(req) {
-      missing(req.ctx, 'subscribe', req.fields)
-      const who = actor(req, req.fields.uid, 'subscribe')
-      if (isReply(who)) return who
-      return book(req.ctx.db, who, req.fields)
-    },
-    checkGameSubmitState(req) {
-      missing(req.ctx, 'wq_mqtt_pd', req.fields)
-      const who = actor(req, req.fields.uid, 'checkGameSubmitState')
-      if (isReply(who)) return who
-      return ok([wateringState(req.ctx.db, who, req.fields.yxqsid ?? '')])
-    },
-    checkGameSubmitState1(req) {
-      missing(req.ctx, 'wq_mqtt_pd', req.fields)
-      const who = actor(req, req.fields.uid, 'checkGameSubmitState1')
-      if (isReply(who)) return who
-      return ok([wateringState(req.ctx.db, who, req.fields.yxqsid ?? '')])
-    },
-    getFixedShow(req) {
-      missing(req.ctx, 'getFixedShow', req.fields)
-      const who = actor(req, req.fields.uid, 'getFixedShow')
-      if (isReply(who)) return who
+    }),
+    subscribe: own('subscribe', (who, req) => book(req.ctx.db, who, req.fields)),
+    checkGameSubmitState: submitState('checkGameSubmitState'),
+    checkGameSubmitState1: submitState('checkGameSubmitState1'),
+    getFixedShow: own('getFixedShow', (who, req) => {
       const seen = req.ctx.db.prepare('SELECT 1 FROM game_statements WHERE member_id = ? AND round_id = ?').get(who.id, req.fields.yxccid ?? '')
       return seen ? ok([], '已同意') : ok([], '未同意', 0)
-    },
-    agreeFixedShow(req) {
-      missing(req.ctx, 'agreeFixedShow', req.fields)
-      const who = actor(req, req.fields.uid, 'agreeFixedShow')
-      if (isReply(who)) return who
+    }),
+    agreeFixedShow: own('agreeFixedShow', (who, req) => {
       if (!roundById(req.ctx.db, req.fields.yxccid ?? '')) return fail('游戏场次不存在')
       req.ctx.db.prepare('INSERT OR IGNORE INTO game_statements (member_id, round_id, created_at) VALUES (?, ?, ?)').run(who.id, req.fields.yxccid, Date.now())
       return ok([], '已同意')
-    },
-    getlearnCard(req) {
-      const who = actor(req, req.fields.uid, 'getlearnCard')
-      if (isReply(who)) return who
+    }),
+    getlearnCard: own('getlearnCard', (who, req) => {
       const row = req.ctx.db.prepare('SELECT num FROM game_cards WHERE member_id = ?').get(who.id) as { num: number } | undefined
       return ok([{ num: row?.num ?? 0 }])
-    },
-    useCard(req) {
-      missing(req.ctx, 'useCard', req.fields)
-      const who = actor(req, req.fields.uid, 'useCard')
-      if (isReply(who)) return who
-      return useCard(req.ctx.db, who, req.fields)
-    },
-    getKnapsack(req) {
-      const who = actor(req, req.fields.uid, 'getKnapsack')
-      if (isReply(who)) return who
+    }),
+    useCard: own('useCard', (who, req) => useCard(req.ctx.db, who, req.fields)),
+    getKnapsack: own('getKnapsack', (who, req) => {
       const now = Date.now()
       const rows = req.ctx.db.prepare('SELECT tjmc, tjbs, used_at, expires_at FROM game_packs WHERE member_id = ? ORDER BY created_at DESC').all(who.id) as {
         tjmc: string
@@ -746,19 +724,14 @@ const game: Area = {
         expires_at: number
       }[]
       return ok(rows.map((r) => ({ tjmc: r.tjmc, tjbs: String(r.tjbs), status: r.used_at ? '已使用' : r.expires_at <= now ? '已过期' : '未使用' })))
-    },
-    getRecord(req) {
-      const who = actor(req, req.fields.uid, 'getRecord')
-      if (isReply(who)) return who
+    }),
+    getRecord: own('getRecord', (who, req) => {
       const rows = req.ctx.db
         .prepare('SELECT tjmc, tjbs, tjyxq, used_yxlx AS yxlx, used_qscode AS tjsy_yxqs, used_at FROM game_packs WHERE member_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC')
         .all(who.id) as Record<string, unknown>[]
       return ok(rows.map(({ used_at, ...r }) => ({ ...r, tjbs: String(r.tjbs), tjsy_yxqs: str(r.tjsy_yxqs), sysj: dateText(Number(used_at)) })))
-    },
-    getZZList(req) {
-      missing(req.ctx, 'getZZList', req.fields)
-      const who = actor(req, req.fields.uid, 'getZZList')
-      if (isReply(who)) return who
+    }),
+    getZZList: own('getZZList', (who, req) => {
       const range = monthRange(req.fields.selmony)
       if (!range) return fail('月份格式有误')
       const rows = req.ctx.db
@@ -774,11 +747,8 @@ const game: Area = {
           time: `禾光泉 ${round2(r.hgq)} · 禾光苗 ${round2(r.hgm)} · ${dateText(r.created_at).slice(11)}`,
         })),
       )
-    },
-    getAllInfo(req) {
-      missing(req.ctx, 'getAllInfo', req.fields)
-      const who = actor(req, req.fields.uid, 'getAllInfo')
-      if (isReply(who)) return who
+    }),
+    getAllInfo: own('getAllInfo', (who, req) => {
       const a = monthRange(req.fields.kssj)
       const b = monthRange(req.fields.jssj)
       if (!a || !b) return fail('月份格式有误')
@@ -788,7 +758,7 @@ const game: Area = {
       const gain = (kind: string) =>
         round2((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
       return ok([{ yxcye: round2(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
-    },
+    }),
   },
   routes: {
     '/__dev/game/round': devRound,
