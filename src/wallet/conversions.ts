@@ -1,0 +1,159 @@
+// The conversion pages are one form; this table holds everything in which they differ, and the
+// form's checks and actions run from it.
+import { reactive } from 'vue'
+import type { OperationName } from '@/api/catalogue'
+import { config } from '@/config'
+import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, type WalletDeps } from './deps'
+
+export interface ConversionKind {
+  /** The kind's text in the selector, and the page title once it is chosen. */
+  text: string
+  op: OperationName
+  /** The rate note; `limit` is the setting the page read. */
+  note(limit: string): string
+  /** The amount must be a whole multiple of this (checked before the format). */
+  multiple?: number
+}
+
+export interface ConversionPage {
+  placeholder: string
+  kinds: ConversionKind[]
+  selector: boolean
+  /** The fixed code text goes out with the request. */
+  code: boolean
+  /** Field of the stored settings record shown in the note. */
+  setting?: 'gqdhl' | 'sqvsl'
+  /** On leaving the amount field it is cut down to a multiple of this. */
+  wholeDivisor?: number
+}
+
+const TYPE_AMOUNT = '请输入兑换数量'
+const TYPE_OUT = '请输入转出数量'
+
+export const CONVERSION_PAGES = {
+  accountMoney1: {
+    placeholder: TYPE_AMOUNT,
+    kinds: [{ text: '兑换禾光泉', op: 'changeToWater', note: () => '温馨提示：兑换比例为1数权兑换1禾光泉' }],
+    selector: false,
+    code: false,
+  },
+  waterMoney1: {
+    placeholder: TYPE_AMOUNT,
+    kinds: [{ text: '兑换数权', op: 'changeToAccount1', note: () => '温馨提示：兑换比例为1禾光泉兑换1数权' }],
+    selector: false,
+    code: false,
+  },
+  liquidMoney: {
+    placeholder: TYPE_OUT,
+    kinds: [
+      { text: '兑换奖励池', op: 'changeToAccount3', note: () => '温馨提示：兑换比例为90禾光液兑换1奖励池', multiple: 90 },
+      { text: '兑换禾光谷权', op: 'changeToAccount2', note: () => '温馨提示：兑换比例为180禾光液兑换1禾光谷权', multiple: 180 },
+    ],
+    selector: true,
+    code: false,
+  },
+  thighMoney: {
+    placeholder: TYPE_AMOUNT,
+    kinds: [{ text: '兑换禾光果', op: 'changeFruit', note: (limit) => `温馨提示：兑换比例为 1禾光谷权兑换${limit}禾光果` }],
+    selector: false,
+    code: true,
+    setting: 'gqdhl',
+  },
+  accountMoney: {
+    placeholder: TYPE_OUT,
+    kinds: [{ text: '兑换禾光液', op: 'changeWater', note: (limit) => `温馨提示：兑换比例为1禾光数权兑换${limit}禾光液` }],
+    selector: true,
+    code: true,
+    setting: 'sqvsl',
+    wholeDivisor: 1,
+  },
+} satisfies Record<string, ConversionPage>
+
+export type ConversionName = keyof typeof CONVERSION_PAGES
+
+/** The message of the first failed check of "确认", or null. */
+export function conversionCheck(kind: ConversionKind, num: string, paypwd: string): string | null {
+  if (isBlank(num)) return '兑换数量不能为空'
+  if (kind.multiple && Number(num) % kind.multiple !== 0) return `兑换数量必须为${kind.multiple}的整数倍`
+  if (!AMOUNT_FORMAT.test(num)) return '请输入准确数量!'
+  if (isBlank(paypwd)) return '请输入支付密码！'
+  return null
+}
+
+/**
+ * The amount cut down to a multiple of the divisor when it is not one: the message and the new
+ * text (empty when nothing is left), or null when it stands as it is. A text that is no number
+ * is left for the checks of "确认".
+ */
+export function wholeCorrection(num: string, divisor: number): { message: string; num: string } | null {
+  if (num === '') return null
+  const n = Number(num)
+  if (!Number.isFinite(n) || n % divisor === 0) return null
+  const cut = Math.floor(n / divisor) * divisor
+  return {
+    message: `所输入数量不是${divisor}的整数倍，自动变更为比输入数量小的最大整数倍。`,
+    num: cut > 0 ? String(cut) : '',
+  }
+}
+
+export function createConversion(page: ConversionPage, deps: WalletDeps, setTitle: (t: string) => void) {
+  const setting = page.setting ? deps.storage.get<Record<string, unknown>>('setting') : null
+  const raw = page.setting && setting && typeof setting === 'object' ? setting[page.setting] : undefined
+  const state = reactive({
+    num: '',
+    paypwd: '',
+    psdIcon: false,
+    typeIndex: 0,
+    showPicker: false,
+    limit: raw === undefined || raw === null ? '' : String(raw),
+    busy: false,
+  })
+  const kind = () => page.kinds[state.typeIndex]
+
+  async function submit() {
+    if (state.busy) return
+    const failed = conversionCheck(kind(), state.num, state.paypwd)
+    if (failed) return deps.ui.defmsg(failed)
+    state.busy = true
+    try {
+      if (!(await deps.ui.confirm({ title: '提示', content: '是否确认兑换？' }))) return
+      const user = storedUser(deps)
+      const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
+      if (page.code) record.code = config.fixedCode
+      deps.ui.showLoading('提交中...', true)
+      let res
+      try {
+        res = await deps.ops[kind().op](record)
+      } finally {
+        deps.ui.hideLoading()
+      }
+      if (res.Status !== true) return deps.ui.defmsg(res.Message)
+      deps.ui.defmsg('兑换成功！')
+      await deps.sleep(BACK_DELAY_MS)
+      deps.nav.back()
+    } catch {
+      /* the service client has shown the network message; the form stays */
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return {
+    state,
+    kind,
+    submit,
+    chooseKind(i: number) {
+      state.typeIndex = i
+      state.num = ''
+      state.showPicker = false
+      setTitle(page.kinds[i].text)
+    },
+    leaveAmount() {
+      if (!page.wholeDivisor) return
+      const fix = wholeCorrection(state.num, page.wholeDivisor)
+      if (!fix) return
+      deps.ui.defmsg(fix.message)
+      state.num = fix.num
+    },
+  }
+}

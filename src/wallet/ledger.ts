@@ -1,0 +1,145 @@
+// A ledger page's state and actions: the balance, the gains or uses between two days, and the
+// buttons into conversions, transfers and withdrawals. The page component only draws this.
+import { computed, reactive, shallowRef } from 'vue'
+import type { Row } from '@/api/service'
+import { dateLabel, dateText, dayColumns, EARLIEST, fromDayColumns } from './dates'
+import { storedUser, succeeded, type WalletDeps } from './deps'
+import { typeField, type LedgerKind } from './kinds'
+
+export const TABS = ['获取明细', '使用明细'] as const
+
+export function createLedger(kind: LedgerKind, deps: WalletDeps) {
+  const today = deps.now()
+  const state = reactive({
+    tabIndex: 0,
+    totalCount: 0 as unknown,
+    loadEd: false,
+    startTime: dateText(today),
+    endTime: dateText(today),
+    startTimeNumber: today,
+    endTimeNumber: today,
+    startTimeValue: '请选择',
+    endTimeValue: '请选择',
+    timeType: 'start' as 'start' | 'end',
+    showTime: false,
+    /** The open date picker's columns and lower bound. */
+    pickerValue: dayColumns(today),
+    minDate: EARLIEST,
+    typeValue: '全部',
+    showType: false,
+    showFilter: true,
+    business: null as Row | null,
+    flag: undefined as unknown,
+  })
+  // Rows are shown as received and never edited: a shallow list keeps thousands of them cheap.
+  const mainList = shallowRef<Row[]>([])
+  let loadSeq = 0
+
+  const buttons = computed(() =>
+    kind.buttons.filter((b) => {
+      if (b.when === 'flag') return Number(state.flag) === 1
+      if (b.when === 'approved') return state.business?.sp_state === '已通过'
+      return true
+    }),
+  )
+
+  function applyDate(which: 'start' | 'end', ms: number) {
+    const text = dateText(ms)
+    if (which === 'start') {
+      state.startTime = text
+      state.startTimeNumber = ms
+      state.startTimeValue = dateLabel(text)
+    } else {
+      state.endTime = text
+      state.endTimeNumber = ms
+      state.endTimeValue = dateLabel(text)
+    }
+  }
+
+  async function loadList() {
+    const seq = ++loadSeq
+    const user = storedUser(deps)
+    const record: Record<string, unknown> = {
+      uid: user.id,
+      type: state.tabIndex === 0 ? '获取' : '使用',
+      sj1: state.startTime,
+      sj2: state.endTime,
+    }
+    if (kind.typeFilter) record.sxms1 = typeField(state.typeValue)
+    deps.ui.showLoading('', true)
+    try {
+      const res = await deps.ops[kind.op](record)
+      // A reply overtaken by a later load is not shown over the newer list.
+      if (seq !== loadSeq) return
+      mainList.value = succeeded(res) ? res.JData : []
+      state.loadEd = true
+    } catch {
+      /* the service client has shown the network message; the list stays */
+    } finally {
+      if (seq === loadSeq) deps.ui.hideLoading()
+    }
+  }
+
+  function show() {
+    const user = storedUser(deps)
+    state.flag = user.flag
+    deps.ops.getPersonal({ userid: user.id }).then(
+      (res) => {
+        const row = res.JData[0]
+        if (succeeded(res) && row) state.totalCount = row[kind.field]
+      },
+      () => {},
+    )
+    if (kind.business)
+      deps.ops.businessDetail({ uid: user.id }).then(
+        (res) => {
+          if (succeeded(res)) state.business = res.JData[0] ?? null
+        },
+        () => {},
+      )
+    applyDate('end', state.endTimeNumber)
+    applyDate('start', state.startTimeNumber)
+    state.pickerValue = dayColumns(state.startTimeNumber)
+    void loadList()
+  }
+
+  return {
+    state,
+    mainList,
+    buttons,
+    show,
+    loadList,
+    selectTab(i: number) {
+      state.tabIndex = i
+      state.showFilter = i === 0
+      void loadList()
+    },
+    openPicker(which: 'start' | 'end') {
+      state.timeType = which
+      state.pickerValue = dayColumns(which === 'start' ? state.startTimeNumber : state.endTimeNumber)
+      state.minDate = which === 'end' ? new Date(new Date(state.startTimeNumber).setHours(0, 0, 0, 0)) : EARLIEST
+      state.showTime = true
+    },
+    confirmDate(values: (string | number)[]) {
+      applyDate(state.timeType, fromDayColumns(values))
+      state.showTime = false
+      void loadList()
+    },
+    closePicker() {
+      state.showTime = false
+    },
+    confirmType(value: string) {
+      state.typeValue = value
+      state.showType = false
+      void loadList()
+    },
+    openButton(url: string) {
+      deps.nav.open(url)
+    },
+  }
+}
+
+export type Ledger = ReturnType<typeof createLedger>
+
+/** Gains in the highlight colour, nothing or a use in the muted one. */
+export const amountClass = (hdjf: unknown) => (Number(hdjf) > 0 ? 'up' : 'down')

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
+import { fakeDeps, reply } from './fakeDeps'
+import { createTransfer, TRANSFER_PAGES, transferCheck, type TransferName } from './transfers'
+
+const setup = (name: TransferName = 'liquidMoneyDe', opts: Parameters<typeof fakeDeps>[0] = {}) => {
+  const f = fakeDeps(opts)
+  return { ...f, t: createTransfer(TRANSFER_PAGES[name], f.deps) }
+}
+
+const bob = reply(true, [{ id: 'b2', name: '小王', tel: '139****0002' }])
+
+describe('transfer checks', () => {
+  it.each([
+    [{ sendUser: '  ', num: '1', paypwd: '1' }, '请输入账户信息！'],
+    [{ sendUser: 'a', num: ' ', paypwd: '1' }, '请输入转出数量！'],
+    [{ sendUser: 'a', num: '1.234', paypwd: '1' }, '转出数量不正确！'],
+    [{ sendUser: 'a', num: '-1', paypwd: '1' }, '转出数量不正确！'],
+    [{ sendUser: 'a', num: '0', paypwd: ' ' }, '请输入支付密码！'],
+    [{ sendUser: 'a', num: '007', paypwd: '1' }, null],
+    [{ sendUser: 'a', num: '0', paypwd: '1' }, null],
+  ])('%j → %s', (form, message) => expect(transferCheck(form)).toBe(message))
+})
+
+describe('transfer form', () => {
+  it('verification fills the recipient, a second one replaces it and a refused one removes it', async () => {
+    const { t, msgs, of, handlers, deps } = setup()
+    t.state.sendUser = ' '
+    await t.verify()
+    expect(of('verificationPhone')).toEqual([])
+    handlers.verificationPhone = () => bob
+    t.state.sendUser = '13900000002'
+    await t.verify()
+    expect(deps.ui.showLoading).toHaveBeenCalledWith('验证中...', true)
+    expect([t.state.sendid, t.state.sendid_text, t.state.tel]).toEqual(['b2', '小王', '139****0002'])
+    handlers.verificationPhone = () => reply(true, [{ id: 'c3', name: '小李', tel: '139****0003' }])
+    await t.verify()
+    expect(t.state.sendid_text).toBe('小李')
+    handlers.verificationPhone = () => reply(false, [], '账户不存在')
+    await t.verify()
+    expect([t.state.sendid, t.state.sendid_text, t.state.tel]).toEqual(['', '', ''])
+    expect(msgs).toEqual(['请输入账户信息！', '账户验证成功！', '账户验证成功！', '账户不存在'])
+    expect(of('verificationPhone')[0]).toEqual({ usercode: '13900000002' })
+  })
+
+  it('sends to the verified recipient even after the account text was edited, then goes back', async () => {
+    const { t, of, msgs, deps } = setup('seedlingMoney', { handlers: { verificationPhone: () => bob, sendSeedling: () => reply(true, [], '', 0) } })
+    t.state.sendUser = '13900000002'
+    await t.verify()
+    Object.assign(t.state, { sendUser: 'someone else', num: '10', paypwd: ' 9 ' })
+    await t.submit()
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认转出？' })
+    expect(of('sendSeedling')).toEqual([
+      { uid: 'u1', uname: '会员', sendid: 'b2', sendid_text: '小王', num: '10', paypwd: ' 9 ', code: config.fixedCode },
+    ])
+    expect(msgs.at(-1)).toBe('赠送成功！')
+    expect(deps.sleep).toHaveBeenCalledWith(1500)
+    expect(deps.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a verification the transfer goes out with an empty recipient and the service decides', async () => {
+    const { t, of, msgs, deps } = setup('fruitMoney', { handlers: { sendFruit: () => reply(false, [], '请先验证收款账户') } })
+    Object.assign(t.state, { sendUser: 'x', num: '1', paypwd: '9' })
+    await t.submit()
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认转出' })
+    expect(of('sendFruit')[0]).toMatchObject({ sendid: '', sendid_text: '' })
+    expect(msgs).toEqual(['请先验证收款账户'])
+    expect(t.state.num).toBe('1')
+    expect(deps.nav.back).not.toHaveBeenCalled()
+  })
+
+  it('a cancelled confirmation sends nothing; a second tap during a transfer sends nothing', async () => {
+    const { t, of, deps } = setup('waterMoney', { confirm: false })
+    Object.assign(t.state, { sendUser: 'x', num: '1', paypwd: '9' })
+    await t.submit()
+    expect(of('sendWater')).toEqual([])
+    deps.ui.confirm.mockResolvedValue(true)
+    await Promise.all([t.submit(), t.submit()])
+    expect(of('sendWater')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,123 @@
+// The transfer pages are one form; this table holds everything in which they differ, and the
+// form's checks and actions run from it.
+import { reactive } from 'vue'
+import type { OperationName } from '@/api/catalogue'
+import { config } from '@/config'
+import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, succeeded, type WalletDeps } from './deps'
+
+export interface TransferPage {
+  op: OperationName
+  note?: string
+  /** A fixed button text; otherwise "确认". */
+  buttonText?: string
+  question: string
+}
+
+export const TRANSFER_PAGES = {
+  liquidMoneyDe: { op: 'sendLiquid', question: '是否确认转出？' },
+  seedlingMoney: { op: 'sendSeedling', note: '温馨提示：需要消耗3%的禾光液。', question: '是否确认转出？' },
+  fruitMoney: { op: 'sendFruit', question: '是否确认转出' },
+  waterMoney: {
+    op: 'sendWater',
+    note: '温馨提示：需要消耗2%的禾光泉及1%的禾光液。',
+    buttonText: '请先输入并验证账户',
+    question: '是否确认转出？',
+  },
+} satisfies Record<string, TransferPage>
+
+export type TransferName = keyof typeof TRANSFER_PAGES
+
+export interface TransferForm {
+  sendUser: string
+  num: string
+  paypwd: string
+}
+
+/** The message of the first failed check of the button, or null. The typed account is checked, not the verification. */
+export function transferCheck(f: TransferForm): string | null {
+  if (isBlank(f.sendUser)) return '请输入账户信息！'
+  if (isBlank(f.num)) return '请输入转出数量！'
+  if (!AMOUNT_FORMAT.test(f.num)) return '转出数量不正确！'
+  if (isBlank(f.paypwd)) return '请输入支付密码！'
+  return null
+}
+
+export function createTransfer(page: TransferPage, deps: WalletDeps) {
+  const state = reactive({
+    sendUser: '',
+    sendid: '',
+    sendid_text: '',
+    tel: '',
+    num: '',
+    paypwd: '',
+    payIcon: false,
+    busy: false,
+  })
+
+  function forget() {
+    state.sendid = ''
+    state.sendid_text = ''
+    state.tel = ''
+  }
+
+  async function verify() {
+    if (state.busy) return
+    if (isBlank(state.sendUser)) return deps.ui.defmsg('请输入账户信息！')
+    state.busy = true
+    deps.ui.showLoading('验证中...', true)
+    try {
+      const res = await deps.ops.verificationPhone({ usercode: state.sendUser })
+      deps.ui.hideLoading()
+      const row = res.JData[0]
+      if (succeeded(res) && row) {
+        state.sendid = String(row.id ?? '')
+        state.sendid_text = String(row.name ?? '')
+        state.tel = String(row.tel ?? '')
+        deps.ui.defmsg('账户验证成功！')
+      } else {
+        forget()
+        deps.ui.defmsg(res.Message)
+      }
+    } catch {
+      /* the service client has hidden the indicator and shown the network message */
+    } finally {
+      state.busy = false
+    }
+  }
+
+  async function submit() {
+    if (state.busy) return
+    const failed = transferCheck(state)
+    if (failed) return deps.ui.defmsg(failed)
+    state.busy = true
+    try {
+      if (!(await deps.ui.confirm({ title: '提示', content: page.question }))) return
+      const user = storedUser(deps)
+      deps.ui.showLoading('提交中...', true)
+      let res
+      try {
+        res = await deps.ops[page.op]({
+          uid: user.id,
+          uname: user.nickname,
+          sendid: state.sendid,
+          sendid_text: state.sendid_text,
+          num: state.num,
+          paypwd: state.paypwd,
+          code: config.fixedCode,
+        })
+      } finally {
+        deps.ui.hideLoading()
+      }
+      if (res.Status !== true) return deps.ui.defmsg(res.Message)
+      deps.ui.defmsg('赠送成功！')
+      await deps.sleep(BACK_DELAY_MS)
+      deps.nav.back()
+    } catch {
+      /* network message already shown; the form stays */
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, verify, submit }
+}
