@@ -41,6 +41,15 @@ async function enterFromLobby(page: Page, roundId: string, v = 'index') {
   await expect(field(page, v).locator('[data-test=game-countdown]')).toBeVisible({ timeout: 10_000 })
 }
 
+/** A new player on the field of a round only they see. */
+async function onOwnField(page: Page, standIn: StandInClient, o: { member?: Json; round?: Json; v?: string } = {}) {
+  const m = await player(standIn, o.member)
+  const round = await ownRound(standIn, m, o.round)
+  await signInDirect(page, m)
+  await enterFromLobby(page, round.id, o.v)
+  return { m, round }
+}
+
 async function waterOnce(page: Page, v: string, q: string, m: string, paypwd: string) {
   const f = field(page, v)
   await f.locator('[data-test=game-water]').click()
@@ -93,10 +102,7 @@ test.describe('tree game', () => {
   })
 
   test('a pack raises the limit, a pack is exchanged, and a booking is made', async ({ page, standIn }) => {
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m)
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id)
+    const { m } = await onOwnField(page, standIn)
     const f = field(page)
 
     await f.locator('[data-test=game-pack-1]').click()
@@ -143,10 +149,7 @@ test.describe('tree game', () => {
   })
 
   test('数权树 keeps amounts to multiples of ten and waters with 禾光数权', async ({ page, standIn }) => {
-    const m = await player(standIn, { jf_hgsq: 300 })
-    const round = await ownRound(standIn, m, { yxms: '数权树' })
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id, 'index1')
+    const { m } = await onOwnField(page, standIn, { member: { jf_hgsq: 300 }, round: { yxms: '数权树' }, v: 'index1' })
     const f = field(page, 'index1')
     await expect(f.locator('[data-test=game-tile-1]')).toContainText('禾光数权')
     await expect(f.locator('[data-test=game-book]')).toHaveCount(0)
@@ -171,10 +174,7 @@ test.describe('tree game', () => {
   })
 
   test('石榴树 asks for the statement ("不同意" returns to the lobby) and uses a trial card', async ({ page, standIn }) => {
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m, { yxms: '石榴树' })
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id, 'index2')
+    const { m, round } = await onOwnField(page, standIn, { round: { yxms: '石榴树' }, v: 'index2' })
     const overlay = page.locator('[data-test=statement-overlay]')
     await expect(overlay).toContainText('郑重声明')
     await overlay.locator('[data-test=statement-disagree]').click()
@@ -205,10 +205,7 @@ test.describe('tree game', () => {
 
   test('dropped replies: "太火爆了未成功！再来一次", then the next watering succeeds on the new connection', async ({ page, standIn }) => {
     test.setTimeout(60_000)
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m)
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id)
+    const { m } = await onOwnField(page, standIn)
     const id = await deviceId(page)
     await standIn.mqttFault({ dropKeys: ['yxjg'], clientId: id })
     await waterOnce(page, 'index', '100', '', m.paypwd)
@@ -227,10 +224,7 @@ test.describe('tree game', () => {
 
   test('a reply delivered after its time-out changes nothing and the watering is not carried out twice', async ({ page, standIn }) => {
     test.setTimeout(60_000)
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m)
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id)
+    const { m } = await onOwnField(page, standIn)
     const id = await deviceId(page)
     await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 7500 }], clientId: id })
     await waterOnce(page, 'index', '100', '', m.paypwd)
@@ -253,10 +247,7 @@ test.describe('tree game', () => {
   })
 
   test('leaving the field ends its connection and none follows', async ({ page, standIn }) => {
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m)
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id)
+    await onOwnField(page, standIn)
     const id = await deviceId(page)
     await expect.poll(async () => (await standIn.mqttStats()).connected.includes(id)).toBe(true)
     await page.goBack()
@@ -267,10 +258,7 @@ test.describe('tree game', () => {
   })
 
   test('a member without the watering role is told so instead of the sheet', async ({ page, standIn }) => {
-    const m = await player(standIn, { code: `HG${Date.now() % 1_000_000}`, jgrole: '' })
-    const round = await ownRound(standIn, m)
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id)
+    await onOwnField(page, standIn, { member: { code: `HG${Date.now() % 1_000_000}`, jgrole: '' } })
     await field(page).locator('[data-test=game-water]').click()
     await expect(toast(page, '未检测到订单信息，暂时没有游戏浇灌资格')).toBeVisible()
     await expect(page.locator('[data-test=sheet-water]')).toBeHidden()
@@ -363,10 +351,7 @@ test.describe('tree game', () => {
   })
 
   test('the guide shows the server\'s rich text for the round type', async ({ page, standIn }) => {
-    const m = await player(standIn)
-    const round = await ownRound(standIn, m, { yxms: '数权树' })
-    await signInDirect(page, m)
-    await enterFromLobby(page, round.id, 'index1')
+    await onOwnField(page, standIn, { round: { yxms: '数权树' }, v: 'index1' })
     await page.locator('[data-test=statement-overlay]').waitFor({ state: 'detached', timeout: 100 }).catch(() => {})
     await field(page, 'index1').locator('[data-test=game-guide]').click()
     await expect(frame(page, 'pages/game/strategy').locator('[data-test=guide]')).toContainText('数权树使用禾光数权与数权浇灌')
