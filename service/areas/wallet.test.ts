@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Context, Member, OpRequest, Reply } from '../area'
+import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
 import wallet, { addLedgerRow, dayStart, saveBusiness } from './wallet'
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 function call(name: string, fields: Record<string, string>, who: Member = me): Promise<Reply> {
   const req: OpRequest = { fields, uid: who.id, member: getMember(db, who.id), appid: 'dev-1', ctx }
-  return Promise.resolve(wallet.ops![name as keyof typeof wallet.ops]!(req))
+  return Promise.resolve((wallet.ops as Record<string, OpHandler>)[name](req))
 }
 
 const bal = (m: Member, ...fields: string[]) => fields.map((f) => getMember(db, m.id)![f])
