@@ -1,0 +1,128 @@
+// Qualifications: the business-licence submission, withdrawal agents and the binding to one, the
+// service information of a member's withdrawals, and the invitation posters.
+import type { Database } from 'better-sqlite3'
+import { fail, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
+import { isReply, requireMember } from '../members'
+import { saveBusiness } from './wallet'
+
+export const NOT_AGENT = '该账户非代理或未绑定营业执照'
+
+/** Poster pictures the invitation page draws the member's code onto, served from service/assets. */
+export const POSTER_PICTURES = ['/img/poster/poster-1.png', '/img/poster/poster-2.png', '/img/poster/poster-3.png']
+
+interface BusinessRow {
+  id: number
+  sp_state: string
+  dwmc: string
+  khzh: string
+  khyhmc: string
+}
+
+function businessOf(db: Database, memberId: string): BusinessRow | null {
+  return (
+    (db.prepare('SELECT id, sp_state, dwmc, khzh, khyhmc FROM business_records WHERE member_id = ?').get(memberId) as
+      | BusinessRow
+      | undefined) ?? null
+  )
+}
+
+/**
+ * The withdrawal agent with this business code as the agent pages show it: only a member with an
+ * agent type and an approved business record is one. Null for any other code.
+ */
+export function agentRecord(db: Database, code: string): Record<string, string> | null {
+  const wanted = code.trim()
+  if (!wanted) return null
+  const agent = db.prepare("SELECT * FROM members WHERE code = ? AND agent_level <> ''").get(wanted) as Member | undefined
+  if (!agent) return null
+  const business = businessOf(db, agent.id)
+  if (!business || business.sp_state !== '已通过') return null
+  return { cusername: agent.code, dwmc: business.dwmc, dllxdh: agent.username, khyhmc: business.khyhmc, khzh: business.khzh }
+}
+
+function checkedAgent(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const agent = agentRecord(req.ctx.db, req.fields.code ?? '')
+  return agent ? ok([agent]) : fail(NOT_AGENT)
+}
+
+function bindAgent(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const code = (req.fields.bdcode ?? '').trim()
+  if (!code) return fail('请输入账号!')
+  if (code === who.code) return fail('不能绑定自己为提兑代理')
+  if (!agentRecord(req.ctx.db, code)) return fail(NOT_AGENT)
+  req.ctx.db.prepare('UPDATE members SET tddlcode = ? WHERE id = ?').run(code, who.id)
+  return ok([], '绑定成功')
+}
+
+const REQUIRED = [
+  ['yyzzurl', '请上传营业执照图片'],
+  ['yhxkurl', '请上传银行开户许可图片'],
+  ['hturl2', '请上传合同第二页'],
+  ['hturl', '请上传合同签字盖章页'],
+  ['dwmc', '请输入单位名称'],
+  ['khyhmc', '请输入开户行名称'],
+  ['khzh', '请输入开户行账户'],
+] as const
+
+function businessUpload(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const f = req.fields
+  // The page names the member by business code here, not by id.
+  if (f.userid !== who.code) {
+    req.ctx.deviation('op userid', 'businessUpload userid is not the member’s code')
+    return fail('无权操作')
+  }
+  if (!who.level && !who.agent_level) return fail('普通灵工不能上传营业执照！')
+  for (const [field, message] of REQUIRED) if (!(f[field] ?? '').trim()) return fail(message)
+  const db = req.ctx.db
+  const current = businessOf(db, who.id)
+  const id = (f.id ?? '').trim()
+  if (id && String(current?.id ?? '') !== id) {
+    req.ctx.deviation('op id', 'businessUpload names a record that is not the member’s')
+    return fail('无权操作')
+  }
+  if (current?.sp_state === '待审核') return fail('资质审核中，请勿重复提交')
+  const record = Object.fromEntries(REQUIRED.map(([field]) => [field, f[field].trim()]))
+  saveBusiness(db, who.id, { ...record, sp_state: '待审核', thbz: '' })
+  return ok([], '提交成功')
+}
+
+/** Who pays out the member's withdrawals: the bound agent, else the member's own approved company. */
+function withdrawalSearch(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const db = req.ctx.db
+  const agent = who.tddlcode ? (db.prepare('SELECT * FROM members WHERE code = ?').get(who.tddlcode) as Member | undefined) : undefined
+  const payer = agent ?? who
+  const business = businessOf(db, payer.id)
+  if (!agent && business?.sp_state !== '已通过') return ok([], '暂无服务信息')
+  return ok([
+    {
+      lx: agent ? '代理提兑' : '对公提兑',
+      names: payer.nickname,
+      tel: payer.username,
+      dwmc: business?.dwmc ?? '',
+      khyhmc: business?.khyhmc ?? '',
+      khzh: business?.khzh ?? '',
+    },
+  ])
+}
+
+function myInvitation(req: OpRequest): Reply {
+  const who = requireMember(req, 'userid')
+  if (isReply(who)) return who
+  const code = String(who.invite_code || who.code)
+  return ok(POSTER_PICTURES.map((tpurl) => ({ tpurl, yq_code: code })))
+}
+
+const qualify: Area = {
+  name: 'qualify',
+  ops: { checkedAgent, bindAgent, businessUpload, withdrawalSearch, myInvitation },
+}
+
+export default qualify
