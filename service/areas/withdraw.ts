@@ -1,0 +1,439 @@
+// Withdrawals of the 数权 balance: refunds to the card that paid an order (the gateway refunds first,
+// then the withdrawal is recorded against that refund), promotion withdrawals to the member's
+// approved company account, withdrawals through the bound agent; payout accounts, payout movements
+// and the invoices of agents. The balance moves only through adjustBalance inside a transaction.
+import type { Database } from 'better-sqlite3'
+import { randomInt, randomUUID } from 'node:crypto'
+import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
+import { readJson, sendJson } from '../http'
+import { adjustBalance, checkPayPassword, getMember, isReply, requireMember } from '../members'
+import { SMS_TEMPLATES } from '../relay'
+import { gameSettings } from './catalog'
+import { paymentByRequestNum, refundable } from './gateway'
+import { timeText } from './wallet'
+
+/** Withdrawal codes are sent with the second template. */
+export const WITHDRAW_TEMPLATE = SMS_TEMPLATES[1]
+export const PROMOTION_CAP = 10000
+export const AGENT_CAP = 1000
+export const PROMOTION_FEE = 0.06
+export const AGENT_FEE = 0.08
+/** How long a passed code check lets the refund be recorded. */
+const CHECK_TTL_MS = 10 * 60 * 1000
+const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
+
+const schema = `
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  ordernum TEXT NOT NULL DEFAULT '',
+  cash REAL NOT NULL,
+  handlingfee REAL NOT NULL,
+  finalmoney REAL NOT NULL,
+  sp_state TEXT NOT NULL DEFAULT '待审核',
+  tx_lx TEXT NOT NULL,
+  tddlcode TEXT NOT NULL DEFAULT '',
+  tx_dwmc TEXT NOT NULL DEFAULT '',
+  tx_zhangh TEXT NOT NULL DEFAULT '',
+  tx_khyh TEXT NOT NULL DEFAULT '',
+  tx_bz TEXT NOT NULL DEFAULT '',
+  tx_fpurl TEXT NOT NULL DEFAULT '',
+  txuuid TEXT UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals (member_id, created_at);
+CREATE TABLE IF NOT EXISTS withdraw_checks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  ordernum TEXT NOT NULL,
+  num REAL NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdraw_agents (
+  cusername TEXT PRIMARY KEY,
+  dwmc TEXT NOT NULL,
+  khzh TEXT NOT NULL,
+  khyhmc TEXT NOT NULL,
+  dllxdh TEXT NOT NULL DEFAULT '',
+  sp_state TEXT NOT NULL DEFAULT '已通过'
+);
+CREATE TABLE IF NOT EXISTS payout_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  idcard TEXT NOT NULL,
+  cardnumber TEXT NOT NULL DEFAULT '',
+  cusername TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS payout_moves (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL,
+  num REAL NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS bills (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  uname TEXT NOT NULL,
+  kpdwmc TEXT NOT NULL,
+  kpje TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  fpurl TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);`
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+const blank = (v: unknown) => text(v).trim() === ''
+const cents = (n: number) => Math.round(n * 100) / 100
+
+// A code counts once: after a withdrawal used it, it no longer does.
+const spent = new WeakMap<object, Set<string>>()
+
+function takeCode(req: OpRequest, phone: string, typed: string): boolean {
+  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
+  if (!last || typed === '' || typed !== last.code) return false
+  const used = spent.get(req.ctx) ?? new Set<string>()
+  spent.set(req.ctx, used)
+  const id = `${last.phone}|${last.at}|${last.code}`
+  if (used.has(id)) return false
+  used.add(id)
+  return true
+}
+
+/** The month "YYYY-MM" (or "YYYY-M") as a range of ms; null when it is not one. */
+export function monthRange(yuef: string): [number, number] | null {
+  const m = /^(\d{4})-(\d{1,2})$/.exec(yuef)
+  if (!m) return null
+  const y = Number(m[1])
+  const mo = Number(m[2])
+  if (mo < 1 || mo > 12) return null
+  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()]
+}
+
+/** The amount, the code and the pay password common to every way; the refusal text or null. */
+function commonChecks(req: OpRequest, who: Member, amountField: string): Reply | number {
+  const f = req.fields
+  if (f.phone !== who.username) {
+    req.ctx.deviation('op phone', 'withdrawal phone is not the member’s mobile number')
+    return fail('无权操作')
+  }
+  const amount = text(f[amountField])
+  if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
+  if (!checkPayPassword(who, text(f.paypwd))) return fail('支付密码错误')
+  if (!takeCode(req, who.username, text(f.yzm))) return fail('验证码错误或已过期')
+  const num = Number(amount)
+  if (num > Number(who.jf_dlsq)) return fail('数权余额不足')
+  return num
+}
+
+function ownOrder(db: Database, memberId: string, ordernum: string) {
+  return db.prepare('SELECT ordernum, pay_uuid FROM orders WHERE member_id = ? AND ordernum = ? AND pay_uuid IS NOT NULL').get(memberId, ordernum) as
+    | { ordernum: string; pay_uuid: string }
+    | undefined
+}
+
+function canWithdrawal(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const db = req.ctx.db
+  const rows = db.prepare('SELECT ordernum, pay_uuid FROM orders WHERE member_id = ? AND pay_uuid IS NOT NULL ORDER BY id').all(who.id) as {
+    ordernum: string
+    pay_uuid: string
+  }[]
+  return ok(
+    rows.map((r) => ({ total: refundable(db, r.pay_uuid), ordernum: r.ordernum, uuid: r.pay_uuid })).filter((r) => r.total > 0),
+  )
+}
+
+function checkedCode(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const db = req.ctx.db
+  const order = ownOrder(db, who.id, text(req.fields.ordernum))
+  if (!order) return flagRow(0, '订单不可提兑')
+  const num = commonChecks(req, who, 'num')
+  if (typeof num !== 'number') return flagRow(0, num.Message)
+  if (num > refundable(db, order.pay_uuid) + 1e-9) return flagRow(0, '超过订单可提兑额')
+  db.prepare('INSERT INTO withdraw_checks (member_id, ordernum, num, created_at) VALUES (?, ?, ?, ?)').run(who.id, order.ordernum, num, Date.now())
+  return flagRow(1, '验证通过')
+}
+
+function withdrawalSave(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const db = req.ctx.db
+  const f = req.fields
+  const num = Number(text(f.num))
+  const txuuid = text(f.txuuid)
+  const order = ownOrder(db, who.id, text(f.ordernum))
+  if (!order || !AMOUNT.test(text(f.num)) || !txuuid) return fail('参数错误')
+  const check = db
+    .prepare('SELECT id FROM withdraw_checks WHERE member_id = ? AND ordernum = ? AND num = ? AND used = 0 AND created_at > ? ORDER BY id DESC')
+    .get(who.id, order.ordernum, num, Date.now() - CHECK_TTL_MS) as { id: number } | undefined
+  if (!check) return fail('请先验证支付密码和验证码')
+  const refund = db.prepare('SELECT amount FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?').get(txuuid, order.pay_uuid) as
+    | { amount: number }
+    | undefined
+  if (!refund) return fail('未找到退款记录')
+  if (db.prepare('SELECT 1 FROM withdrawals WHERE txuuid = ?').get(txuuid)) return fail('该退款已记录')
+  const expected = num * (1 - Number(gameSettings(db).txsxf))
+  if (Math.abs(refund.amount - expected) > 0.01) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
+  return db.transaction((): Reply => {
+    if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) return fail('数权余额不足')
+    db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
+    insertWithdrawal(db, {
+      member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: cents(num - refund.amount), finalmoney: cents(refund.amount),
+      sp_state: '已到账', tx_lx: '原路退兑', txuuid,
+    })
+    return flagRow(1, '提兑成功！')
+  })()
+}
+
+type WithdrawalRow = { member_id: string; cash: number; handlingfee: number; finalmoney: number; tx_lx: string } & Partial<
+  Record<'ordernum' | 'sp_state' | 'tddlcode' | 'tx_dwmc' | 'tx_zhangh' | 'tx_khyh' | 'tx_bz' | 'tx_fpurl' | 'txuuid', string>
+> & { created_at?: number }
+
+export function insertWithdrawal(db: Database, row: WithdrawalRow): void {
+  const full = {
+    ordernum: '', sp_state: '待审核', tddlcode: '', tx_dwmc: '', tx_zhangh: '', tx_khyh: '', tx_bz: '', tx_fpurl: '', txuuid: null,
+    created_at: Date.now(), ...row,
+  }
+  const cols = Object.keys(full)
+  db.prepare(`INSERT INTO withdrawals (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(full)
+}
+
+/** One-step withdrawals (promotion and agent): checks, then the balance and the record together. */
+function payout(req: OpRequest, who: Member, cap: number, fee: number, row: Omit<WithdrawalRow, 'member_id' | 'cash' | 'handlingfee' | 'finalmoney'>): Reply {
+  const num = commonChecks(req, who, 'cash')
+  if (typeof num !== 'number') return num
+  if (num > cap) return fail(`单次提兑不能超过${cap}元`)
+  const db = req.ctx.db
+  return db.transaction((): Reply => {
+    if (!adjustBalance(db, who.id, 'jf_dlsq', -num, row.tx_lx)) return fail('数权余额不足')
+    insertWithdrawal(db, { member_id: who.id, cash: num, handlingfee: cents(num * fee), finalmoney: cents(num * (1 - fee)), ...row })
+    return ok([], '提兑申请已提交')
+  })()
+}
+
+function pickUnderline(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const business = req.ctx.db.prepare('SELECT sp_state, dwmc, khzh, khyhmc FROM business_records WHERE member_id = ?').get(who.id) as
+    | { sp_state: string; dwmc: string; khzh: string; khyhmc: string }
+    | undefined
+  if (!business || business.sp_state !== '已通过') return fail('请先完成企业资质认证')
+  const f = req.fields
+  if (f.tx_dwmc !== business.dwmc || f.tx_zhangh !== business.khzh || f.tx_khyh !== business.khyhmc) return fail('对公账户信息不一致')
+  return payout(req, who, PROMOTION_CAP, PROMOTION_FEE, {
+    tx_lx: '推广提兑', tx_dwmc: business.dwmc, tx_zhangh: business.khzh, tx_khyh: business.khyhmc, tx_fpurl: text(f.tx_fpurl),
+  })
+}
+
+/** The agent the member is bound to: an agent of the table, else the member of that code with its business record. */
+export function agentOf(db: Database, code: string): Record<string, string> | null {
+  if (!code) return null
+  const row = db.prepare('SELECT cusername, dwmc, khzh, khyhmc, dllxdh, sp_state FROM withdraw_agents WHERE cusername = ?').get(code) as
+    | Record<string, string>
+    | undefined
+  if (row) return row
+  const m = db
+    .prepare(
+      `SELECT m.code AS cusername, b.dwmc, b.khzh, b.khyhmc, m.username AS dllxdh, b.sp_state FROM members m
+       JOIN business_records b ON b.member_id = m.id WHERE m.code = ?`,
+    )
+    .get(code) as Record<string, string> | undefined
+  return m ?? null
+}
+
+function bindDetail(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const agent = agentOf(req.ctx.db, text(who.tddlcode))
+  return agent ? ok([agent]) : fail('暂未绑定代理')
+}
+
+function bindPick(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const f = req.fields
+  const agent = agentOf(req.ctx.db, text(who.tddlcode))
+  if (!agent || f.bdcode !== agent.cusername) return fail('请先绑定代理')
+  if (blank(f.tx_bz)) return fail('请输入收款信息!')
+  return payout(req, who, AGENT_CAP, AGENT_FEE, {
+    tx_lx: '通过代理提兑', tddlcode: agent.cusername, tx_dwmc: agent.dwmc, tx_zhangh: agent.khzh, tx_khyh: agent.khyhmc, tx_bz: text(f.tx_bz),
+  })
+}
+
+const RECORD_COLUMNS = 'w.cash, w.handlingfee, w.finalmoney, w.sp_state, w.tx_lx, w.tddlcode, w.tx_dwmc, w.tx_zhangh, w.tx_bz, w.created_at'
+
+function recordRows(rows: Record<string, unknown>[]) {
+  return rows.map(({ created_at, ...r }) => ({ ...r, cdate: timeText(Number(created_at)) }))
+}
+
+function withdrawalList(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const range = monthRange(text(req.fields.yuef))
+  if (!range) return fail('月份格式错误')
+  const rows = req.ctx.db
+    .prepare(`SELECT ${RECORD_COLUMNS} FROM withdrawals w WHERE w.member_id = ? AND w.created_at >= ? AND w.created_at < ? ORDER BY w.created_at DESC, w.id DESC`)
+    .all(who.id, ...range) as Record<string, unknown>[]
+  return ok(recordRows(rows))
+}
+
+function withdrawalList1(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  if (req.fields.code !== who.code) {
+    req.ctx.deviation('op code', 'withdrawalList1 asked for another member’s code')
+    return fail('无权操作')
+  }
+  const range = monthRange(text(req.fields.yuef))
+  if (!range) return fail('月份格式错误')
+  const rows = req.ctx.db
+    .prepare(
+      `SELECT ${RECORD_COLUMNS}, m.nickname AS cusername, m.username AS tel FROM withdrawals w JOIN members m ON m.id = w.member_id
+       WHERE w.tddlcode = ? AND w.created_at >= ? AND w.created_at < ? ORDER BY w.created_at DESC, w.id DESC`,
+    )
+    .all(who.code, ...range) as Record<string, unknown>[]
+  return ok(recordRows(rows))
+}
+
+function ownAccount(db: Database, memberId: string, id: unknown) {
+  return db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND member_id = ?').get(Number(id), memberId) as Record<string, unknown> | undefined
+}
+
+function moneyDetail(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const db = req.ctx.db
+  if (!ownAccount(db, who.id, req.fields.id)) return fail('账户不存在')
+  const rows = db.prepare('SELECT account_id AS id, num, created_at FROM payout_moves WHERE account_id = ? ORDER BY created_at DESC').all(
+    Number(req.fields.id),
+  ) as { id: number; num: number; created_at: number }[]
+  return ok(rows.map((r) => ({ id: r.id, num: r.num, time: timeText(r.created_at) })))
+}
+
+const ACCOUNT_FIELDS = ['type', 'name', 'account', 'phone', 'idcard', 'cardnumber', 'cusername'] as const
+const MOBILE = /^1[3-9]\d{9}$/
+const IDCARD = /^(\d{15}|\d{17}[\dXx])$/
+
+function getAccountList(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const rows = req.ctx.db
+    .prepare('SELECT id, member_id AS uid, type, name, account, phone, idcard, cardnumber, cusername FROM payout_accounts WHERE member_id = ? ORDER BY id')
+    .all(who.id)
+  return ok(rows)
+}
+
+function getAccountEdit(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const f = req.fields
+  const db = req.ctx.db
+  if (f.type !== '支付宝' && f.type !== '银行账户') return fail('账户类型错误')
+  if (blank(f.name) || blank(f.account)) return fail('请填写完整的账户信息')
+  if (f.type === '支付宝' && !MOBILE.test(text(f.account))) return fail('账户格式错误!')
+  if (!MOBILE.test(text(f.phone))) return fail('手机号码格式错误!')
+  if (!IDCARD.test(text(f.idcard))) return fail('身份证号格式错误!')
+  const record = Object.fromEntries(ACCOUNT_FIELDS.map((k) => [k, text(f[k])]))
+  if (f.id !== undefined && f.id !== '') {
+    if (!ownAccount(db, who.id, f.id)) return fail('账户不存在')
+    db.prepare(`UPDATE payout_accounts SET ${ACCOUNT_FIELDS.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...record, id: Number(f.id) })
+  } else {
+    db.prepare(`INSERT INTO payout_accounts (member_id, ${ACCOUNT_FIELDS.join(', ')}) VALUES (@member_id, ${ACCOUNT_FIELDS.map((k) => '@' + k).join(', ')})`).run(
+      { ...record, member_id: who.id },
+    )
+  }
+  return ok([], '保存成功')
+}
+
+function billList(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const range = monthRange(text(req.fields.fpyear))
+  if (!range) return fail('月份格式错误')
+  const rows = req.ctx.db
+    .prepare('SELECT id, kpdwmc, kpje, remark, fpurl, created_at FROM bills WHERE member_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC')
+    .all(who.id, ...range) as Record<string, unknown>[]
+  return ok(recordRows(rows))
+}
+
+function addBill(req: OpRequest): Reply {
+  const who = requireMember(req, 'uid')
+  if (isReply(who)) return who
+  const f = req.fields
+  if (f.uname !== who.username) {
+    req.ctx.deviation('op uname', 'addBill uname is not the member’s mobile number')
+    return fail('无权操作')
+  }
+  if (blank(f.kpdwmc)) return fail('请输入开票单位')
+  if (blank(f.kpje)) return fail('请输入开票金额')
+  if (blank(f.fpurl1)) return fail('请上传发票图片')
+  const fpurl = [f.fpurl1, f.fpurl2, f.fpurl3].map(text).filter((u) => u !== '').join(',')
+  req.ctx.db.prepare('INSERT INTO bills (member_id, uname, kpdwmc, kpje, remark, fpurl, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    who.id, who.username, text(f.kpdwmc).trim(), text(f.kpje).trim(), text(f.remark), fpurl, Date.now(),
+  )
+  return ok([], '提交成功')
+}
+
+const area: Area = {
+  name: 'withdraw',
+  schema,
+  seed(db) {
+    db.prepare('INSERT OR IGNORE INTO withdraw_agents (cusername, dwmc, khzh, khyhmc, dllxdh) VALUES (?, ?, ?, ?, ?)').run(
+      'DL0001', '禾光星海代理服务有限公司', '6217000010002000300', '中国建设银行成都分行', '028-66668888',
+    )
+  },
+  ops: {
+    canWithdrawal, checkedCode, withdrawalSave, pickUnderline, bindDetail, bindPick, withdrawalList, withdrawalList1, moneyDetail,
+    getAccountList, getAccountEdit, billList, addBill,
+  },
+  routes: {
+    // { cusername, dwmc, khzh, khyhmc, dllxdh?, sp_state? }: an agent members can be bound to.
+    async '/__dev/withdraw/agent'(req, res, _url, ctx) {
+      if (req.method !== 'POST') return sendJson(res, { error: 'POST { cusername, dwmc, khzh, khyhmc }' }, 405)
+      const b = await readJson(req)
+      if ([b.cusername, b.dwmc, b.khzh, b.khyhmc].some(blank)) return sendJson(res, { error: 'cusername, dwmc, khzh, khyhmc required' }, 400)
+      ctx.db
+        .prepare('INSERT OR REPLACE INTO withdraw_agents (cusername, dwmc, khzh, khyhmc, dllxdh, sp_state) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(text(b.cusername), text(b.dwmc), text(b.khzh), text(b.khyhmc), text(b.dllxdh), text(b.sp_state) || '已通过')
+      sendJson(res, { ok: true })
+    },
+    // { uid, amount, ordernum? }: an order of the member paid by card at the gateway, refundable in full.
+    async '/__dev/withdraw/paid'(req, res, _url, ctx) {
+      if (req.method !== 'POST') return sendJson(res, { error: 'POST { uid, amount }' }, 405)
+      const b = await readJson(req)
+      const uid = text(b.uid)
+      const amount = Number(b.amount)
+      if (!getMember(ctx.db, uid) || !(amount > 0)) return sendJson(res, { error: 'uid of a member and a positive amount required' }, 400)
+      const ordernum = text(b.ordernum) || 'TD' + Date.now() + String(randomInt(0, 1000)).padStart(3, '0')
+      const uuid = randomUUID()
+      const now = Date.now()
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, 'dev', ?, '', ?, 'SUCCESS', ?, ?, ?)")
+          .run(uuid, uid, amount, now, ordernum, now, now)
+        ctx.db
+          .prepare(
+            `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, order_status, addressid, shr, lxphone, shraddress, cdate, created_at, paid_at, jdzfcode, pay_uuid)
+             VALUES (?, ?, 0, '示范商品', ?, 1, ?, '银行卡', '已完成', 0, '会员', '', '', ?, ?, ?, ?, ?)`,
+          )
+          .run(ordernum, uid, amount, amount, timeText(now), now, now, ordernum, uuid)
+      })()
+      sendJson(res, { ordernum, uuid, paid: paymentByRequestNum(ctx.db, uuid)?.amount })
+    },
+    // { uid }: the member's withdrawals, newest first.
+    async '/__dev/withdraw/records'(req, res, _url, ctx) {
+      const b = req.method === 'POST' ? await readJson(req) : {}
+      sendJson(res, ctx.db.prepare('SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id DESC').all(text(b.uid)))
+    },
+  },
+}
+
+export default area

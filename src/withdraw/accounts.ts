@@ -1,0 +1,132 @@
+// Payout accounts: the list, and one form for the two kinds (Alipay account, bank card) that
+// differs by the table below.
+import { reactive } from 'vue'
+import type { Row } from '@/api/service'
+import { storedUser, succeeded } from '@/wallet/deps'
+import type { WithdrawDeps } from './deps'
+
+export const MOBILE_FORM = /^1[3-9]\d{9}$/
+export const IDCARD_FORM = /^(\d{15}|\d{18}|\d{17}[\dXx])$/
+export const SAVE_BACK_MS = 1500
+
+export interface AccountKind {
+  type: string
+  title: string
+  editTitle: string
+  accountPlaceholder: string
+  /** The bank card form sends an empty card number with a new record. */
+  extra: Row
+  accountChecks(account: string): string | null
+}
+
+export const ACCOUNT_KINDS = {
+  addzfb: {
+    type: '支付宝',
+    title: '添加支付宝',
+    editTitle: '支付宝账户编辑',
+    accountPlaceholder: '请输入支付宝账户',
+    extra: {},
+    accountChecks: (a) => (a === '' ? '请输入账户号码!' : MOBILE_FORM.test(a) ? null : '账户格式错误!'),
+  },
+  addyl: {
+    type: '银行账户',
+    title: '添加银行卡',
+    editTitle: '银行账户编辑',
+    accountPlaceholder: '请输入卡号',
+    extra: { cardnumber: '' },
+    accountChecks: (a) => (a === '' ? '请输入银行卡号!' : null),
+  },
+} satisfies Record<string, AccountKind>
+
+export type AccountKindName = keyof typeof ACCOUNT_KINDS
+
+/** The form route of a listed account's kind; null for a kind without a form. */
+export function formOf(type: unknown): AccountKindName | null {
+  return type === '支付宝' ? 'addzfb' : type === '银行账户' ? 'addyl' : null
+}
+
+const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+export function accountCheck(kind: AccountKind, r: Row): string | null {
+  if (t(r.name) === '') return '请输入账户姓名!'
+  const account = kind.accountChecks(t(r.account))
+  if (account) return account
+  if (t(r.phone) === '') return '请输入手机号!'
+  if (!MOBILE_FORM.test(t(r.phone))) return '手机号码格式错误!'
+  if (t(r.idcard) === '') return '请输入身份证号!'
+  if (!IDCARD_FORM.test(t(r.idcard))) return '身份证号格式错误!'
+  return null
+}
+
+/** The record in the query: a listed account as JSON text; null when there is none or it is not a record. */
+export function decodeRecord(str: string | undefined): Row | null {
+  if (!str) return null
+  try {
+    const v: unknown = JSON.parse(str)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null
+  } catch {
+    return null
+  }
+}
+
+export function createAccountForm(name: AccountKindName, str: string | undefined, deps: WithdrawDeps, setTitle: (t: string) => void) {
+  const kind: AccountKind = ACCOUNT_KINDS[name]
+  const edited = decodeRecord(str)
+  const user = storedUser(deps)
+  if (edited) setTitle(kind.editTitle)
+  // An edited record keeps every field of the service's own and sends it back.
+  const form = reactive<Row>(
+    edited ?? { type: kind.type, name: '', account: '', phone: '', idcard: '', ...kind.extra, uid: user.id, cusername: user.nickname },
+  )
+  let busy = false
+
+  async function save() {
+    if (busy) return
+    const failed = accountCheck(kind, form)
+    if (failed) return deps.ui.defmsg(failed)
+    busy = true
+    try {
+      const res = await deps.ops.getAccountEdit({ ...form })
+      if (!succeeded(res)) return deps.ui.defmsg(res.Message)
+      deps.ui.defmsg('保存成功!')
+      await deps.sleep(SAVE_BACK_MS)
+      deps.nav.back()
+    } catch {
+      /* network message shown by the client */
+    } finally {
+      busy = false
+    }
+  }
+
+  return { kind, form, save }
+}
+
+export function createAccountList(deps: WithdrawDeps) {
+  const state = reactive({ list: [] as Row[], showSheet: false })
+
+  async function show() {
+    try {
+      const res = await deps.ops.getAccountList({ uid: storedUser(deps).id })
+      if (res.Status === true && Array.isArray(res.JData)) state.list = res.JData
+    } catch {
+      /* network message shown by the client */
+    }
+  }
+
+  function choose(row: Row) {
+    deps.emit('updateData', row)
+    deps.nav.back()
+  }
+
+  function edit(row: Row) {
+    const form = formOf(row.type)
+    if (form) deps.nav.open(`/pages/personal/account/pick/${form}?str=${encodeURIComponent(JSON.stringify(row))}`)
+  }
+
+  // The delete mark only forgets the stored "id"; the list and the service keep the account.
+  function remove() {
+    deps.storage.remove('id')
+  }
+
+  return { state, show, choose, edit, remove }
+}

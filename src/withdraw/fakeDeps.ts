@@ -1,0 +1,30 @@
+// Test double of the withdrawal pages' outside world, on top of the wallet's.
+import { vi } from 'vitest'
+import type { GatewayReply } from '@/api/gateway'
+import type { Row } from '@/api/service'
+import { fakeDeps as walletFake, type Handler } from '@/wallet/fakeDeps'
+import type { WithdrawDeps } from './deps'
+
+export { reply, flush } from '@/wallet/fakeDeps'
+
+export function fakeDeps(
+  opts: { handlers?: Record<string, Handler>; storage?: Row; refund?: (body: unknown[]) => GatewayReply | Promise<GatewayReply>; upload?: () => Promise<string | null> } = {},
+) {
+  const f = walletFake({ ...opts, storage: { userInfo: { id: 'u1', code: 'WQ1', username: '13900001111', nickname: '会员' }, ...opts.storage } })
+  const refunds: unknown[][] = []
+  const deps = {
+    ...f.deps,
+    storage: { ...f.deps.storage, remove: vi.fn((k: string) => void delete f.storage[k]) },
+    nav: { open: vi.fn(), back: vi.fn() },
+    refundPart: vi.fn(async (...args: unknown[]) => {
+      refunds.push(args)
+      return opts.refund ? opts.refund(args) : { result: 'success' }
+    }),
+    sendCode: vi.fn(),
+    upload: vi.fn(opts.upload ?? (async () => 'http://host/up/1.png')),
+    call: vi.fn(),
+    preview: vi.fn(),
+    emit: vi.fn(),
+  } satisfies WithdrawDeps
+  return { ...f, deps, refunds }
+}

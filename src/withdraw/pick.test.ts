@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest'
+import type { Row } from '@/api/service'
+import { fakeDeps, flush, reply } from './fakeDeps'
+import { amountCheck, boundOf, createPayout, createRefund, feeOf } from './pick'
+
+const orders = [
+  { total: 300, ordernum: 'O1', uuid: 'pay-1' },
+  { total: 50, ordernum: 'O2', uuid: 'pay-2' },
+]
+
+async function refundForm(opts: Parameters<typeof fakeDeps>[0] = {}, personal: Row = { jf_dlsq: 500, iscompay: '否', tddlcode: '' }) {
+  const f = fakeDeps({
+    storage: { setting: { txsxf: 0.08 } },
+    ...opts,
+    handlers: {
+      getPersonal: () => reply(true, [personal]),
+      canWithdrawal: () => reply(true, orders),
+      checkedCode: () => reply(true, [{ flag: 1, message: '验证通过' }]),
+      withdrawalSave: () => reply(true, [{ flag: 1, message: '提兑成功！' }]),
+      ...opts.handlers,
+    },
+  })
+  const r = createRefund(f.deps)
+  r.ready()
+  await r.show()
+  return { ...f, r }
+}
+
+const fill = (r: ReturnType<typeof createRefund>, cash = '100') => {
+  r.choose(0)
+  Object.assign(r.state.formData, { cash, code: '1234', paypwd: '654321' })
+}
+
+describe('amount rules', () => {
+  it.each([
+    ['', '请输入提兑金额!'],
+    ['0', null],
+    ['0.5', null],
+    ['12.34', null],
+    ['01', '请输入准确数额!'],
+    ['.5', '请输入准确数额!'],
+    ['1.234', '请输入准确数额!'],
+    ['1.', '请输入准确数额!'],
+  ])('%j → %j', (cash, msg) => expect(amountCheck(cash)).toBe(msg))
+
+  it('fee is 0 while empty and the plain product otherwise; the smaller bound wins', () => {
+    expect([feeOf('', 8), feeOf('100', 8), feeOf('0.5', 6)]).toEqual([0, 8, 0.03])
+    expect([boundOf(500, 300), boundOf(200, 300), boundOf(1000, 1000)]).toEqual([300, 200, 1000])
+  })
+})
+
+describe('refund withdrawal', () => {
+  it('before a chip is chosen, typing, "全部" and the code button refuse and empty the amount', async () => {
+    const { r, msgs, deps } = await refundForm()
+    r.state.formData.cash = '10'
+    r.amountTyped()
+    expect(r.state.formData.cash).toBe('')
+    r.state.formData.cash = '10'
+    r.all()
+    r.state.formData.cash = '10'
+    r.askCode(null)
+    expect(r.state.formData.cash).toBe('')
+    expect(msgs).toEqual(['请选择可提现金额!', '请选择可提现金额!', '请选择可提现金额!'])
+    expect(deps.sendCode).not.toHaveBeenCalled()
+  })
+
+  it('bounds the amount by the smaller of balance and order', async () => {
+    const { r } = await refundForm()
+    r.choose(0)
+    r.all()
+    expect(r.state.formData.cash).toBe('300')
+    r.state.formData.cash = '400'
+    r.amountTyped()
+    expect(r.state.formData.cash).toBe('300')
+    const poor = await refundForm({}, { jf_dlsq: 200, iscompay: '否' })
+    poor.r.choose(0)
+    poor.r.all()
+    expect(poor.r.state.formData.cash).toBe('200')
+  })
+
+  it('asks a kind-2 code for the stored phone once the amount is right', async () => {
+    const { r, deps, msgs } = await refundForm()
+    r.choose(1)
+    r.state.formData.cash = '01'
+    r.askCode(null)
+    r.state.formData.cash = '20'
+    r.askCode(null)
+    expect(msgs).toEqual(['请输入准确数额!'])
+    expect(deps.sendCode).toHaveBeenCalledExactlyOnceWith('13900001111', null, 2)
+  })
+
+  it('checks in order, then code check, gateway refund of the net amount, and the record with the same number', async () => {
+    const { r, msgs, of, refunds, deps } = await refundForm({ now: 1700000000123 })
+    await r.submit()
+    r.choose(0)
+    await r.submit()
+    r.state.formData.cash = '1.234'
+    await r.submit()
+    r.state.formData.cash = '100'
+    await r.submit()
+    r.state.formData.code = '1234'
+    await r.submit()
+    expect(msgs).toEqual(['请选择可提现金额!', '请输入提兑金额!', '请输入准确数额!', '请输入验证码!', '请输入支付密码!'])
+    expect(of('checkedCode')).toEqual([])
+    r.state.formData.paypwd = '654321'
+    await r.submit()
+    expect(of('checkedCode')).toEqual([{ phone: '13900001111', uid: 'u1', paypwd: '654321', yzm: '1234', ordernum: 'O1', num: '100' }])
+    expect(refunds).toEqual([['pay-1', 92, 1700000000123]])
+    expect(of('withdrawalSave')).toEqual([{ ordernum: 'O1', num: '100', txuuid: 1700000000123 }])
+    expect(msgs.at(-1)).toBe('提兑成功！')
+    expect(deps.sleep).toHaveBeenCalledWith(2000)
+    expect(deps.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused code check', { checkedCode: () => reply(false, [], '支付密码错误') }, undefined, '支付密码错误', false, false],
+    ['a code check without flag 1', { checkedCode: () => reply(true, [{ flag: 0, message: '验证码错误' }]) }, undefined, '验证码错误', false, false],
+    ['a refused refund', {}, { result: 'fail', error: { errorMsg: '退款金额超过可退金额' } }, '退款金额超过可退金额', true, false],
+    ['a refused record', { withdrawalSave: () => reply(false, [], '记录失败') }, undefined, '记录失败', true, true],
+    ['a record without flag 1', { withdrawalSave: () => reply(true, [{ flag: 0, message: '审核中' }]) }, undefined, '审核中', true, true],
+  ])('%s stops with its message and stays', async (_n, handlers, refund, msg, refunded, saved) => {
+    const { r, msgs, of, refunds, deps } = await refundForm({ handlers, refund: refund && (() => refund) })
+    fill(r)
+    await r.submit()
+    expect(msgs.at(-1)).toBe(msg)
+    expect(refunds.length > 0).toBe(refunded)
+    expect(of('withdrawalSave').length > 0).toBe(saved)
+    expect(deps.nav.back).not.toHaveBeenCalled()
+    if (refunded) expect(deps.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a second tap while one runs sends nothing; the next withdrawal takes a new refund number', async () => {
+    let t = 1000
+    const { r, deps, of, refunds } = await refundForm()
+    deps.now = () => ++t
+    let release: () => void = () => {}
+    deps.refundPart.mockImplementationOnce(async (...args: unknown[]) => {
+      refunds.push(args)
+      await new Promise<void>((ok) => (release = ok))
+      return { result: 'success' }
+    })
+    fill(r)
+    const first = r.submit()
+    await flush()
+    await r.submit()
+    release()
+    await first
+    await r.submit()
+    expect(of('checkedCode')).toHaveLength(2)
+    expect(refunds.map((x) => x[2])).toEqual([1001, 1002])
+  })
+
+  it('"委托提兑" opens the agent binding without an agent, else the agent withdrawal', async () => {
+    const a = await refundForm()
+    a.r.delegate()
+    const b = await refundForm({}, { jf_dlsq: 1, iscompay: '否', tddlcode: 'DL1' })
+    b.r.delegate()
+    expect(a.deps.nav.open).toHaveBeenCalledWith('/pages/setting/agent')
+    expect(b.deps.nav.open).toHaveBeenCalledWith('/pages/personal/account/pick/pick1?type=1')
+  })
+})
+
+describe('promotion and agent withdrawal', () => {
+  const agent = { cusername: 'DL1', dwmc: '代理公司', khzh: '6217', khyhmc: '建行' }
+  const business = { dwmc: '我的公司', khzh: '6222', khyhmc: '工行', sp_state: '已通过' }
+  async function payout(type: string, balance = 20000, handlers = {}) {
+    const f = fakeDeps({
+      handlers: {
+        getPersonal: () => reply(true, [{ jf_dlsq: balance }]),
+        bindDetail: () => reply(true, [agent]),
+        businessDetail: () => reply(true, [business]),
+        ...handlers,
+      },
+    })
+    const titles: string[] = []
+    const p = createPayout(type, f.deps, (t) => titles.push(t))
+    await p.ready()
+    await p.show()
+    return { ...f, p, titles }
+  }
+
+  it.each([
+    ['', 20000, '10000'],
+    ['', 10000, '10000'],
+    ['', 900, '900'],
+    ['1', 20000, '1000'],
+    ['1', 1000, '1000'],
+  ])('type %j with balance %d: "全部" gives %s', async (type, balance, cash) => {
+    const { p } = await payout(type, balance)
+    p.all()
+    expect(p.state.formData.cash).toBe(cash)
+    p.state.formData.cash = '99999'
+    p.amountTyped()
+    expect(p.state.formData.cash).toBe(cash)
+  })
+
+  it('the agent way retitles the page, charges 8% and reads the agent; the promotion way asks no agent', async () => {
+    const a = await payout('1')
+    a.p.state.formData.cash = '100'
+    expect([a.titles, a.p.fee(), a.p.state.details]).toEqual([['通过代理提兑'], 8, agent])
+    const b = await payout('')
+    b.p.state.formData.cash = '100'
+    expect([b.titles, b.p.fee(), b.of('bindDetail')]).toEqual([[], 6, []])
+  })
+
+  it('agent withdrawal: blank receiving details are refused; success confirms and goes back two pages', async () => {
+    const { p, msgs, of, deps } = await payout('1')
+    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321', tx_bz: '   ' })
+    await p.submit()
+    expect(msgs).toEqual(['请输入收款信息!'])
+    p.state.formData.tx_bz = '支付宝 13900001111'
+    await p.submit()
+    expect(of('bindPick')).toEqual([
+      {
+        phone: '13900001111', uid: 'u1', paypwd: '654321', yzm: '1234', cash: '100',
+        tx_dwmc: '代理公司', tx_zhangh: '6217', tx_khyh: '建行', tx_bz: '支付宝 13900001111', tx_fpurl: '', bdcode: 'DL1',
+      },
+    ])
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
+    expect(deps.nav.back).toHaveBeenCalledWith(2)
+  })
+
+  it('promotion withdrawal sends the company account and the invoice; a refusal keeps the form', async () => {
+    const { p, msgs, of, deps } = await payout('', 20000, { pickUnderline: () => reply(false, [], '验证码错误') })
+    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321' })
+    await p.pickInvoice()
+    await p.submit()
+    expect(of('pickUnderline')[0]).toMatchObject({ cash: '100', tx_dwmc: '我的公司', tx_zhangh: '6222', tx_khyh: '工行', tx_fpurl: 'http://host/up/1.png' })
+    expect(msgs).toEqual(['验证码错误'])
+    expect(p.state.formData.cash).toBe('100')
+    expect(deps.nav.back).not.toHaveBeenCalled()
+  })
+
+  it('a failed invoice upload keeps the previous picture', async () => {
+    const { p, deps } = await payout('')
+    await p.pickInvoice()
+    deps.upload.mockResolvedValueOnce(null)
+    await p.pickInvoice()
+    expect(p.state.tx_fpurl).toBe('http://host/up/1.png')
+  })
+})

@@ -1,0 +1,317 @@
+// The three withdrawal forms: the refund to the card of an order, and the promotion and agent
+// withdrawals, which share one form that differs by the table below.
+import { reactive } from 'vue'
+import type { ResponseRecord, Row } from '@/api/service'
+import type { CountdownHolder } from '@/utils/sms'
+import { storedUser, succeeded } from '@/wallet/deps'
+import type { WithdrawDeps } from './deps'
+
+/** A whole number without leading zeros (or 0), optionally a point and one or two digits. */
+export const AMOUNT_FORM = /^(0|[1-9]\d*)(\.\d{1,2})?$/
+export const CODE_KIND = 2
+export const SUCCESS_BACK_MS = 2000
+export const NO_CHIP = '请选择可提现金额!'
+
+/** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty. */
+export function feeOf(cash: string, limit: number): number {
+  const n = Number(cash)
+  return cash === '' || !Number.isFinite(n) ? 0 : (n * limit) / 100
+}
+
+/** The larger of the two bounds gives way to the smaller. */
+export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
+
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Amount checks shared by the code button and the submit button. */
+export function amountCheck(cash: string): string | null {
+  if (cash === '') return '请输入提兑金额!'
+  if (!AMOUNT_FORM.test(cash)) return '请输入准确数额!'
+  return null
+}
+
+function secretChecks(code: string, paypwd: string): string | null {
+  if (code === '') return '请输入验证码!'
+  if (paypwd === '') return '请输入支付密码!'
+  return null
+}
+
+const firstRow = (res: ResponseRecord): Row => (Array.isArray(res.JData) && res.JData[0] && typeof res.JData[0] === 'object' ? res.JData[0] : {})
+
+function baseState() {
+  return {
+    formData: { cash: '', code: '', paypwd: '', tx_bz: '' },
+    payIcon: false,
+    seconds: 60,
+    tips: '',
+    totalCount: 0 as number | string,
+    busy: false,
+  }
+}
+
+// ---- refund to the card of an order ---------------------------------------------------------
+
+export function createRefund(deps: WithdrawDeps) {
+  const state = reactive({
+    ...baseState(),
+    limit: 0,
+    moneyList: [] as Row[],
+    checkedIndex: -1,
+    content: {} as Row,
+  })
+
+  const chosen = (): Row | null => (state.checkedIndex >= 0 ? (state.moneyList[state.checkedIndex] ?? null) : null)
+
+  function ready() {
+    const setting = deps.storage.get<Row>('setting')
+    state.limit = 100 * num(setting?.txsxf)
+  }
+
+  async function show() {
+    const user = storedUser(deps)
+    const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
+      if (!succeeded(res)) return
+      state.content = firstRow(res)
+      state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
+    })
+    const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
+      if (succeeded(res) && Array.isArray(res.JData)) state.moneyList = res.JData
+    })
+    await Promise.allSettled([personal, list])
+  }
+
+  /** With no chip chosen the amount is refused; the message is shown and the amount emptied. */
+  function noChip(): boolean {
+    if (chosen()) return false
+    deps.ui.defmsg(NO_CHIP)
+    state.formData.cash = ''
+    return true
+  }
+
+  const bound = () => boundOf(num(state.totalCount), num(chosen()?.total))
+
+  function choose(i: number) {
+    state.checkedIndex = i
+  }
+
+  function amountTyped() {
+    if (state.formData.cash === '') return
+    if (noChip()) return
+    if (num(state.formData.cash) > bound()) state.formData.cash = String(bound())
+  }
+
+  function all() {
+    if (noChip()) return
+    state.formData.cash = String(bound())
+  }
+
+  function askCode(holder: CountdownHolder) {
+    if (noChip()) return
+    const failed = amountCheck(state.formData.cash)
+    if (failed) return deps.ui.defmsg(failed)
+    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+  }
+
+  function delegate() {
+    if (String(state.content.tddlcode ?? '') === '') deps.nav.open('/pages/setting/agent')
+    else deps.nav.open('/pages/personal/account/pick/pick1?type=1')
+  }
+
+  async function submit() {
+    if (state.busy) return
+    if (noChip()) return
+    const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
+    if (failed) return deps.ui.defmsg(failed)
+    const row = chosen()!
+    const user = storedUser(deps)
+    const { cash, code, paypwd } = state.formData
+    state.busy = true
+    try {
+      const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
+      if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
+      const flag = firstRow(checked)
+      if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
+
+      deps.ui.showLoading('')
+      // A new number for each refund: the gateway refuses one it has seen, and the record names it.
+      const txuuid = deps.now()
+      const refund = await deps.refundPart(String(row.uuid ?? ''), num(cash) * (1 - state.limit / 100), txuuid)
+      if (refund.result !== 'success') {
+        deps.ui.hideLoading()
+        return deps.ui.defmsg(refund.error?.errorMsg)
+      }
+
+      let saved: ResponseRecord
+      try {
+        saved = await deps.ops.withdrawalSave({ ordernum: row.ordernum, num: cash, txuuid })
+      } finally {
+        deps.ui.hideLoading()
+      }
+      if (!succeeded(saved)) return deps.ui.defmsg(saved.Message)
+      const done = firstRow(saved)
+      deps.ui.defmsg(done.message)
+      if (Number(done.flag) === 1) {
+        await deps.sleep(SUCCESS_BACK_MS)
+        deps.nav.back()
+      }
+    } catch {
+      /* the client (or the gateway call) has hidden the indicator and shown the failure */
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, chosen, ready, show, choose, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+}
+
+// ---- promotion and agent withdrawals ---------------------------------------------------------
+
+export interface PayoutWay {
+  title?: string
+  limit: number
+  cap: number
+  agent: boolean
+  notes: string[]
+}
+
+export const PAYOUT_WAYS: Record<'promotion' | 'agent', PayoutWay> = {
+  promotion: {
+    limit: 6,
+    cap: 10000,
+    agent: false,
+    notes: [
+      '1.提兑额将直接转账到对公账号上；',
+      '2.提兑会自动扣除6%的平台管理服务费+税费；',
+      '3.开票金额为扣除服务费后的金额；',
+      '4.提兑申请后，请确保禾光泉余额充足，否则会提兑失败；',
+      '5.测试阶段只能提兑1次，并且不能超过10,000元。',
+    ],
+  },
+  agent: {
+    title: '通过代理提兑',
+    limit: 8,
+    cap: 1000,
+    agent: true,
+    notes: ['1.提兑额将直接转账到对公账号上；', '2.提兑会自动扣除8%的平台管理服务费+税费；', '3.测试阶段只能提兑1次，并且不能超过1,000元。'],
+  },
+}
+
+export const wayOf = (type: unknown): PayoutWay => (String(type ?? '') === '1' ? PAYOUT_WAYS.agent : PAYOUT_WAYS.promotion)
+
+export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: string) => void) {
+  const way = wayOf(type)
+  const state = reactive({
+    ...baseState(),
+    limit: PAYOUT_WAYS.promotion.limit,
+    business: null as Row | null,
+    details: null as Row | null,
+    tx_fpurl: '',
+    type: String(type ?? ''),
+  })
+
+  async function ready() {
+    const user = storedUser(deps)
+    const jobs: Promise<unknown>[] = [
+      deps.ops.getPersonal({ userid: user.id }).then((res) => {
+        if (succeeded(res)) state.totalCount = (firstRow(res).jf_dlsq as number | string) ?? 0
+      }),
+    ]
+    if (way.agent) {
+      setTitle(way.title!)
+      state.limit = way.limit
+      jobs.push(
+        deps.ops.bindDetail({ uid: user.id }).then((res) => {
+          if (res.Status === true && Number(res.Codes) >= 1 && res.JData?.[0]) state.details = firstRow(res)
+        }),
+      )
+    }
+    await Promise.allSettled(jobs)
+  }
+
+  async function show() {
+    try {
+      const res = await deps.ops.businessDetail({ uid: storedUser(deps).id })
+      if (succeeded(res) && res.JData?.[0]) state.business = firstRow(res)
+    } catch {
+      /* network message shown by the client */
+    }
+  }
+
+  const bound = () => boundOf(num(state.totalCount), way.cap)
+
+  function amountTyped() {
+    if (state.formData.cash !== '' && num(state.formData.cash) > bound()) state.formData.cash = String(bound())
+  }
+
+  function all() {
+    state.formData.cash = String(bound())
+  }
+
+  function askCode(holder: CountdownHolder) {
+    const failed = amountCheck(state.formData.cash)
+    if (failed) return deps.ui.defmsg(failed)
+    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+  }
+
+  async function pickInvoice() {
+    const url = await deps.upload()
+    if (url) state.tx_fpurl = url
+  }
+
+  function check(): string | null {
+    const f = state.formData
+    return (
+      amountCheck(f.cash) ?? secretChecks(f.code, f.paypwd) ?? (way.agent && f.tx_bz.trim() === '' ? '请输入收款信息!' : null)
+    )
+  }
+
+  async function submit() {
+    if (state.busy) return
+    const failed = check()
+    if (failed) return deps.ui.defmsg(failed)
+    const user = storedUser(deps)
+    const f = state.formData
+    const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
+    state.busy = true
+    try {
+      if (way.agent) {
+        const d = state.details ?? {}
+        const res = await deps.ops.bindPick({
+          ...base,
+          tx_dwmc: d.dwmc ?? '',
+          tx_zhangh: d.khzh ?? '',
+          tx_khyh: d.khyhmc ?? '',
+          tx_bz: f.tx_bz,
+          tx_fpurl: '',
+          bdcode: d.cusername ?? '',
+        })
+        if (!succeeded(res)) return deps.ui.defmsg(res.Message)
+        await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
+        // Past the refund page that opened this one.
+        deps.nav.back(2)
+      } else {
+        const b = state.business ?? {}
+        const res = await deps.ops.pickUnderline({
+          ...base,
+          tx_dwmc: b.dwmc ?? '',
+          tx_zhangh: b.khzh ?? '',
+          tx_khyh: b.khyhmc ?? '',
+          tx_fpurl: state.tx_fpurl,
+        })
+        if (!succeeded(res)) return deps.ui.defmsg(res.Message)
+        deps.ui.defmsg('提兑成功！')
+        await deps.sleep(SUCCESS_BACK_MS)
+        deps.nav.back()
+      }
+    } catch {
+      /* network message shown by the client; the form stays */
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { way, state, ready, show, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+}
