@@ -8,7 +8,7 @@ import type { WithdrawDeps } from './deps'
 export { reply, flush } from '@/wallet/fakeDeps'
 
 export function fakeDeps(
-  opts: { handlers?: Record<string, Handler>; storage?: Row; refund?: (body: unknown[]) => GatewayReply | Promise<GatewayReply>; upload?: () => Promise<string | null> } = {},
+  opts: { handlers?: Record<string, Handler>; storage?: Row; now?: number; refund?: (body: unknown[]) => GatewayReply | Promise<GatewayReply>; upload?: () => Promise<string | null> } = {},
 ) {
   const f = walletFake({ ...opts, storage: { userInfo: { id: 'u1', code: 'WQ1', username: '13900001111', nickname: '会员' }, ...opts.storage } })
   const refunds: unknown[][] = []
