@@ -1,0 +1,168 @@
+// @vitest-environment node
+import Database from 'better-sqlite3'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Context, Member, OpHandler, OpRequest, Reply, SentCode } from '../area'
+import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import catalog from './catalog'
+import gateway from './gateway'
+import orders from './orders'
+import wallet, { saveBusiness } from './wallet'
+import withdraw, { WITHDRAW_TEMPLATE } from './withdraw'
+
+let db: Database.Database
+let ctx: Context
+let deviations: string[]
+let codes: SentCode[]
+let me: Member
+
+beforeEach(() => {
+  db = new Database(':memory:')
+  db.exec(MEMBER_SCHEMA)
+  for (const a of [catalog, gateway, orders, wallet, withdraw]) if (a.schema) db.exec(a.schema)
+  deviations = []
+  codes = []
+  ctx = {
+    db,
+    settings: {} as Context['settings'],
+    recordCode: () => {},
+    lastCode: (phone, template) => codes.filter((c) => c.phone === phone && c.template === template).at(-1) ?? null,
+    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
+    decryptToken: () => null,
+    publish: () => {},
+    log: () => {},
+  }
+  catalog.seed!(db, ctx)
+  withdraw.seed!(db, ctx)
+  db.prepare('UPDATE game_settings SET txsxf = 0.08').run()
+  me = createMember(db, { username: '13900001111', jf_dlsq: 500, paypwd: '654321', tddlcode: 'DL0001' })
+})
+
+const sendCode = (code = '1234') => codes.push({ at: Date.now(), channel: 'sms', phone: me.username, template: WITHDRAW_TEMPLATE, code })
+
+function call(name: string, fields: Record<string, string>, who: Member = me): Promise<Reply> {
+  const req: OpRequest = { fields: { uid: who.id, ...fields }, uid: who.id, member: getMember(db, who.id), appid: 'dev-1', ctx }
+  return Promise.resolve((withdraw.ops as Record<string, OpHandler>)[name](req))
+}
+
+function paidOrder(amount: number, ordernum = 'O1'): string {
+  const uuid = 'pay-' + ordernum
+  db.prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at) VALUES (?, ?, 'b', ?, '', 0, 'SUCCESS', ?, 0)").run(
+    uuid, me.id, amount, ordernum,
+  )
+  db.prepare(
+    `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, addressid, shr, lxphone, shraddress, cdate, created_at, pay_uuid)
+     VALUES (?, ?, 1, 'p', ?, 1, ?, '银行卡', 1, 's', '', '', '', 0, ?)`,
+  ).run(ordernum, me.id, amount, amount, uuid)
+  return uuid
+}
+const refund = (uuid: string, amount: number, num: string) =>
+  db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, 0)').run(num, uuid, amount)
+const thisMonth = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
+const balance = () => getMember(db, me.id)!.jf_dlsq
+const secrets = { phone: '13900001111', paypwd: '654321', yzm: '1234' }
+
+describe('refund withdrawal', () => {
+  it('lists what is left to refund, checks once, and records the refund the gateway made', async () => {
+    const uuid = paidOrder(300)
+    expect((await call('canWithdrawal', {})).JData).toEqual([{ total: 300, ordernum: 'O1', uuid }])
+    sendCode()
+    expect((await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })).JData[0]).toMatchObject({ flag: 1 })
+    refund(uuid, 92, '1700000000001')
+    const saved = await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1700000000001' })
+    expect(saved.JData[0]).toMatchObject({ flag: 1 })
+    expect(balance()).toBe(400)
+    expect((await call('canWithdrawal', {})).JData).toEqual([{ total: 208, ordernum: 'O1', uuid }])
+    // the same refund is not recorded twice, and a used check does not count again
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1700000000001' })).Status).toBe(false)
+    expect(balance()).toBe(400)
+    const [row] = (await call('withdrawalList', { yuef: thisMonth() })).JData as Record<string, unknown>[]
+    expect(row).toMatchObject({ cash: 100, handlingfee: 8, finalmoney: 92, tx_lx: '原路退兑' })
+    expect(deviations).toEqual([])
+  })
+
+  it.each([
+    ['a wrong pay password', { paypwd: '000000' }, '支付密码错误'],
+    ['a wrong code', { yzm: '9999' }, '验证码错误或已过期'],
+    ['more than the order', { num: '301' }, '超过订单可提兑额'],
+    ['a badly formed amount', { num: '01' }, '请输入准确数额!'],
+    ['another member’s order', { ordernum: 'X' }, '订单不可提兑'],
+  ])('refuses %s with flag 0', async (_n, change, message) => {
+    paidOrder(300)
+    sendCode()
+    const r = await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100', ...change })
+    expect(r.JData[0]).toEqual({ flag: 0, message })
+  })
+
+  it('records nothing without a passed check or without the gateway refund', async () => {
+    const uuid = paidOrder(300)
+    refund(uuid, 92, '1')
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1' })).Message).toBe('请先验证支付密码和验证码')
+    sendCode()
+    await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '2' })).Message).toBe('未找到退款记录')
+    expect(balance()).toBe(500)
+  })
+})
+
+describe('promotion and agent withdrawals', () => {
+  it('promotion needs an approved business record whose account is sent; it charges 6% up to 10000', async () => {
+    const fields = { ...secrets, cash: '100', tx_dwmc: '甲公司', tx_zhangh: '6222', tx_khyh: '工行', tx_fpurl: '' }
+    sendCode()
+    expect((await call('pickUnderline', fields)).Message).toBe('请先完成企业资质认证')
+    saveBusiness(db, me.id, { sp_state: '已通过', dwmc: '甲公司', khzh: '6222', khyhmc: '工行' })
+    sendCode('2222')
+    expect((await call('pickUnderline', { ...fields, yzm: '2222', tx_zhangh: '1' })).Message).toBe('对公账户信息不一致')
+    sendCode('3333')
+    expect((await call('pickUnderline', { ...fields, yzm: '3333' })).Status).toBe(true)
+    expect(balance()).toBe(400)
+    db.prepare('UPDATE members SET jf_dlsq = 20000 WHERE id = ?').run(me.id)
+    sendCode('4444')
+    expect((await call('pickUnderline', { ...fields, yzm: '4444', cash: '10001' })).Message).toBe('单次提兑不能超过10000元')
+  })
+
+  it('agent withdrawal goes to the bound agent, is listed for that agent, and a code is used once', async () => {
+    const agent = (await call('bindDetail', {})).JData[0] as Record<string, string>
+    expect(agent).toMatchObject({ cusername: 'DL0001', dwmc: '禾光星海代理服务有限公司' })
+    const fields = { ...secrets, cash: '1000', tx_dwmc: agent.dwmc, tx_zhangh: agent.khzh, tx_khyh: agent.khyhmc, tx_bz: '支付宝 1', tx_fpurl: '', bdcode: 'DL0001' }
+    db.prepare('UPDATE members SET jf_dlsq = 2000 WHERE id = ?').run(me.id)
+    sendCode()
+    expect((await call('bindPick', { ...fields, bdcode: 'DL0002' })).Message).toBe('请先绑定代理')
+    expect((await call('bindPick', { ...fields, cash: '1000.01' })).Message).toBe('单次提兑不能超过1000元')
+    sendCode('2222')
+    expect((await call('bindPick', { ...fields, yzm: '2222' })).Status).toBe(true)
+    expect((await call('bindPick', { ...fields, yzm: '2222', cash: '1' })).Message).toBe('验证码错误或已过期')
+    expect(balance()).toBe(1000)
+    const agentMember = createMember(db, { code: 'DL0001', nickname: '代理' })
+    const month = thisMonth()
+    const [row] = (await call('withdrawalList1', { code: 'DL0001', yuef: month }, agentMember)).JData as Record<string, unknown>[]
+    expect(row).toMatchObject({ cash: 1000, handlingfee: 80, finalmoney: 920, tel: '13900001111', tx_bz: '支付宝 1', tddlcode: 'DL0001' })
+    expect((await call('withdrawalList1', { code: 'DL0001', yuef: month })).Status).toBe(false)
+    expect(deviations).toEqual(['op code: withdrawalList1 asked for another member’s code'])
+  })
+})
+
+describe('payout accounts and invoices', () => {
+  const account = { type: '支付宝', name: '张三', account: '13900001111', phone: '13800002222', idcard: '11010519491231002x', cusername: '会员' }
+
+  it('adds, lists and edits an account of the member only', async () => {
+    expect((await call('getAccountEdit', { ...account, account: 'me@example.com' })).Message).toBe('账户格式错误!')
+    expect((await call('getAccountEdit', account)).Status).toBe(true)
+    const [row] = (await call('getAccountList', {})).JData as Record<string, string>[]
+    expect(row).toMatchObject({ ...account, uid: me.id })
+    expect((await call('getAccountEdit', { ...row, id: String(row.id), name: '李四' })).Status).toBe(true)
+    expect(((await call('getAccountList', {})).JData as Record<string, string>[]).map((r) => r.name)).toEqual(['李四'])
+    const other = createMember(db, {})
+    expect((await call('getAccountEdit', { ...row, id: String(row.id), uid: other.id }, other)).Message).toBe('账户不存在')
+    expect((await call('moneyDetail', { id: String(row.id) }, other)).Status).toBe(false)
+    expect((await call('moneyDetail', { id: String(row.id) })).JData).toEqual([])
+  })
+
+  it('an invoice needs company, amount and first picture; its pictures are listed joined by ","', async () => {
+    expect((await call('addBill', { uname: me.username, kpdwmc: '公司', kpje: '100', fpurl1: '', fpurl2: '', fpurl3: '', remark: '' })).Message).toBe(
+      '请上传发票图片',
+    )
+    expect((await call('addBill', { uname: me.username, kpdwmc: '公司', kpje: '100', fpurl1: 'a', fpurl2: '', fpurl3: 'c', remark: 'r' })).Status).toBe(true)
+    expect((await call('billList', { fpyear: thisMonth() })).JData).toMatchObject([{ kpdwmc: '公司', kpje: '100', fpurl: 'a,c', remark: 'r' }])
+    expect((await call('billList', { fpyear: '2001-01' })).JData).toEqual([])
+  })
+})
