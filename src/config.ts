@@ -40,7 +40,7 @@ export const config = {
   terminalId: env.VITE_PAY_TERMINAL_ID || '1000000000000000001',
   /** The company's receiving bank data, shown for offline payments. */
   receivingBank: {
-    name: env.VITE_BANK_ACCOUNT_NAME || '禾光星海科技有限公司',
+    name: env.VITE_BANK_ACCOUNT_NAME || '禾光星海网络科技有限公司',
     account: env.VITE_BANK_ACCOUNT_NO || '6222 0000 0000 0000 000',
     bank: env.VITE_BANK_NAME || '中国工商银行成都高新支行',
   },
