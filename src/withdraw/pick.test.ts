@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Row } from '@/api/service'
 import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, boundOf, createPayout, createRefund, feeOf } from './pick'
+import { amountCheck, boundOf, createPayout, createRefund, feeOf, netOf, plain } from './pick'
 
 const orders = [
   { total: 300, ordernum: 'O1', uuid: 'pay-1' },
@@ -45,6 +45,7 @@ describe('amount rules', () => {
 
   it('fee is 0 while empty and the plain product otherwise; the smaller bound wins', () => {
     expect([feeOf('', 8), feeOf('100', 8), feeOf('0.5', 6)]).toEqual([0, 8, 0.03])
+    expect([feeOf('100', plain(100 * 0.07)), netOf('100', plain(100 * 0.07)), netOf('33.33', 8)]).toEqual([7, 93, 30.6636])
     expect([boundOf(500, 300), boundOf(200, 300), boundOf(1000, 1000)]).toEqual([300, 200, 1000])
   })
 })

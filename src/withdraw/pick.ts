@@ -12,11 +12,17 @@ export const CODE_KIND = 2
 export const SUCCESS_BACK_MS = 2000
 export const NO_CHIP = '请选择可提现金额!'
 
+/** Drops binary noise (100 × 0.07 is 7.000000000000001) without cutting to a fixed count of decimals. */
+export const plain = (n: number) => Number(n.toPrecision(12))
+
 /** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty. */
 export function feeOf(cash: string, limit: number): number {
   const n = Number(cash)
-  return cash === '' || !Number.isFinite(n) ? 0 : (n * limit) / 100
+  return cash === '' || !Number.isFinite(n) ? 0 : plain((n * limit) / 100)
 }
+
+/** What the gateway refunds: the amount less the fee. */
+export const netOf = (cash: string, limit: number) => plain(num(cash) * (1 - limit / 100))
 
 /** The larger of the two bounds gives way to the smaller. */
 export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
@@ -67,7 +73,7 @@ export function createRefund(deps: WithdrawDeps) {
 
   function ready() {
     const setting = deps.storage.get<Row>('setting')
-    state.limit = 100 * num(setting?.txsxf)
+    state.limit = plain(100 * num(setting?.txsxf))
   }
 
   async function show() {
@@ -138,7 +144,7 @@ export function createRefund(deps: WithdrawDeps) {
       deps.ui.showLoading('')
       // A new number for each refund: the gateway refuses one it has seen, and the record names it.
       const txuuid = deps.now()
-      const refund = await deps.refundPart(String(row.uuid ?? ''), num(cash) * (1 - state.limit / 100), txuuid)
+      const refund = await deps.refundPart(String(row.uuid ?? ''), netOf(cash, state.limit), txuuid)
       if (refund.result !== 'success') {
         deps.ui.hideLoading()
         return deps.ui.defmsg(refund.error?.errorMsg)

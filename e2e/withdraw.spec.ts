@@ -1,0 +1,116 @@
+// Journeys through withdrawals: a refund to the card that paid an order, a withdrawal through the
+// bound agent that ends two pages back, and both in the member's withdrawal records.
+import type { Page } from '@playwright/test'
+import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+
+type Json = Record<string, unknown>
+
+async function dev(standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> {
+  const res = await fetch(standIn.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-standin-tag': standIn.tag },
+    body: JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
+  return JSON.parse(text) as Json[] & Json
+}
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
+const toast = (page: Page, text: string) =>
+  page
+    .locator('.app-msg .app-toast__text')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .last()
+const input = (scope: ReturnType<typeof frame>, name: string) => scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea`).first()
+const app = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
+const PICK = 'pages/personal/account/pick/pick'
+const PICK1 = 'pages/personal/account/pick/pick1'
+const HOME = 'pages/index/index'
+
+/** The home screen keeps the settings record (with the withdrawal fee) once it has fetched it. */
+const settingKept = (page: Page) => page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
+
+async function typeCode(page: Page, f: ReturnType<typeof frame>, standIn: StandInClient, m: TestMember) {
+  await f.locator('[data-test=code-button]').click()
+  await expect(toast(page, `短信已发送至尾号${m.username.slice(7)}手机,请注意查收！`)).toBeVisible()
+  await input(f, 'pick-code').fill(await standIn.waitForCode(m.username))
+}
+
+test.describe('withdrawals', () => {
+  test('refund to the paying card: chip, bound, code, fee; the gateway refunds the net and the record follows', async ({ page, standIn }) => {
+    const m = await standIn.createMember({ jf_dlsq: 500, iscompay: '是', paypwd: '654321' })
+    const { ordernum } = await dev(standIn, '/__dev/withdraw/paid', { uid: m.id, amount: 300 })
+    await signInDirect(page, m)
+    await settingKept(page)
+    await app(page, '/' + PICK)
+    const f = frame(page, PICK)
+    await expect(f.locator('[data-test=pick-total]')).toHaveText('500')
+    await expect(f.locator('[data-test=pick-delegate]')).toHaveCount(0)
+
+    await f.locator('[data-test=pick-all]').click()
+    await expect(toast(page, '请选择可提现金额!')).toBeVisible()
+    await f.locator('[data-test=pick-chip]').filter({ hasText: '300' }).click()
+    await f.locator('[data-test=pick-all]').click()
+    await expect(input(f, 'pick-cash')).toHaveValue('300')
+    await input(f, 'pick-cash').fill('100')
+    await expect(f.locator('[data-test=pick-fee]')).toHaveText('6')
+
+    await f.locator('[data-test=pick-submit]').click()
+    await expect(toast(page, '请输入验证码!')).toBeVisible()
+    await typeCode(page, f, standIn, m)
+    await input(f, 'pick-paypwd').fill('000000')
+    await f.locator('[data-test=pick-submit]').click()
+    await expect(toast(page, '支付密码错误')).toBeVisible()
+
+    await input(f, 'pick-paypwd').fill('654321')
+    await f.locator('[data-test=pick-submit]').click()
+    await expect(toast(page, '提兑成功！')).toBeVisible()
+    await expect(frame(page, HOME)).toBeVisible({ timeout: 5000 })
+
+    const [row] = await dev(standIn, '/__dev/withdraw/records', { uid: m.id })
+    expect(row).toMatchObject({ ordernum, cash: 100, handlingfee: 6, finalmoney: 94, tx_lx: '原路退兑' })
+    expect((await standIn.member(m.id)).jf_dlsq).toBe(400)
+  })
+
+  test('through the bound agent: agent box, 8% fee, cap, blank details refused, success two pages back, listed in the records', async ({
+    page,
+    standIn,
+  }) => {
+    const m = await standIn.createMember({ jf_dlsq: 5000, iscompay: '否', tddlcode: 'DL0001', paypwd: '654321' })
+    await signInDirect(page, m)
+    await app(page, '/' + PICK)
+    await frame(page, PICK).locator('[data-test=pick-delegate]').click()
+    const f = frame(page, PICK1)
+    await expect(f.locator('[data-test=page-title]')).toHaveText('通过代理提兑')
+    await expect(f.locator('[data-test=pick1-agent]')).toContainText('单位名称：禾光星海代理服务有限公司')
+    await f.locator('[data-test=pick-all]').click()
+    await expect(input(f, 'pick-cash')).toHaveValue('1000')
+    await input(f, 'pick-cash').fill('50')
+    await expect(f.locator('[data-test=pick-fee]')).toHaveText('4')
+    await typeCode(page, f, standIn, m)
+    await input(f, 'pick-paypwd').fill('654321')
+    await input(f, 'pick-bz').fill('   ')
+    await f.locator('[data-test=pick-submit]').click()
+    await expect(toast(page, '请输入收款信息!')).toBeVisible()
+    await input(f, 'pick-bz').fill('支付宝 13900001111')
+    await f.locator('[data-test=pick-submit]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '委托寄售成功' })
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('预计需要2～3个工作日完成寄售')
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(frame(page, HOME)).toBeVisible()
+    expect((await standIn.member(m.id)).jf_dlsq).toBe(4950)
+
+    await app(page, '/pages/personal/withdrawal/withdrawal')
+    const r = frame(page, 'pages/personal/withdrawal/withdrawal')
+    const now = new Date()
+    await expect(r.locator('[data-test=rec-month]')).toHaveText(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`)
+    const row = r.locator('[data-test=rec-row]')
+    await expect(row).toHaveCount(1)
+    await expect(row.locator('[data-test=rec-way]')).toHaveText('提兑方式：通过代理提兑(DL0001)')
+    await expect(row.locator('[data-test=rec-bz]')).toHaveText('收款信息：支付宝 13900001111')
+    await expect(row.locator('[data-test=rec-final]')).toHaveText('实际到手：46')
+    await expect(row.locator('[data-test=rec-cash]')).toHaveText('50')
+  })
+})
