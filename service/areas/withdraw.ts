@@ -9,6 +9,7 @@ import { readJson, sendJson } from '../http'
 import { adjustBalance, checkPayPassword, getMember, isReply, requireMember } from '../members'
 import { SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
+import { agentRecord } from './qualify'
 import { paymentByRequestNum, refundable } from './gateway'
 import { timeText } from './wallet'
 
@@ -233,20 +234,15 @@ function pickUnderline(req: OpRequest): Reply {
   })
 }
 
-/** The agent the member is bound to: an agent of the table, else the member of that code with its business record. */
+/** The agent the member is bound to: an agent of the table, else a member that is an approved agent. */
 export function agentOf(db: Database, code: string): Record<string, string> | null {
   if (!code) return null
   const row = db.prepare('SELECT cusername, dwmc, khzh, khyhmc, dllxdh, sp_state FROM withdraw_agents WHERE cusername = ?').get(code) as
     | Record<string, string>
     | undefined
   if (row) return row
-  const m = db
-    .prepare(
-      `SELECT m.code AS cusername, b.dwmc, b.khzh, b.khyhmc, m.username AS dllxdh, b.sp_state FROM members m
-       JOIN business_records b ON b.member_id = m.id WHERE m.code = ?`,
-    )
-    .get(code) as Record<string, string> | undefined
-  return m ?? null
+  const member = agentRecord(db, code)
+  return member ? { ...member, sp_state: '已通过' } : null
 }
 
 function bindDetail(req: OpRequest): Reply {
