@@ -1,5 +1,6 @@
 // Journeys through withdrawals: a refund to the card that paid an order, a withdrawal through the
 // bound agent that ends two pages back, and both in the member's withdrawal records.
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
 
@@ -27,6 +28,7 @@ const app = (page: Page, url: string) => page.evaluate((u) => (window as unknown
 const PICK = 'pages/personal/account/pick/pick'
 const PICK1 = 'pages/personal/account/pick/pick1'
 const HOME = 'pages/index/index'
+const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 /** The home screen keeps the settings record (with the withdrawal fee) once it has fetched it. */
 const settingKept = (page: Page) => page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
@@ -112,5 +114,53 @@ test.describe('withdrawals', () => {
     await expect(row.locator('[data-test=rec-bz]')).toHaveText('收款信息：支付宝 13900001111')
     await expect(row.locator('[data-test=rec-final]')).toHaveText('实际到手：46')
     await expect(row.locator('[data-test=rec-cash]')).toHaveText('50')
+  })
+
+  test('an agent reads the withdrawals made through it and hands in an invoice', async ({ page, standIn }) => {
+    const agent = await standIn.createMember({ nickname: '代理甲', iscompay: '是' })
+    const worker = await standIn.createMember({ nickname: '灵工乙', tddlcode: agent.code })
+    await dev(standIn, '/__dev/withdraw/record', {
+      uid: worker.id, cash: 100, handlingfee: 8, sp_state: '待审核', tx_lx: '通过代理提兑', tddlcode: agent.code, tx_bz: '银行卡 6222',
+    })
+    await signInDirect(page, agent)
+    await app(page, '/pages/personal/withdrawal/withdrawal1')
+    const r = frame(page, 'pages/personal/withdrawal/withdrawal1')
+    const row = r.locator('[data-test=rec-row]')
+    await expect(row).toHaveCount(1)
+    await expect(row.locator('p')).toHaveText([
+      '实际到手：92', '提兑状态：待审核', '提兑用户：灵工乙', `提兑电话：${worker.username}`, /^提兑时间：\d{4}-/, '收款信息：银行卡 6222',
+      '100', '税+服务费', '8',
+    ])
+    await expect(row.locator('[data-test=rec-state] span')).toHaveClass('red')
+
+    await r.locator('[data-test=rec-bills]').click()
+    const bills = frame(page, 'pages/personal/withdrawal/bill')
+    await expect(bills.locator('[data-test=bill-row]')).toHaveCount(0)
+    await bills.locator('[data-test=bill-add]').click()
+    const form = frame(page, 'pages/personal/withdrawal/addbill')
+    await form.locator('[data-test=bill-submit]').click()
+    await expect(toast(page, '请输入开票单位')).toBeVisible()
+    await input(form, 'bill-company').fill('代理甲公司')
+    await input(form, 'bill-amount').fill('92')
+    await form.locator('[data-test=bill-submit]').click()
+    await expect(toast(page, '请上传发票图片')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test=bill-fpurl1]').click()
+    await (await chooser).setFiles(PICTURE)
+    await expect(form.locator('[data-test=bill-fpurl1]')).toHaveAttribute('src', new RegExp(`^${standIn.url}/upload/`))
+    await form.locator('[data-test=bill-submit]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '请确认信息的准确性！' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(toast(page, '提交成功！')).toBeVisible()
+    // back on the records, the list stays as it was until it is loaded again
+    await expect(bills).toBeVisible()
+    await expect(bills.locator('[data-test=bill-row]')).toHaveCount(0)
+
+    await app(page, '/pages/personal/withdrawal/bill')
+    const again = frame(page, 'pages/personal/withdrawal/bill')
+    await expect(again.locator('[data-test=bill-row]')).toHaveCount(1)
+    await expect(again.locator('[data-test=bill-amount]')).toHaveText('92')
+    await again.locator('[data-test=bill-preview]').click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
   })
 })

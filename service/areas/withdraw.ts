@@ -424,6 +424,21 @@ const area: Area = {
       })()
       sendJson(res, { ordernum, uuid, paid: paymentByRequestNum(ctx.db, uuid)?.amount })
     },
+    // { uid, cash, tx_lx, ...record fields }: a withdrawal of the member as the service keeps it.
+    async '/__dev/withdraw/record'(req, res, _url, ctx) {
+      if (req.method !== 'POST') return sendJson(res, { error: 'POST { uid, cash, tx_lx, ... }' }, 405)
+      const b = await readJson(req)
+      const uid = text(b.uid)
+      const cash = Number(b.cash)
+      if (!getMember(ctx.db, uid) || !(cash > 0)) return sendJson(res, { error: 'uid of a member and a positive cash required' }, 400)
+      const fee = Number(b.handlingfee) || 0
+      const fields = ['sp_state', 'tx_lx', 'tddlcode', 'tx_dwmc', 'tx_zhangh', 'tx_khyh', 'tx_bz'] as const
+      insertWithdrawal(ctx.db, {
+        member_id: uid, cash, handlingfee: fee, finalmoney: cents(cash - fee), tx_lx: '',
+        ...Object.fromEntries(fields.filter((f) => typeof b[f] === 'string').map((f) => [f, text(b[f])])),
+      })
+      sendJson(res, { ok: true })
+    },
     // { uid }: the member's withdrawals, newest first.
     async '/__dev/withdraw/records'(req, res, _url, ctx) {
       const b = req.method === 'POST' ? await readJson(req) : {}
