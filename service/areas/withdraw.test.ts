@@ -137,7 +137,7 @@ describe('promotion and agent withdrawals', () => {
     const company = createMember(db, { code: 'WQ700001', agent_level: '一级' })
     saveBusiness(db, company.id, { sp_state: '已通过', dwmc: '乙公司', khzh: '6228', khyhmc: '农行' })
     db.prepare("UPDATE members SET tddlcode = 'WQ700001' WHERE id = ?").run(me.id)
-    expect((await call('bindDetail', {})).JData[0]).toMatchObject({ cusername: 'WQ700001', dwmc: '乙公司', khzh: '6228' })
+    expect((await call('bindDetail', {})).JData[0]).toMatchObject({ cusername: 'WQ700001', dwmc: '乙公司', khzh: '6228', sp_state: '已绑定' })
     const month = thisMonth()
     const [row] = (await call('withdrawalList1', { code: 'DL0001', yuef: month }, agentMember)).JData as Record<string, unknown>[]
     expect(row).toMatchObject({ cash: 1000, handlingfee: 80, finalmoney: 920, tel: '13900001111', tx_bz: '支付宝 1', tddlcode: 'DL0001' })

@@ -249,7 +249,8 @@ function bindDetail(req: OpRequest): Reply {
   const who = requireMember(req, 'uid')
   if (isReply(who)) return who
   const agent = agentOf(req.ctx.db, text(who.tddlcode))
-  return agent ? ok([agent]) : fail('暂未绑定代理')
+  // The row's state is the binding's, which is in force once the member is bound.
+  return agent ? ok([{ ...agent, sp_state: '已绑定' }]) : fail('暂未绑定代理')
 }
 
 function bindPick(req: OpRequest): Reply {
