@@ -15,6 +15,8 @@ import forge from 'node-forge'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from '../scripts/keys.mjs'
 import { keyOf } from '../src/api/catalogue'
+import type { Reply, SentCode } from '../service/area'
+import type { Deviation, LoggedRequest } from '../service/context'
 
 export { expect }
 
@@ -31,37 +33,9 @@ export interface TestMember {
   [column: string]: unknown
 }
 
-export interface Reply {
-  Status: boolean
-  Codes: number | string
-  Message: string
-  JData: unknown[]
-}
-
-export interface SentCode {
-  at: number
-  channel: 'sms' | 'gateway'
-  phone: string
-  template: string
-  code: string
-}
-
-export interface Deviation {
-  at: number
-  where: string
-  detail: string
-  tag: string | null
-}
-
-export interface LoggedRequest {
-  at: number
-  path: string
-  key: string
-  names: string[]
-  fields: Record<string, string>
-  tag: string | null
-  reply?: { Status: unknown; Codes: unknown; Message: unknown }
-}
+// The stand-in's own record types: what its developer API answers.
+export type { Reply, SentCode } from '../service/area'
+export type { Deviation, LoggedRequest } from '../service/context'
 
 export interface FaultSpec {
   /** 'op:<operation name>' or 'path:<url path>' */

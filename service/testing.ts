@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
 import { keyOf } from '../src/api/catalogue'
-import type { Area, Reply, Settings } from './area'
+import type { Database } from 'better-sqlite3'
+import type { Area, Context, Reply, SentCode, Settings } from './area'
 import core from './areas/core'
 import { createStandIn, type StandIn } from './server'
 
@@ -49,4 +50,35 @@ export async function startTestStandIn(extraAreas: Area[] = [], settings: Partia
       rmSync(keyDir, { recursive: true, force: true })
     },
   })
+}
+
+export interface FakeContext {
+  ctx: Context
+  /** Codes the relay or the gateway "sent", oldest first; tests may push their own. */
+  codes: SentCode[]
+  deviations: string[]
+}
+
+/** A context for calling an area's operations directly on an in-memory database. */
+export function fakeContext(db: Database, opts: { settings?: Partial<Settings>; codeTtlMs?: number } = {}): FakeContext {
+  const codes: SentCode[] = []
+  const deviations: string[] = []
+  const ctx: Context = {
+    db,
+    settings: (opts.settings ?? {}) as Settings,
+    recordCode: (e) => {
+      codes.push({ ...e, at: Date.now() })
+    },
+    lastCode(phone, template, channel) {
+      const c = [...codes].reverse().find((x) => x.phone === phone && x.template === template && (!channel || x.channel === channel))
+      return c && (opts.codeTtlMs === undefined || Date.now() - c.at <= opts.codeTtlMs) ? c : null
+    },
+    deviation: (where, detail) => {
+      deviations.push(`${where}: ${detail}`)
+    },
+    decryptToken: () => null,
+    publish: () => {},
+    log: () => {},
+  }
+  return { ctx, codes, deviations }
 }

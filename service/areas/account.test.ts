@@ -1,30 +1,14 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Context, Member, OpRequest, Reply, SentCode } from '../area'
+import { fakeContext } from '../testing'
+import type { Context, Member, OpRequest, Reply } from '../area'
 import { MEMBER_SCHEMA, checkPassword, checkPayPassword, createMember, getMember } from '../members'
 import account, { ACCOUNT_TEMPLATE, CODE_REFUSED } from './account'
 
 let db: Database.Database
 let ctx: Context
-let codes: SentCode[]
-let deviations: string[]
 
-function makeCtx(): Context {
-  return {
-    db,
-    settings: { codeTtlMs: 60_000 } as Context['settings'],
-    recordCode: (e) => codes.push({ ...e, at: Date.now() }),
-    lastCode(phone, template) {
-      const c = [...codes].reverse().find((x) => x.phone === phone && x.template === template)
-      return c && Date.now() - c.at <= 60_000 ? c : null
-    },
-    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
-    decryptToken: () => null,
-    publish: () => {},
-    log: () => {},
-  }
-}
 
 const sms = (phone: string, code: string, template = ACCOUNT_TEMPLATE) => ctx.recordCode({ channel: 'sms', phone, template, code })
 
@@ -37,9 +21,7 @@ beforeEach(() => {
   db = new Database(':memory:')
   db.exec(MEMBER_SCHEMA)
   db.exec(account.schema!)
-  codes = []
-  deviations = []
-  ctx = makeCtx()
+  ;({ ctx } = fakeContext(db, { settings: { codeTtlMs: 60_000 }, codeTtlMs: 60_000 }))
 })
 
 const form = (over: Record<string, string> = {}) => ({

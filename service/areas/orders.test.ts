@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeContext } from '../testing'
 import type { Context, Member, OpRequest, Reply, SentCode } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
@@ -19,17 +20,7 @@ beforeEach(() => {
   for (const a of [catalog, gatewayArea, orders]) if (a.schema) db.exec(a.schema)
   codes = []
   deviations = []
-  ctx = {
-    db,
-    settings: { codeTtlMs: 60_000, shipDelayMs: 0 } as Context['settings'],
-    recordCode: (e) => codes.push({ ...e, at: codes.length + 1 }),
-    lastCode: (phone, template, channel) =>
-      [...codes].reverse().find((c) => c.phone === phone && c.template === template && (!channel || c.channel === channel)) ?? null,
-    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
-    decryptToken: () => null,
-    publish: () => {},
-    log: () => {},
-  }
+  ;({ ctx, deviations, codes } = fakeContext(db, { settings: { codeTtlMs: 60_000, shipDelayMs: 0 } }))
   catalog.seed!(db, ctx)
   member = createMember(db, { jf_hgy: 300, jf_hgq: 100, paypwd: '654321' })
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeContext } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import qualify, { NOT_AGENT } from './qualify'
@@ -19,16 +20,7 @@ beforeEach(() => {
   db.exec(MEMBER_SCHEMA)
   db.exec(wallet.schema!)
   deviations = []
-  ctx = {
-    db,
-    settings: {} as Context['settings'],
-    recordCode: () => {},
-    lastCode: () => null,
-    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
-    decryptToken: () => null,
-    publish: () => {},
-    log: () => {},
-  }
+  ;({ ctx, deviations } = fakeContext(db))
   me = createMember(db, { level: '创业会员', invite_code: 'ABC123' })
   agent = createMember(db, { code: 'WQ700001', agent_level: '区县代理', nickname: '代理甲', username: '13700000001' })
   saveBusiness(db, agent.id, APPROVED)

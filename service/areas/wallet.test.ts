@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeContext } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
@@ -17,16 +18,7 @@ beforeEach(() => {
   db.exec(MEMBER_SCHEMA)
   for (const a of [catalog, wallet]) if (a.schema) db.exec(a.schema)
   deviations = []
-  ctx = {
-    db,
-    settings: {} as Context['settings'],
-    recordCode: () => {},
-    lastCode: () => null,
-    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
-    decryptToken: () => null,
-    publish: () => {},
-    log: () => {},
-  }
+  ;({ ctx, deviations } = fakeContext(db))
   catalog.seed!(db, ctx)
   me = createMember(db, { nickname: '甲', jf_dlsq: 100, jf_hgq: 100, jf_hgy: 1000, jf_hgm: 100, jf_hgg: 10, jf_hggq: 5, jf_hgsq: 10, flag: 1, paypwd: '654321' })
   other = createMember(db, { nickname: '乙', username: '13900000002' })

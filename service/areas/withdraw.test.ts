@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeContext } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply, SentCode } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
@@ -21,16 +22,7 @@ beforeEach(() => {
   for (const a of [catalog, gateway, orders, wallet, withdraw]) if (a.schema) db.exec(a.schema)
   deviations = []
   codes = []
-  ctx = {
-    db,
-    settings: {} as Context['settings'],
-    recordCode: () => {},
-    lastCode: (phone, template) => codes.filter((c) => c.phone === phone && c.template === template).at(-1) ?? null,
-    deviation: (where, detail) => deviations.push(`${where}: ${detail}`),
-    decryptToken: () => null,
-    publish: () => {},
-    log: () => {},
-  }
+  ;({ ctx, deviations, codes } = fakeContext(db))
   catalog.seed!(db, ctx)
   withdraw.seed!(db, ctx)
   db.prepare('UPDATE game_settings SET txsxf = 0.08').run()
