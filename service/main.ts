@@ -22,7 +22,7 @@ const standIn = await createStandIn({
 console.log(`app:       ${standIn.url}/`)
 console.log(`dev page:  ${standIn.url}/__dev/`)
 console.log(`broker:    ${standIn.brokerUrl}`)
-console.log('demo accounts (passwords in the README):')
+console.log('demo accounts (sign-in details in the README):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.what}`)
 
 let stopping = false

@@ -1,4 +1,4 @@
-// Random values from the system's random source (never Math.random).
+// Random values from the system's random source, never from a predictable generator.
 
 /** A uniform integer in [0, n). */
 export function randomInt(n: number): number {

@@ -1,4 +1,4 @@
-// Request numbers of the quick-pay gateway, from the system's random source (never Math.random).
+// Request numbers of the quick-pay gateway, from the system's random source, never from a predictable generator.
 
 function hexDigits(n: number): string[] {
   const bytes = new Uint8Array(Math.ceil(n / 2))
