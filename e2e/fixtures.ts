@@ -93,6 +93,11 @@ export class StandInClient {
     return JSON.parse(text) as T
   }
 
+  /** An area's developer route (`/__dev/<area>/...`): POST with a body, GET without; the JSON answer. */
+  dev<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+    return this.json(body === undefined ? 'GET' : 'POST', path, body)
+  }
+
   /** A member of its own for this test; any member column may be given, passwords in plain text. */
   createMember(overrides: Record<string, unknown> = {}): Promise<TestMember> {
     return this.json('POST', '/__dev/members', overrides)

@@ -4,16 +4,7 @@ import { test, expect, signInDirect, type StandInClient, type TestMember } from 
 
 type Json = Record<string, any>
 
-async function dev<T = Json>(standIn: StandInClient, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(standIn.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'x-standin-tag': standIn.tag },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
-  return JSON.parse(text) as T
-}
+const dev = <T = Json>(standIn: StandInClient, path: string, body?: unknown): Promise<T> => standIn.dev<T>(path, body)
 
 const player = (standIn: StandInClient, extra: Json = {}) =>
   standIn.createMember({ jgrole: '1', jf_hgq: 1000, jf_hgm: 500, jf_hgy: 1000, jf_hgg: 20, ...extra })

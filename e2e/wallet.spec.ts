@@ -5,16 +5,7 @@ import { test, expect, signInDirect, type StandInClient, type TestMember } from 
 
 type Json = Record<string, unknown>
 
-async function dev(standIn: StandInClient, path: string, body: unknown): Promise<Json> {
-  const res = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-standin-tag': standIn.tag },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
-  return JSON.parse(text) as Json
-}
+const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json> => standIn.dev<Json>(path, body)
 
 const ledgerRow = (s: StandInClient, m: TestMember, kind: string, amount: number, note: string, at = Date.now()) =>
   dev(s, '/__dev/wallet/ledger', { uid: m.id, kind, amount, note, at })

@@ -6,16 +6,7 @@ import { test, expect, signInDirect, type StandInClient, type TestMember } from 
 
 type Json = Record<string, unknown>
 
-async function dev(standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> {
-  const res = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-standin-tag': standIn.tag },
-    body: JSON.stringify(body),
-  })
-  const text = await res.text()
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`)
-  return JSON.parse(text) as Json[] & Json
-}
+const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> => standIn.dev<Json[] & Json>(path, body)
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
 const toast = (page: Page, text: string) =>
