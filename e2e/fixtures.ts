@@ -179,7 +179,10 @@ export class StandInClient {
   }
 
   mqttStats(): Promise<{
+    broker: 'embedded' | 'external'
     connected: string[]
+    /** Each connected client with an id of its connection: a reconnection shows as a new id. */
+    connections: { clientId: string; connection: string }[]
     published: Record<string, number>
     dropped: Record<string, number>
     clients: Record<string, { topics: Record<string, number>; keys: Record<string, number> }>
@@ -205,7 +208,9 @@ export class StandInClient {
     if (as) {
       form.set('uid', as.id)
       form.set('tokenWQ', tokenFor(as.id))
-      if (as.appid) form.set('appid', as.appid)
+      // As the member's own device would: the device of its session, if it has one.
+      const session = as.appid ?? ((await this.member(as.id)).session_appid as string | null)
+      form.set('appid', session || 'e2e-direct')
     }
     const res = await fetch(this.url + '/cominterface/index.aspx', {
       method: 'POST',
@@ -288,8 +293,8 @@ interface AppHooks {
 }
 
 /**
- * Starts signed in without the sign-in page, through the test hook of non-production builds.
- * The stand-in keeps no session for such a member, so the device check never refuses it.
+ * Starts signed in without the sign-in page, through the test hook of non-production builds, and
+ * gives the member a session on this browser's device as a sign-in would.
  */
 export async function signInDirect(page: Page, member: TestMember): Promise<void> {
   await page.goto('/')
@@ -304,10 +309,15 @@ export async function signInDirect(page: Page, member: TestMember): Promise<void
     head_image: member.head_image,
     flag: member.flag,
   }
-  await page.evaluate(async (r) => {
+  const appid = await page.evaluate(async (r) => {
     const app = (window as unknown as { __app: AppHooks }).__app
-    app.signIn(r, await app.deviceId())
+    const id = await app.deviceId()
+    app.signIn(r, id)
+    return id
   }, record)
+  // What the sign-in would have left on the service: a session on this device.
+  const res = await fetch(standInUrl() + '/__dev/members/session', { method: 'POST', body: JSON.stringify({ id: member.id, appid }) })
+  if (!res.ok) throw new Error(`session of ${member.id}: ${res.status} ${await res.text()}`)
   await page.waitForURL(/#\/pages\/index\/index/, { timeout: 10_000 })
 }
 

@@ -30,6 +30,15 @@ export interface Settings {
   /** Broker account the app must present. */
   brokerUser: string
   brokerPassword: string
+  /** The game server's own broker account. */
+  gameUser: string
+  gamePassword: string
+  /** An outside broker (ws://… of RabbitMQ's Web MQTT); none: the stand-in embeds its own. */
+  brokerUrl?: string
+  /** A RabbitMQ management API of that broker, for the developer API's connection list and cuts. */
+  brokerAdminUrl?: string
+  brokerAdminUser?: string
+  brokerAdminPassword?: string
   /** Paid orders are shipped this long after payment (0 = only by the developer action). */
   shipDelayMs: number
   /** How long an SMS code stays valid. */

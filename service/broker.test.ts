@@ -2,12 +2,15 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ok, type Area } from './area'
+import { SIGNED_ELSEWHERE } from './endpoint'
+import { NO_SESSION } from './gameServer'
 import { startTestStandIn, type TestStandIn } from './testing'
 
 const game: Area = {
   name: 'game-probe',
   mqtt: {
     wq_mqtt_grxx: ({ member }) => ok([{ jf_hgq: member?.jf_hgq }]),
+    wq_mqtt_yxccxx: () => ok([{ id: 'round' }]),
     wq_mqtt_pd: () => {
       throw new Error('boom')
     },
@@ -25,15 +28,19 @@ beforeEach(() => {
 })
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)))
-  s.broker.clear()
+  s.game.clear()
 })
 
-async function connect(clientId: string, password = 'wqmember-dev'): Promise<MqttClient> {
-  const c = await mqtt.connectAsync(s.brokerUrl, { clientId, username: 'wqmember', password, clean: true, connectTimeout: 2000, reconnectPeriod: 0 })
+const signedInOn = (appid: string | null, uid = '10001') => s.ctx.db.prepare('UPDATE members SET session_appid = ? WHERE id = ?').run(appid, uid)
+
+async function connect(clientId: string, account = { username: 'wqmember', password: 'wqmember-dev' }, subscribe = true): Promise<MqttClient> {
+  const c = await mqtt.connectAsync(s.brokerUrl, { clientId, ...account, clean: true, connectTimeout: 2000, reconnectPeriod: 0 })
   clients.push(c)
-  await c.subscribeAsync(clientId, { qos: 0 })
+  if (subscribe) await c.subscribeAsync(clientId, { qos: 0 })
   return c
 }
+
+const closes = (c: MqttClient) => new Promise<void>((r) => c.once('close', () => r()))
 
 /** Publishes a request and collects what arrives on the client's own topic for a while. */
 async function ask(c: MqttClient, topic: string, body: Record<string, unknown>, waitMs = 300): Promise<Record<string, unknown>[]> {
@@ -47,11 +54,15 @@ async function ask(c: MqttClient, topic: string, body: Record<string, unknown>, 
 
 const request = (clientId: string, keys: string, uid = '10001') => ({ uid, tokenWQ: s.token(uid), clientid: clientId, keys })
 
-describe('broker', () => {
-  it('publishing outside the game topics ends the connection', async () => {
-    const c = await connect('dev-wander')
-    const closed = new Promise<void>((r) => c.once('close', () => r()))
-    c.publish('dev-other', '{}')
+describe('embedded broker', () => {
+  it.each([
+    { what: 'a member publishing outside the request topics', id: 'dev-wander', topic: 'dev-other', body: () => '{}' },
+    { what: 'a request that names another client', id: 'dev-liar', topic: 'wq_mqtt_grxx', body: () => JSON.stringify(request('dev-victim', 'grxx')) },
+    { what: 'the game account publishing a request', id: 'game-2', topic: 'wq_mqtt_yxjg', body: () => '{}', game: true },
+  ])('ends the connection of $what and records it', async ({ id, topic, body, game }) => {
+    const c = await connect(id, game ? { username: 'wqgame', password: 'wqgame-dev' } : undefined, !game)
+    const closed = closes(c)
+    c.publish(topic, body())
     await closed
     expect(s.ctx.deviations).toHaveLength(1)
   })
@@ -63,15 +74,45 @@ describe('broker', () => {
     expect(s.ctx.deviations.map((d) => d.where)).toEqual(['broker'])
   })
 
-  it('answers a game request on the client topic with its keys', async () => {
+  it.each([
+    { what: "a member: another client's topic", id: 'dev-spy', topic: 'dev-victim' },
+    { what: 'a member: the request topic with the pay passwords of others', id: 'dev-spy2', topic: 'wq_mqtt_yxjg' },
+    { what: "the game account: a client's topic", id: 'game-spy', topic: 'dev-victim', game: true },
+  ])('refuses the subscription of $what', async ({ id, topic, game }) => {
+    const c = await connect(id, game ? { username: 'wqgame', password: 'wqgame-dev' } : undefined, false)
+    await expect(c.subscribeAsync(topic, { qos: 0 })).rejects.toThrow()
+    expect(s.ctx.deviations).toHaveLength(1)
+  })
+
+  it('cuts one client and stops and restarts listening; the game answers again afterwards', async () => {
+    signedInOn('dev-cut')
+    const c = await connect('dev-cut')
+    const closed = closes(c)
+    expect(await s.broker.cut('dev-cut')).toBe(true)
+    await closed
+    await s.broker.stop()
+    await expect(connect('dev-late')).rejects.toThrow()
+    await s.broker.listen()
+    await s.game.ready()
+    const again = await connect('dev-cut')
+    expect(await ask(again, 'wq_mqtt_grxx', request('dev-cut', 'grxx'))).toMatchObject([{ Status: true, keys: 'grxx' }])
+    s.ctx.deviations.length = 0
+    signedInOn(null)
+  })
+})
+
+describe('game server', () => {
+  it('answers a request on the client topic with its keys', async () => {
+    signedInOn('dev-grxx')
     const c = await connect('dev-grxx')
     const got = await ask(c, 'wq_mqtt_grxx', request('dev-grxx', 'grxx'))
     expect(got).toEqual([{ Status: true, Codes: 1, Message: '操作成功', JData: [{ jf_hgq: 1111.5 }], keys: 'grxx' }])
-    const stats = s.broker.getStats()
+    const stats = s.game.getStats()
     expect(stats.clients['dev-grxx']).toEqual({ topics: { wq_mqtt_grxx: 1 }, keys: { grxx: 1 } })
     expect(stats.published).toEqual({ grxx: 1 })
     expect(JSON.stringify(stats.requests)).not.toContain('tokenWQ')
     expect(s.ctx.deviations).toEqual([])
+    signedInOn(null)
   })
 
   it.each([
@@ -79,54 +120,49 @@ describe('broker', () => {
     { name: 'a handler that fails', topic: 'wq_mqtt_pd', body: (id: string) => request(id, 'pd'), reply: '服务异常', clean: true },
     { name: 'a topic no area answers', topic: 'wq_mqtt_yxjg', body: (id: string) => request(id, 'yxjg'), reply: '该功能暂未开放', clean: true },
     { name: 'keys that do not fit the topic', body: (id: string) => request(id, 'pd'), reply: '操作成功' },
-  ])('answers $name with a refusal carrying the keys', async ({ topic, body, reply, clean }) => {
+    { name: 'balances for a member signed in nowhere', session: null, body: (id: string) => request(id, 'grxx'), reply: NO_SESSION, clean: true },
+    { name: 'balances for a member signed in on another device', session: 'dev-other', body: (id: string) => request(id, 'grxx'), reply: SIGNED_ELSEWHERE, clean: true },
+  ])('answers $name with a refusal carrying the keys', async ({ topic, body, reply, clean, session }) => {
+    signedInOn(session === undefined ? 'dev-refuse' : session)
     const c = await connect('dev-refuse')
     const got = await ask(c, topic ?? 'wq_mqtt_grxx', body('dev-refuse'))
     expect(got).toHaveLength(1)
     expect(got[0].Message).toBe(reply)
     expect(got[0].keys).toBe(body('dev-refuse').keys)
     expect(s.ctx.deviations.length === 0).toBe(!!clean)
+    signedInOn(null)
   })
 
-  it('sends nothing for a request that names another client or is no JSON', async () => {
-    const c = await connect('dev-a')
-    const other = await connect('dev-b')
-    const toOther: unknown[] = []
-    other.on('message', (_t, p) => toOther.push(p.toString()))
-    expect(await ask(c, 'wq_mqtt_grxx', request('dev-b', 'grxx'))).toEqual([])
-    expect(toOther).toEqual([])
-    await c.publishAsync('wq_mqtt_grxx', 'not json')
-    await new Promise((r) => setTimeout(r, 100))
-    expect(s.ctx.deviations).toHaveLength(2)
+  it('answers round details without a session: only the balances need one', async () => {
+    const c = await connect('dev-round')
+    expect(await ask(c, 'wq_mqtt_yxccxx', request('dev-round', 'yxccxx'))).toMatchObject([{ Status: true, JData: [{ id: 'round' }] }])
   })
 
-  it("refuses a subscription to another client's topic", async () => {
-    const c = await connect('dev-spy')
-    await expect(c.subscribeAsync('dev-victim', { qos: 0 })).rejects.toThrow()
-    expect(s.ctx.deviations).toHaveLength(1)
+  it('records a request that is no JSON and answers nothing', async () => {
+    const c = await connect('dev-junk')
+    c.publish('wq_mqtt_grxx', 'not json')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(s.ctx.deviations.map((d) => d.detail)).toEqual(['a payload that is not a JSON object on wq_mqtt_grxx'])
+  })
+
+  it('counts deviations of a device to the test that its requests came from', async () => {
+    s.ctx.noteDevice('dev-tagged', 'test-7')
+    const c = await connect('dev-tagged')
+    await ask(c, 'wq_mqtt_grxx', { ...request('dev-tagged', 'grxx'), tokenWQ: 'forged' })
+    expect(s.ctx.deviations.map((d) => d.tag)).toEqual(['test-7'])
   })
 
   it('drops and delays replies by keys as the developer asks', async () => {
+    signedInOn('dev-fault')
     const c = await connect('dev-fault')
-    s.broker.addFault({ dropKeys: ['grxx'], delayKeys: [], tag: null, clientId: null })
+    s.game.addFault({ dropKeys: ['grxx'], delayKeys: [], tag: null, clientId: null })
     expect(await ask(c, 'wq_mqtt_grxx', request('dev-fault', 'grxx'))).toEqual([])
-    expect(s.broker.getStats().dropped).toEqual({ grxx: 1 })
-    s.broker.clear()
-    s.broker.addFault({ dropKeys: [], delayKeys: [{ keys: 'grxx', ms: 400 }], tag: null, clientId: 'dev-fault' })
+    expect(s.game.getStats().dropped).toEqual({ grxx: 1 })
+    s.game.clear()
+    s.game.addFault({ dropKeys: [], delayKeys: [{ keys: 'grxx', ms: 400 }], tag: null, clientId: 'dev-fault' })
     expect(await ask(c, 'wq_mqtt_grxx', request('dev-fault', 'grxx'), 200)).toEqual([])
     await new Promise((r) => setTimeout(r, 400))
-    expect(s.broker.getStats().replies).toMatchObject([{ keys: 'grxx', clientid: 'dev-fault', delayMs: 400 }])
-  })
-
-  it('cuts one client and stops and restarts listening', async () => {
-    const c = await connect('dev-cut')
-    const closed = new Promise<void>((r) => c.once('close', () => r()))
-    expect(s.broker.cut('dev-cut')).toBe(true)
-    await closed
-    await s.broker.stop()
-    await expect(connect('dev-late')).rejects.toThrow()
-    await s.broker.listen()
-    await connect('dev-late')
-    s.ctx.deviations.length = 0
+    expect(s.game.getStats().replies).toMatchObject([{ keys: 'grxx', clientid: 'dev-fault', delayMs: 400 }])
+    signedInOn(null)
   })
 })

@@ -1,59 +1,29 @@
-// The MQTT broker over WebSocket and the game server hooked into it.
-import { Aedes, type AedesPublishPacket, type Client } from 'aedes'
+// The broker of the game channel. By default the stand-in embeds one (MQTT over WebSocket on the
+// path "/ws/", with the accounts and topic rules below); with BROKER_URL it uses an outside broker
+// such as RabbitMQ's Web MQTT instead, whose permissions express the same rules
+// (scripts/rabbitmq.mjs). Either way the game server is an ordinary client of it (gameServer.ts).
+import { Aedes, type Client } from 'aedes'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Socket } from 'node:net'
 import { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { fail, type MqttHandler, type Reply } from './area'
+import type { Settings } from './area'
 import type { CoreContext } from './context'
-import { SIGNED_ELSEWHERE } from './endpoint'
-import { getMember } from './members'
+import { isGameTopic } from './gameServer'
 
-/** The game's request topics and the `keys` each carries. */
-export const GAME_TOPICS: Record<string, string> = {
-  wq_mqtt_yxjg: 'yxjg',
-  wq_mqtt_pd: 'pd',
-  wq_mqtt_grxx: 'grxx',
-  wq_mqtt_yxccxx: 'yxccxx',
+/** What the developer API can do with a broker, whichever it is. */
+export interface BrokerControl {
+  readonly kind: 'embedded' | 'external'
+  /** The client ids connected now, each with an id of its connection (a new connection, a new id). */
+  connections(): Promise<{ clientId: string; connection: string }[]>
+  /** Closes the connection of one client; false when none is connected or the broker cannot. */
+  cut(clientId: string): Promise<boolean>
+  /** Takes the broker off the network and back (the embedded broker only). */
+  stop(): Promise<void>
+  listen(): Promise<void>
+  refusedLogins(): number
+  close(): Promise<void>
 }
-
-export interface MqttFaultRule {
-  dropKeys: string[]
-  delayKeys: { keys: string; ms: number }[]
-  tag: string | null
-  clientId: string | null
-}
-
-export function parseMqttFault(body: Record<string, unknown>): MqttFaultRule {
-  const drop = body.dropKeys ?? []
-  const delay = body.delayKeys ?? []
-  if (!Array.isArray(drop) || !drop.every((k) => typeof k === 'string')) throw new Error('dropKeys must be a list of texts')
-  if (!Array.isArray(delay)) throw new Error('delayKeys must be a list of {keys, ms}')
-  const delayKeys = delay.map((d: unknown) => {
-    const { keys, ms } = (d ?? {}) as { keys?: unknown; ms?: unknown }
-    if (typeof keys !== 'string' || !(Number(ms) >= 0)) throw new Error('delayKeys must be a list of {keys, ms}')
-    return { keys, ms: Number(ms) }
-  })
-  const text = (v: unknown) => (typeof v === 'string' && v ? v : null)
-  return { dropKeys: drop as string[], delayKeys, tag: text(body.tag), clientId: text(body.clientId) }
-}
-
-interface ClientStats {
-  topics: Record<string, number>
-  keys: Record<string, number>
-}
-
-export interface BrokerStats {
-  connected: string[]
-  published: Record<string, number>
-  dropped: Record<string, number>
-  clients: Record<string, ClientStats>
-  requests: { at: number; topic: string; keys: string; clientid: string; uid: string }[]
-  replies: { at: number; keys: string; clientid: string; delayMs: number }[]
-  refusedLogins: number
-}
-
-const KEEP = 2000
 
 /**
  * The broker's byte stream over one WebSocket. The broker writes a packet in several small pieces;
@@ -95,55 +65,80 @@ export function socketStream(ws: WebSocket): Duplex {
   ws.on('error', () => stream.destroy())
   return stream
 }
-const bump = (m: Record<string, number>, k: string) => (m[k] = (m[k] ?? 0) + 1)
 
-export class Broker {
+type Role = 'member' | 'game'
+
+/** The clientid a request names, when its payload is a JSON object that names one. */
+function namedClient(payload: Buffer): string | null {
+  try {
+    const m: unknown = JSON.parse(payload.toString())
+    return m && typeof m === 'object' && typeof (m as { clientid?: unknown }).clientid === 'string' ? (m as { clientid: string }).clientid : null
+  } catch {
+    return null
+  }
+}
+
+export class EmbeddedBroker implements BrokerControl {
+  readonly kind = 'embedded'
   aedes!: Aedes
   private http: Server | null = null
   private wss: WebSocketServer | null = null
   private sockets = new Set<WebSocket>()
   private tags = new WeakMap<Client, string | null>()
-  private rules: MqttFaultRule[] = []
-  private timers = new Set<NodeJS.Timeout>()
-  private stats: BrokerStats = { connected: [], published: {}, dropped: {}, clients: {}, requests: [], replies: [], refusedLogins: 0 }
+  private roles = new WeakMap<Client, Role>()
+  private serial = new WeakMap<Client, number>()
+  private nextSerial = 1
+  private refused = 0
   port = 0
 
-  constructor(
-    private ctx: CoreContext,
-    private handlers: Map<string, MqttHandler>,
-  ) {}
+  constructor(private ctx: CoreContext) {}
 
   async start(): Promise<void> {
     const { settings } = this.ctx
     this.aedes = await Aedes.createBroker({
       maxClientsIdLength: 256,
       authenticate: (client, username, password, done) => {
-        const good = username === settings.brokerUser && password?.toString() === settings.brokerPassword
-        if (good) return done(null, true)
-        this.stats.refusedLogins++
+        const pass = password?.toString()
+        const role: Role | null =
+          username === settings.brokerUser && pass === settings.brokerPassword
+            ? 'member'
+            : username === settings.gameUser && pass === settings.gamePassword
+              ? 'game'
+              : null
+        if (role) {
+          this.roles.set(client, role)
+          this.serial.set(client, this.nextSerial++)
+          return done(null, true)
+        }
+        this.refused++
         this.ctxOf(client).deviation('broker', `refused the broker account of client ${client.id}`)
         const err = Object.assign(new Error('bad user name or password'), { returnCode: 4 as const })
         done(err, false)
       },
       authorizeSubscribe: (client, sub, done) => {
-        if (sub.topic === client.id) return done(null, sub)
+        const game = this.roles.get(client) === 'game'
+        if (game ? isGameTopic(sub.topic) : sub.topic === client.id) return done(null, sub)
         this.ctxOf(client).deviation('broker', `client ${client.id} subscribed to ${sub.topic}`)
         done(null, null)
       },
       authorizePublish: (client, packet, done) => {
-        if (!client || this.allowed(packet.topic)) return done(null)
+        if (!client) return done(null)
+        const game = this.roles.get(client) === 'game'
+        const request = isGameTopic(packet.topic)
+        if (game ? !request && !/[#+]/.test(packet.topic) : request) {
+          // The game server answers on the topic a request names; the request must name its sender.
+          const named = game ? null : namedClient(Buffer.from(packet.payload))
+          if (named === null || named === client.id) return done(null)
+          this.ctxOf(client).deviation('broker', `request on ${packet.topic} names clientid ${named} but comes from ${client.id}`)
+          return done(new Error('not the sender\'s client id'))
+        }
         this.ctxOf(client).deviation('broker', `client ${client.id} published to ${packet.topic}`)
         done(new Error('topic not allowed'))
       },
     })
-    this.aedes.on('publish', (packet, client) => {
-      if (client && this.allowed(packet.topic)) void this.handleGame(packet, client)
-    })
+    // Requests of a device are counted to the test that opened its connection.
+    this.aedes.on('client', (client) => this.ctx.noteDevice(client.id, this.tags.get(client) ?? null))
     await this.listen()
-  }
-
-  private allowed(topic: string): boolean {
-    return topic in GAME_TOPICS || this.handlers.has(topic)
   }
 
   private ctxOf(client: Client | null): CoreContext {
@@ -163,8 +158,9 @@ export class Broker {
       ws.on('close', () => this.sockets.delete(ws))
       const stream = socketStream(ws)
       const client = this.aedes.handle(stream, req)
-      const tag = req.headers['x-standin-tag']
-      this.tags.set(client, typeof tag === 'string' && tag ? tag : null)
+      const raw = req.headers['x-standin-tag']
+      const tag = typeof raw === 'string' && raw ? raw : null
+      this.tags.set(client, tag)
     })
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject)
@@ -188,110 +184,76 @@ export class Broker {
     if (http) await new Promise<void>((r) => http.close(() => r()))
   }
 
-  cut(clientId: string): boolean {
-    const client = (this.aedes as unknown as { clients: Record<string, Client | undefined> }).clients[clientId]
+  private clients(): Record<string, Client | undefined> {
+    return (this.aedes as unknown as { clients: Record<string, Client | undefined> }).clients
+  }
+
+  async connections() {
+    return Object.values(this.clients())
+      .filter((c): c is Client => !!c && this.roles.get(c) === 'member')
+      .map((c) => ({ clientId: c.id, connection: String(this.serial.get(c) ?? 0) }))
+  }
+
+  async cut(clientId: string): Promise<boolean> {
+    const client = this.clients()[clientId]
     if (!client) return false
     client.close()
     return true
   }
 
-  addFault(rule: MqttFaultRule): void {
-    this.rules.push(rule)
-  }
-
-  clear(tag?: string | null): void {
-    this.rules = tag ? this.rules.filter((r) => r.tag !== tag) : []
-    if (!tag) {
-      this.stats = { connected: [], published: {}, dropped: {}, clients: {}, requests: [], replies: [], refusedLogins: 0 }
-    }
-  }
-
-  getStats(): BrokerStats {
-    const clients = (this.aedes as unknown as { clients: Record<string, Client> }).clients
-    return { ...this.stats, connected: Object.keys(clients) }
-  }
-
-  publish(topic: string, payload: unknown): void {
-    const body = typeof payload === 'string' ? payload : JSON.stringify(payload)
-    this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(body), qos: 0, retain: false, dup: false }, () => {})
-  }
-
-  private async handleGame(packet: AedesPublishPacket, client: Client): Promise<void> {
-    const ctx = this.ctxOf(client)
-    let message: Record<string, unknown>
-    try {
-      const parsed: unknown = JSON.parse(packet.payload.toString())
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object')
-      message = parsed as Record<string, unknown>
-    } catch {
-      ctx.deviation('broker', `client ${client.id} sent a payload that is not a JSON object to ${packet.topic}`)
-      return
-    }
-    const keys = String(message.keys ?? '')
-    const clientid = String(message.clientid ?? '')
-    const uid = String(message.uid ?? '')
-    const s = (this.stats.clients[client.id] ??= { topics: {}, keys: {} })
-    bump(s.topics, packet.topic)
-    bump(s.keys, keys)
-    this.stats.requests.push({ at: Date.now(), topic: packet.topic, keys, clientid, uid })
-    if (this.stats.requests.length > KEEP) this.stats.requests.shift()
-
-    if (clientid !== client.id) {
-      // The reply goes to the topic the request names; it must be the sender's own.
-      ctx.deviation('broker', `request on ${packet.topic} names clientid ${clientid} but comes from ${client.id}`)
-      return
-    }
-    const expected = GAME_TOPICS[packet.topic]
-    if (expected !== undefined && keys !== expected) ctx.deviation('broker', `request on ${packet.topic} has keys ${keys}`)
-
-    let reply: Reply | null
-    const token = typeof message.tokenWQ === 'string' ? message.tokenWQ : ''
-    const member = uid ? getMember(ctx.db, uid) : null
-    if (!uid || ctx.decryptToken(token) !== uid) {
-      ctx.deviation('broker', `request on ${packet.topic}: tokenWQ does not decrypt to uid`)
-      reply = fail('身份验证失败')
-    } else if (!member) {
-      reply = fail('账号不存在')
-    } else if (member.session_appid && member.session_appid !== clientid) {
-      reply = fail(SIGNED_ELSEWHERE)
-    } else {
-      const handler = this.handlers.get(packet.topic)
-      try {
-        reply = handler ? await handler({ topic: packet.topic, message, uid, member, ctx }) : fail('该功能暂未开放')
-      } catch (e) {
-        ctx.log(`[error] ${packet.topic}:`, e instanceof Error ? (e.stack ?? e.message) : e)
-        reply = fail('服务异常')
-      }
-    }
-    if (reply) this.reply(client, clientid, { ...reply, keys })
-  }
-
-  private reply(client: Client, clientid: string, reply: Reply & { keys: string }): void {
-    const tag = this.tags.get(client) ?? null
-    const rules = this.rules.filter((r) => (!r.tag || r.tag === tag) && (!r.clientId || r.clientId === clientid))
-    if (rules.some((r) => r.dropKeys.includes(reply.keys))) {
-      bump(this.stats.dropped, reply.keys)
-      return
-    }
-    const delayMs = Math.max(0, ...rules.flatMap((r) => r.delayKeys.filter((d) => d.keys === reply.keys).map((d) => d.ms)))
-    const send = () => {
-      bump(this.stats.published, reply.keys)
-      this.stats.replies.push({ at: Date.now(), keys: reply.keys, clientid, delayMs })
-      if (this.stats.replies.length > KEEP) this.stats.replies.shift()
-      this.publish(clientid, reply)
-    }
-    if (!delayMs) return send()
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      send()
-    }, delayMs)
-    this.timers.add(t)
+  refusedLogins(): number {
+    return this.refused
   }
 
   async close(): Promise<void> {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
     await this.stop()
     await new Promise<void>((r) => this.aedes.close(() => r()))
   }
+}
+
+/**
+ * An outside broker. With the address of a RabbitMQ management API the developer API can list and
+ * close connections; the broker itself cannot be taken off the network from here.
+ */
+export class ExternalBroker implements BrokerControl {
+  readonly kind = 'external'
+  constructor(private settings: Settings) {}
+
+  private async api(path: string, method = 'GET'): Promise<Response | null> {
+    const { brokerAdminUrl, brokerAdminUser, brokerAdminPassword } = this.settings
+    if (!brokerAdminUrl) return null
+    const auth = 'Basic ' + Buffer.from(`${brokerAdminUser ?? ''}:${brokerAdminPassword ?? ''}`).toString('base64')
+    return fetch(brokerAdminUrl.replace(/\/+$/, '') + path, { method, headers: { authorization: auth } })
+  }
+
+  private async list(): Promise<{ name: string; clientId: string; user: string }[]> {
+    const res = await this.api('/connections?columns=name,user,client_properties')
+    if (!res?.ok) return []
+    const rows = (await res.json()) as { name: string; user?: string; client_properties?: { client_id?: string } }[]
+    return rows.filter((r) => r.client_properties?.client_id).map((r) => ({ name: r.name, clientId: r.client_properties!.client_id!, user: r.user ?? '' }))
+  }
+
+  async connections() {
+    return (await this.list()).filter((r) => r.user === this.settings.brokerUser).map((r) => ({ clientId: r.clientId, connection: r.name }))
+  }
+
+  async cut(clientId: string): Promise<boolean> {
+    const found = (await this.list()).filter((r) => r.clientId === clientId)
+    for (const r of found) await this.api(`/connections/${encodeURIComponent(r.name)}`, 'DELETE')
+    return found.length > 0
+  }
+
+  async stop(): Promise<void> {
+    throw new Error('an outside broker cannot be stopped from the stand-in')
+  }
+
+  async listen(): Promise<void> {
+    throw new Error('an outside broker cannot be started from the stand-in')
+  }
+
+  refusedLogins(): number {
+    return 0
+  }
+
+  async close(): Promise<void> {}
 }

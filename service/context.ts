@@ -21,13 +21,21 @@ export interface LoggedRequest {
   reply?: { Status: unknown; Codes: unknown; Message: unknown }
 }
 
-/** Fields whose values never leave the stand-in: they are masked in the request log. */
-export const MASKED_FIELDS = ['pwd', 'paypwd', 'password', 'yzm', 'code', 'tokenWQ']
+/**
+ * Names of fields whose values never leave the stand-in, masked in the request log: every password
+ * and pay password (pwd, oldpwd, loginpwd, repaypwd, password ...), every verification code (code,
+ * yzm, validateCode ...), every card or account number (cardNo, idCardNo, khzh) and the token.
+ * Codes that only identify something (bdcode, qscode, jdzfcode, yq_code) stay readable.
+ */
+export const SECRET_FIELD = /pwd|passw|^(code|.*yzm.*|.*(valid|verif|sms|check)\w*code)$|card(no|num)|^(khzh|yhzh|yhkh)$|^tokenwq$/i
 
-export function maskFields(fields: Record<string, string>): Record<string, string> {
+export const isSecretField = (name: string): boolean => SECRET_FIELD.test(name)
+
+export function maskFields(fields: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) {
-    if (MASKED_FIELDS.includes(k)) out[k] = v === '' ? '' : '***'
+  for (const [k, raw] of Object.entries(fields)) {
+    const v = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : typeof raw === 'object' ? JSON.stringify(raw) : String(raw)
+    if (isSecretField(k)) out[k] = v === '' ? '' : '***'
     else out[k] = v.length > 300 ? `${v.slice(0, 60)}…(${v.length} chars)` : v
   }
   return out
@@ -42,6 +50,9 @@ export interface CoreContext extends Context {
   deviations: Deviation[]
   requests: LoggedRequest[]
   logRequest(entry: LoggedRequest): void
+  /** Remembers which test a device id belongs to (from the requests it sent), for the game server. */
+  noteDevice(appid: string, tag: string | null): void
+  tagOfDevice(appid: string): string | null
   /** The same context, with deviations attributed to the test that sent the request. */
   tagged(tag: string | null): CoreContext
 }
@@ -54,6 +65,7 @@ export function createContext(db: Database, settings: Settings, privateKeyPem: s
   const trim = <T>(list: T[]) => {
     if (list.length > KEEP) list.splice(0, list.length - KEEP)
   }
+  const devices = new Map<string, string>()
   const ctx: CoreContext = {
     db,
     settings,
@@ -96,6 +108,15 @@ export function createContext(db: Database, settings: Settings, privateKeyPem: s
     logRequest(entry) {
       ctx.requests.push(entry)
       trim(ctx.requests)
+    },
+    noteDevice(appid, tag) {
+      if (!appid || !tag || devices.get(appid) === tag) return
+      devices.delete(appid)
+      devices.set(appid, tag)
+      if (devices.size > KEEP) devices.delete(devices.keys().next().value!)
+    },
+    tagOfDevice(appid) {
+      return devices.get(appid) ?? null
     },
     tagged(tag) {
       if (!tag) return ctx

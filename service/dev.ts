@@ -2,8 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { keyOf, namesOfKey } from '../src/api/catalogue'
 import type { Member, Settings } from './area'
-import type { Broker } from './broker'
-import { parseMqttFault } from './broker'
+import type { BrokerControl } from './broker'
+import { parseMqttFault, type GameServer } from './gameServer'
 import type { CoreContext } from './context'
 import type { Faults } from './faults'
 import { parseFault } from './faults'
@@ -13,7 +13,8 @@ import { createMember, getMember, memberByPhone } from './members'
 export interface DevDeps {
   ctx: CoreContext
   faults: Faults
-  broker: Broker
+  broker: BrokerControl
+  game: GameServer
   settings: Settings
 }
 
@@ -56,7 +57,7 @@ function devPage(ctx: CoreContext): string {
 
 /** Answers the developer paths; false when the path is not one of them. */
 export async function handleDev(req: IncomingMessage, res: ServerResponse, url: URL, deps: DevDeps): Promise<boolean> {
-  const { ctx, faults, broker } = deps
+  const { ctx, faults, broker, game } = deps
   const path = url.pathname.replace(/\/+$/, '') || '/'
   const get = req.method === 'GET' || req.method === 'HEAD'
   const post = req.method === 'POST'
@@ -98,7 +99,7 @@ export async function handleDev(req: IncomingMessage, res: ServerResponse, url: 
   if (path === '/__dev/requests' && get) {
     // `key` may be the key itself or an operation name.
     const k = url.searchParams.get('key')
-    const key = k && !namesOfKey[k] && keyOf[k] ? keyOf[k] : k
+    const key = k && !Object.hasOwn(namesOfKey, k) && Object.hasOwn(keyOf, k) ? keyOf[k] : k
     const tag = url.searchParams.get('tag')
     sendJson(res, ctx.requests.filter((r) => r.at >= since(url) && (!key || r.key === key) && (!tag || r.tag === tag)))
     return true
@@ -137,33 +138,56 @@ export async function handleDev(req: IncomingMessage, res: ServerResponse, url: 
     else sendJson(res, { error: 'no such member' }, 404)
     return true
   }
+  if (path === '/__dev/members/session' && post) {
+    // What a sign-in leaves behind, for tests that start signed in without the sign-in page.
+    const b = await body()
+    if (b)
+      attempt(() => {
+        const m = getMember(ctx.db, String(b.id ?? ''))
+        if (!m) throw new Error('no such member')
+        const appid = typeof b.appid === 'string' && b.appid ? b.appid : null
+        ctx.db.prepare('UPDATE members SET session_appid = ? WHERE id = ?').run(appid, m.id)
+        return { ok: true }
+      })
+    return true
+  }
   if (path === '/__dev/mqtt/faults' && post) {
     const b = await body()
-    if (b) attempt(() => (broker.addFault(parseMqttFault(b)), { ok: true }))
+    if (b) attempt(() => (game.addFault(parseMqttFault(b)), { ok: true }))
     return true
   }
   if (path === '/__dev/mqtt/clear' && post) {
     const b = await body()
-    if (b) attempt(() => (broker.clear(typeof b.tag === 'string' ? b.tag : null), { ok: true }))
+    if (b) attempt(() => (game.clear(typeof b.tag === 'string' ? b.tag : null), { ok: true }))
     return true
   }
   if (path === '/__dev/mqtt/cut' && post) {
     const b = await body()
-    if (b) attempt(() => ({ ok: broker.cut(String(b.clientId ?? '')) }))
+    if (b) sendJson(res, { ok: await broker.cut(String(b.clientId ?? '')) })
     return true
   }
-  if (path === '/__dev/mqtt/stop' && post) {
-    await broker.stop()
-    sendJson(res, { ok: true })
-    return true
-  }
-  if (path === '/__dev/mqtt/start' && post) {
-    await broker.listen()
+  if ((path === '/__dev/mqtt/stop' || path === '/__dev/mqtt/start') && post) {
+    if (broker.kind !== 'embedded') {
+      sendJson(res, { error: 'the stand-in uses an outside broker, which it cannot stop or start' }, 501)
+      return true
+    }
+    if (path.endsWith('/stop')) await broker.stop()
+    else {
+      await broker.listen()
+      await game.ready()
+    }
     sendJson(res, { ok: true })
     return true
   }
   if (path === '/__dev/mqtt/stats' && get) {
-    sendJson(res, broker.getStats())
+    const connections = await broker.connections()
+    sendJson(res, {
+      ...game.getStats(),
+      broker: broker.kind,
+      connected: connections.map((c) => c.clientId),
+      connections,
+      refusedLogins: broker.refusedLogins(),
+    })
     return true
   }
   return false

@@ -36,6 +36,14 @@ describe('envelope checks', () => {
     { name: 'token without uid', fields: () => ({ key: banner, tokenWQ: s.token(ME) }), status: false, deviation: true },
     { name: 'token of another member', fields: () => ({ key: banner, uid: ME, tokenWQ: s.token('10002') }), status: false, deviation: true },
     { name: 'token that is not RSA at all', fields: () => ({ key: banner, uid: ME, tokenWQ: 'bm90IGEgdG9rZW4=' }), status: false, deviation: true },
+    { name: 'member request without appid', fields: () => ({ key: banner, uid: ME, tokenWQ: s.token(ME) }), status: false, message: '身份验证失败', deviation: true },
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'].map((key) => ({
+      name: `key named like a built-in member: ${key}`,
+      fields: () => ({ key }),
+      status: false,
+      message: '无效的请求',
+      deviation: true,
+    })),
     { name: 'unknown key', fields: () => ({ key: '00000000-0000-0000-0000-000000000000' }), status: false, message: '无效的请求', deviation: true },
     { name: 'no key', fields: () => ({}), status: false, message: '无效的请求', deviation: true },
     { name: 'requestUrl sent along', fields: () => ({ key: banner, requestUrl: '/x' }), status: true, deviation: true },
@@ -99,17 +107,37 @@ describe('dispatch', () => {
     })
   })
 
-  it('logs requests with secrets masked', async () => {
+  it('logs requests with every password, code and card field masked', async () => {
     const since = Date.now()
     await s.call('login', { username: '13800000003', pwd: 'secret-1', appid: 'dev-9', force: '0', app_version: '2.4.1' })
-    await s.call('getBanner', { paypwd: '654321', yzm: '1234', note: 'kept' }, { id: ME })
+    const secrets = {
+      paypwd: 'S-paypwd', yzm: 'S-yzm', code: 'S-code', oldpwd: 'S-oldpwd', newpwd: 'S-newpwd', loginpwd: 'S-loginpwd',
+      oldpaypwd: 'S-oldpaypwd', repaypwd: 'S-repaypwd', password: 'S-password', validateCode: 'S-validate', cardNo: 'S-card',
+      idCardNo: 'S-idcard', khzh: 'S-account',
+    }
+    const kept = { note: 'kept', bdcode: 'DL01', qscode: '3', jdzfcode: 'JD1', yq_code: 'WQ1' }
+    await s.call('getBanner', { ...secrets, ...kept }, { id: ME })
     const res = await s.get(`/__dev/requests?since=${since}`)
     const log = (await res.json()) as { names: string[]; fields: Record<string, string>; reply: { Message: string } }[]
     expect(log.map((r) => r.names[0])).toEqual(['login', 'getBanner'])
     expect(log[0].fields).toMatchObject({ username: '13800000003', pwd: '***' })
     expect(log[0].reply.Message).toBe('账号或密码错误')
-    expect(log[1].fields).toMatchObject({ paypwd: '***', yzm: '***', tokenWQ: '***', note: 'kept' })
-    expect(JSON.stringify(log)).not.toMatch(/secret-1|654321/)
+    expect(log[1].fields).toMatchObject({ ...Object.fromEntries(Object.keys(secrets).map((k) => [k, '***'])), tokenWQ: '***', ...kept })
+    expect(JSON.stringify(log)).not.toMatch(/secret-1|S-/)
+  })
+
+  it('keeps the developer log from pages of other origins, loopback ones included', async () => {
+    const port = new URL(s.url).port
+    const read = (origin?: string) => fetch(s.url + '/__dev/requests', { headers: origin ? { origin } : {} })
+    for (const origin of ['http://evil.example', `http://localhost:${Number(port) + 1}`, 'null']) {
+      const r = await read(origin)
+      expect(r.status, origin).toBe(403)
+      expect(r.headers.get('access-control-allow-origin'), origin).toBeNull()
+    }
+    const preflight = await fetch(s.url + '/__dev/requests', { method: 'OPTIONS', headers: { origin: 'http://localhost:5173' } })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await read(`http://127.0.0.1:${port}`)).status).toBe(200)
+    expect((await read()).status).toBe(200)
   })
 })
 

@@ -11,7 +11,11 @@ import { getMember } from './members'
 
 export const ENDPOINT_PATH = '/cominterface/index.aspx'
 export const SIGNED_ELSEWHERE = '该账号已在其他设备登录！'
+export const IDENTITY_REFUSED = '身份验证失败'
 const BODY_LIMIT = 16 << 20
+
+/** The operation names of a key; a key such as "constructor" names no operation, whatever objects inherit. */
+export const namesOf = (key: string): string[] | undefined => (Object.hasOwn(namesOfKey, key) ? namesOfKey[key] : undefined)
 
 export interface EndpointDeps {
   ctx: CoreContext
@@ -25,11 +29,12 @@ export function checkEnvelope(
   ctx: CoreContext,
 ): { refusal: Reply } | { uid: string | null; appid: string | null } {
   const key = fields.key
-  if (!key || !namesOfKey[key]) {
+  const known = key ? namesOf(key) : undefined
+  if (!key || !known) {
     ctx.deviation('endpoint key', key ? `unknown key ${key}` : 'request without key')
     return { refusal: fail('无效的请求') }
   }
-  const names = namesOfKey[key].join('/')
+  const names = known.join('/')
   if ('requestUrl' in fields) ctx.deviation(`endpoint ${names}`, 'requestUrl sent')
 
   if (EXEMPT_KEYS.includes(key)) {
@@ -45,13 +50,18 @@ export function checkEnvelope(
   const hasToken = 'tokenWQ' in fields
   if (hasUid !== hasToken) {
     ctx.deviation(`endpoint ${names}`, hasUid ? 'uid without tokenWQ' : 'tokenWQ without uid')
-    return { refusal: fail('身份验证失败') }
+    return { refusal: fail(IDENTITY_REFUSED) }
   }
   if (!hasUid) return { uid: null, appid }
   const uid = fields.uid
   if (!uid || ctx.decryptToken(fields.tokenWQ) !== uid) {
     ctx.deviation(`endpoint ${names}`, 'tokenWQ does not decrypt to uid')
-    return { refusal: fail('身份验证失败') }
+    return { refusal: fail(IDENTITY_REFUSED) }
+  }
+  // The device check needs the device: a member's request without it is no way around the check.
+  if (!appid) {
+    ctx.deviation(`endpoint ${names}`, 'member request without appid')
+    return { refusal: fail(IDENTITY_REFUSED) }
   }
   return { uid, appid }
 }
@@ -66,7 +76,8 @@ export async function handleEndpoint(req: IncomingMessage, res: ServerResponse, 
   const body = await readBody(req, BODY_LIMIT)
   const fields = parseForm(body)
   const key = fields.key ?? ''
-  const names = namesOfKey[key] ?? []
+  const names = namesOf(key) ?? []
+  if (tag && fields.appid) ctx.noteDevice(fields.appid, tag)
   const entry: LoggedRequest = { at: Date.now(), path: ENDPOINT_PATH, key, names, fields: maskFields(fields), tag }
   deps.ctx.logRequest(entry)
   const answer = (reply: Reply) => {
@@ -93,7 +104,7 @@ export async function handleEndpoint(req: IncomingMessage, res: ServerResponse, 
     answer(fail('账号不存在'))
     return
   }
-  if (member && appid && member.session_appid && member.session_appid !== appid) {
+  if (member && member.session_appid && member.session_appid !== appid) {
     answer(fail(SIGNED_ELSEWHERE))
     return
   }

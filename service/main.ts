@@ -15,13 +15,20 @@ const standIn = await createStandIn({
   shipDelayMs: num(env.SHIP_DELAY_MS, 5000),
   brokerUser: env.BROKER_USER || DEFAULT_SETTINGS.brokerUser,
   brokerPassword: env.BROKER_PASSWORD || DEFAULT_SETTINGS.brokerPassword,
+  // An outside broker (e.g. node scripts/rabbitmq.mjs); without one the stand-in embeds its own.
+  brokerUrl: env.BROKER_URL || undefined,
+  gameUser: env.BROKER_GAME_USER || DEFAULT_SETTINGS.gameUser,
+  gamePassword: env.BROKER_GAME_PASSWORD || DEFAULT_SETTINGS.gamePassword,
+  brokerAdminUrl: env.BROKER_ADMIN_URL || undefined,
+  brokerAdminUser: env.BROKER_ADMIN_USER || undefined,
+  brokerAdminPassword: env.BROKER_ADMIN_PASSWORD || undefined,
   demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
   demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_SETTINGS.demoPayPassword,
 })
 
 console.log(`app:       ${standIn.url}/`)
 console.log(`dev page:  ${standIn.url}/__dev/`)
-console.log(`broker:    ${standIn.brokerUrl}`)
+console.log(`broker:    ${standIn.brokerUrl}${standIn.broker.kind === 'external' ? ' (outside broker)' : ''}`)
 console.log('demo accounts (sign-in details in the README):')
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone}  ${a.what}`)
 

@@ -5,6 +5,10 @@ import type { CoreContext } from './context'
 export const RELAY_PATH = '/api/aldysms/index.aspx'
 export const SMS_TEMPLATES = ['SMS_242635876', 'SMS_248540261', 'SMS_248470348']
 export const MOBILE = /^1[3-9]\d{9}$/
+/** Sends the relay makes to one number within the window; beyond that it sends nothing for a while. */
+export const SENDS_PER_NUMBER = 5
+export const SEND_WINDOW_MS = 10 * 60_000
+export const TOO_MANY_SENDS = '发送过于频繁，请稍后再试'
 
 export function dateText(d: Date): string {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -49,6 +53,10 @@ export function handleRelay(query: URLSearchParams, ctx: CoreContext, now = new 
     ctx.deviation('sms relay', problems.join('; '))
     return refuse(MOBILE.test(phone) ? '短信参数错误' : '手机号码格式错误')
   }
+  const t = now.getTime()
+  const recent = ctx.codes.filter((c) => c.channel === 'sms' && c.phone === phone && t - c.at < SEND_WINDOW_MS).length
+  // Not sent: the relay's own answer of that case, which the app shows from JData.Message.
+  if (recent >= SENDS_PER_NUMBER) return { Status: true, Codes: '0', Message: TOO_MANY_SENDS, JData: { Message: TOO_MANY_SENDS } }
   ctx.recordCode({ channel: 'sms', phone, template: mb, code: codes })
   return { Status: true, Codes: '1', Message: '发送成功', JData: { Message: '' } }
 }

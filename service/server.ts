@@ -9,12 +9,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ensureKeys, keyDir as defaultKeyDir } from '../scripts/keys.mjs'
 import type { Area, MqttHandler, OpHandler, Settings } from './area'
 import { fail } from './area'
-import { Broker } from './broker'
+import { EmbeddedBroker, ExternalBroker, type BrokerControl } from './broker'
 import { createContext, type CoreContext } from './context'
 import { handleDev } from './dev'
 import { ENDPOINT_PATH, handleEndpoint } from './endpoint'
 import { applyFault } from './faultReply'
 import { Faults } from './faults'
+import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
 import { MEMBER_SCHEMA } from './members'
 import { fileUnder, sendAgreement, sendFile } from './pages'
@@ -31,6 +32,8 @@ export const DEFAULT_SETTINGS: Settings = {
   dataDir: join(repo, '.data', 'standin'),
   brokerUser: 'wqmember',
   brokerPassword: 'wqmember-dev',
+  gameUser: 'wqgame',
+  gamePassword: 'wqgame-dev',
   shipDelayMs: 0,
   codeTtlMs: 10 * 60 * 1000,
   quiet: false,
@@ -45,7 +48,8 @@ export interface StandIn {
   brokerUrl: string
   settings: Settings
   ctx: CoreContext
-  broker: Broker
+  broker: BrokerControl
+  game: GameServer
   faults: Faults
   close(): Promise<void>
 }
@@ -80,6 +84,18 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Standin-Tag')
   res.setHeader('Access-Control-Max-Age', '600')
+}
+
+const isDevPath = (path: string) => path === '/__dev' || path.startsWith('/__dev/')
+
+/**
+ * The developer pages show codes, requests and members: only the stand-in's own pages and tools
+ * without an origin (tests, curl) may use them, never a page of another origin, not even on loopback.
+ */
+function ownOrigin(req: IncomingMessage, port: number): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  return new RegExp(`^http://(127\\.0\\.0\\.1|localhost|\\[::1\\]):${port}$`).test(origin)
 }
 
 export async function createStandIn(overrides: Partial<Settings> = {}, options: StandInOptions = {}): Promise<StandIn> {
@@ -118,9 +134,29 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     for (const [topic, h] of Object.entries(a.mqtt ?? {})) if (!mqtt.has(topic)) mqtt.set(topic, h)
   }
 
-  const broker = new Broker(ctx, mqtt)
-  await broker.start()
-  ctx.publish = (topic, payload) => broker.publish(topic, payload)
+  let broker: BrokerControl
+  let brokerUrl: string
+  if (settings.brokerUrl) {
+    broker = new ExternalBroker(settings)
+    brokerUrl = settings.brokerUrl
+  } else {
+    const embedded = new EmbeddedBroker(ctx)
+    await embedded.start()
+    settings.mqttPort = embedded.port
+    broker = embedded
+    const h = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+    brokerUrl = `ws://${h}:${embedded.port}/ws/`
+  }
+  const game = new GameServer(ctx, mqtt, { url: brokerUrl, user: settings.gameUser, password: settings.gamePassword })
+  try {
+    await game.start()
+  } catch (e) {
+    await game.close()
+    await broker.close()
+    db.close()
+    throw new Error(`the game server could not listen on ${brokerUrl}: ${e instanceof Error ? e.message : e}`)
+  }
+  ctx.publish = (topic, payload) => game.publish(topic, payload)
   const faults = new Faults()
   const distDir = settings.distDir ?? DEFAULT_SETTINGS.distDir!
   const assetsDir = join(here, 'assets')
@@ -141,9 +177,10 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
       return void res.end(method === 'HEAD' ? undefined : file.bytes)
     }
     if (sendAgreement(res, path)) return
-    if (path === '/__dev' || path.startsWith('/__dev/')) {
+    if (isDevPath(path)) {
       if (!settings.devPages || !isLoopback(req.socket.remoteAddress)) return sendText(res, 'not found', 404)
-      if (await handleDev(req, res, url, { ctx, faults, broker, settings })) return
+      if (!ownOrigin(req, settings.port)) return sendJson(res, { error: 'not from another origin' }, 403)
+      if (await handleDev(req, res, url, { ctx, faults, broker, game, settings })) return
     }
     const areaRoute = routes.get(path)
     if (areaRoute) return areaRoute(req, res, url, ctx.tagged(tag))
@@ -161,12 +198,12 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   }
 
   const http = createServer((req, res) => {
-    cors(req, res)
+    const url = new URL(req.url ?? '/', 'http://standin.local')
+    if (!isDevPath(url.pathname)) cors(req, res)
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       return void res.end()
     }
-    const url = new URL(req.url ?? '/', 'http://standin.local')
     const rawTag = req.headers['x-standin-tag']
     const tag = typeof rawTag === 'string' && rawTag ? rawTag : null
     const run = async () => {
@@ -189,17 +226,17 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   const port = typeof addr === 'object' && addr ? addr.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   settings.port = port
-  settings.mqttPort = broker.port
 
   const stoppers = areas.map((a) => a.start?.(ctx)).filter((s): s is () => void => typeof s === 'function')
 
   let closed = false
   return {
     url: `http://${host}:${port}`,
-    brokerUrl: `ws://${host}:${broker.port}/ws/`,
+    brokerUrl,
     settings,
     ctx,
     broker,
+    game,
     faults,
     async close() {
       if (closed) return
@@ -207,6 +244,7 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
       for (const stop of stoppers) stop()
       http.closeAllConnections()
       await new Promise<void>((r) => http.close(() => r()))
+      await game.close()
       await broker.close()
       db.close()
       if (memory) rmSync(workDir, { recursive: true, force: true })

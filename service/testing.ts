@@ -14,8 +14,8 @@ export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
 export interface TestStandIn extends StandIn {
   token(id: string): string
   post(fields: Record<string, string>, contentType?: string): Promise<Reply>
-  /** Posts an operation by name; with `as` the full envelope of that member. */
-  call(name: string, fields?: Record<string, string>, as?: { id: string; appid?: string }): Promise<Reply>
+  /** Posts an operation by name; with `as` the full envelope of that member (appid "dev-test" unless given; null: none). */
+  call(name: string, fields?: Record<string, string>, as?: { id: string; appid?: string | null }): Promise<Reply>
   get(path: string): Promise<Response>
   stop(): Promise<void>
 }
@@ -39,9 +39,10 @@ export async function startTestStandIn(extraAreas: Area[] = [], settings: Partia
   return Object.assign(s, {
     token,
     post,
-    call(name: string, fields: Record<string, string> = {}, as?: { id: string; appid?: string }) {
+    call(name: string, fields: Record<string, string> = {}, as?: { id: string; appid?: string | null }) {
       const f: Record<string, string> = { ...fields, key: keyOf[name] }
-      if (as) Object.assign(f, { uid: as.id, tokenWQ: token(as.id) }, as.appid ? { appid: as.appid } : {})
+      const appid = as?.appid === undefined ? 'dev-test' : as.appid
+      if (as) Object.assign(f, { uid: as.id, tokenWQ: token(as.id) }, appid ? { appid } : {})
       return post(f)
     },
     get: (path: string) => fetch(s.url + path),

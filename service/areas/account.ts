@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest } from '../area'
 import { readJson, sendJson } from '../http'
+import { CODE_LOCKED, codeKey, guarded, PASSWORD_LOCKED, passwordKey, PAY_PASSWORD_LOCKED, payPasswordKey } from '../lockout'
 import { MOBILE } from '../relay'
 import {
   DEFAULT_HEAD,
@@ -42,6 +43,12 @@ export function takeCode(ctx: Context, phone: string, typed: string | undefined)
   return true
 }
 
+/** The code check of the account pages behind the lock-out of the number: null when the code holds. */
+function codeRefusal(ctx: Context, phone: string, typed: string | undefined) {
+  const wrong = guarded(ctx, codeKey(phone), () => takeCode(ctx, phone, typed), CODE_REFUSED, CODE_LOCKED)
+  return wrong ? fail(wrong) : null
+}
+
 function memberByUsername(db: Database, username: string): Member | null {
   return (db.prepare('SELECT * FROM members WHERE username = ?').get(username) as Member | undefined) ?? null
 }
@@ -65,7 +72,8 @@ function regist({ fields, ctx }: OpRequest) {
   if (memberByUsername(ctx.db, username)) return fail('该手机号已注册')
   const inviter = yqm === '' ? null : memberByInvite(ctx.db, yqm.trim())
   if (yqm !== '' && !inviter) return fail('邀请码不存在')
-  if (!takeCode(ctx, username, code)) return fail(CODE_REFUSED)
+  const badCode = codeRefusal(ctx, username, code)
+  if (badCode) return badCode
   const member = createMember(ctx.db, { username, nickname, password: loginpwd, paypwd, head_image: fields.head_image || DEFAULT_HEAD })
   ctx.db.prepare('UPDATE members SET invite_code = code WHERE id = ?').run(member.id)
   if (inviter) ctx.db.prepare('INSERT INTO invitations (member_id, inviter_id, created_at) VALUES (?, ?, ?)').run(member.id, inviter.id, Date.now())
@@ -79,7 +87,8 @@ function forgetPw({ fields, ctx }: OpRequest) {
   if (blank(pwd)) return fail('请输入新密码')
   const member = memberByUsername(ctx.db, phone)
   if (!member || member.code.toLowerCase() !== username.trim().toLowerCase()) return fail('灵工编号与手机号不匹配')
-  if (!takeCode(ctx, phone, yzm)) return fail(CODE_REFUSED)
+  const badCode = codeRefusal(ctx, phone, yzm)
+  if (badCode) return badCode
   setPassword(ctx.db, member.id, pwd)
   return ok([], '修改成功', 1)
 }
@@ -89,9 +98,11 @@ function changePwd(req: OpRequest) {
   if (isReply(member)) return member
   const { oldpwd = '', newpwd = '', yzm = '', username } = req.fields
   if (username !== undefined && username !== member.username) req.ctx.deviation('changePwd', 'username is not the member\'s number')
-  if (!checkPassword(member, oldpwd)) return fail('原密码错误')
+  const wrongOld = guarded(req.ctx, passwordKey(member.id), () => checkPassword(member, oldpwd), '原密码错误', PASSWORD_LOCKED)
+  if (wrongOld) return fail(wrongOld)
   if (blank(newpwd)) return fail('请输入新密码')
-  if (!takeCode(req.ctx, member.username, yzm)) return fail(CODE_REFUSED)
+  const badCode = codeRefusal(req.ctx, member.username, yzm)
+  if (badCode) return badCode
   setPassword(req.ctx.db, member.id, newpwd)
   return ok([], '修改成功', 1)
 }
@@ -101,8 +112,10 @@ function getPayPwd(req: OpRequest) {
   if (isReply(member)) return member
   const { oldpaypwd = '', paypwd = '', phone = '', yzm = '' } = req.fields
   if (phone !== member.username) return fail('手机号码与账号不符')
-  if (!takeCode(req.ctx, member.username, yzm)) return fail(CODE_REFUSED)
-  if (!checkPayPassword(member, oldpaypwd)) return flagRow(0, '原支付密码错误')
+  const badCode = codeRefusal(req.ctx, member.username, yzm)
+  if (badCode) return badCode
+  const wrongOld = guarded(req.ctx, payPasswordKey(member.id), () => checkPayPassword(member, oldpaypwd), '原支付密码错误', PAY_PASSWORD_LOCKED)
+  if (wrongOld) return flagRow(0, wrongOld)
   if (blank(paypwd)) return flagRow(0, '请输入新支付密码')
   setPayPassword(req.ctx.db, member.id, paypwd)
   return flagRow(1, '修改成功')
@@ -116,7 +129,8 @@ function bindPhone(req: OpRequest) {
   if (phone === member.username) return fail('新手机号与原手机号相同')
   const holder = memberByUsername(req.ctx.db, phone)
   if (holder) return fail('该手机号已被绑定')
-  if (!takeCode(req.ctx, phone, yzm)) return fail(CODE_REFUSED)
+  const badCode = codeRefusal(req.ctx, phone, yzm)
+  if (badCode) return badCode
   req.ctx.db.prepare('UPDATE members SET username = ? WHERE id = ?').run(phone, member.id)
   return ok([], '绑定成功', 1)
 }

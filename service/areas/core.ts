@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { fail, ok, type Area, type Context } from '../area'
 import { readJson, sendJson } from '../http'
+import { guarded, passwordKey, PASSWORD_LOCKED } from '../lockout'
 import {
   BALANCE_FIELDS,
   checkPassword,
@@ -93,7 +94,8 @@ const core: Area = {
       if (fields.force !== '0' && fields.force !== '1') ctx.deviation('login', `force ${fields.force ?? '(none)'}`)
       if (!('app_version' in fields)) ctx.deviation('login', 'no app_version')
       const member = memberByPhone(ctx.db, username)
-      if (!member || !checkPassword(member, pwd)) return fail('账号或密码错误')
+      const wrong = guarded(ctx, passwordKey(member?.id ?? `account:${username}`), () => !!member && checkPassword(member, pwd), '账号或密码错误', PASSWORD_LOCKED)
+      if (wrong || !member) return fail(wrong ?? '账号或密码错误')
       if (member.locked) return fail('账号已锁定，请联系客服')
       const active = member.session_appid as string | null
       if (active && active !== appid && fields.force !== '1') return ok([{ message: FORCE_PROMPT }], FORCE_PROMPT)

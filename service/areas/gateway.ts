@@ -8,7 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Area, Context } from '../area'
-import type { CoreContext } from '../context'
+import { maskFields, type CoreContext } from '../context'
 import { sendJson } from '../http'
 import { getMember } from '../members'
 import { MOBILE } from '../relay'
@@ -366,15 +366,6 @@ const METHODS: Record<string, (c: Call) => Reply> = {
   refundPart,
 }
 
-/** Body fields never written to the request log. */
-const SECRET_FIELDS = ['validateCode', 'cardNo', 'idCardNo']
-
-function masked(body: Body): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.includes(k) && v !== '' ? '***' : str(v)
-  return out
-}
-
 function tagOf(req: IncomingMessage): string | null {
   const t = req.headers['x-standin-tag']
   return typeof t === 'string' && t ? t : null
@@ -396,7 +387,7 @@ export function handleGateway(req: IncomingMessage, res: ServerResponse, url: UR
     path: GATEWAY_PATH,
     key: 'gateway:' + methodName,
     names: [methodName],
-    fields: body ? masked(body) : {},
+    fields: body ? maskFields(body) : {},
     tag: tagOf(req),
     reply: undefined as undefined | { Status: unknown; Codes: unknown; Message: unknown },
   }
@@ -415,7 +406,8 @@ export function handleGateway(req: IncomingMessage, res: ServerResponse, url: UR
   if (type !== 'multipart/form-data') ctx.deviation(where, `content type ${req.headers['content-type'] ?? '(none)'}`)
   const strayFields = [...url.searchParams.keys()].filter((k) => k !== 'methodName' && k !== 'bodyContnet')
   if (strayFields.length) ctx.deviation(where, `unexpected query fields ${strayFields.join(', ')}`)
-  const method = METHODS[methodName]
+  // Only the seven methods themselves: "constructor" or "toString" name none, whatever objects inherit.
+  const method = Object.hasOwn(METHODS, methodName) ? METHODS[methodName] : undefined
   if (!method) {
     ctx.deviation(where, 'unknown methodName')
     return answer(refuse('接口不存在'))

@@ -8,12 +8,17 @@ import { createChannel, type Channel, type MqttConnect } from './channel'
 
 vi.mock('@/utils/ui', async () => (await import('@/api/test-support/uiMock')).uiMock)
 
-/** Behaves like an mqtt.js client where it matters: QoS 0 publishes wait in `queue` until connected, `end` is asynchronous. */
+/**
+ * Behaves like an mqtt.js client where it matters: QoS 0 publishes wait in `queue` until connected,
+ * a subscription is acknowledged by the broker some time after it was sent, `end` is asynchronous.
+ * `log` records what went over the wire, in order, across all clients.
+ */
 class FakeClient {
   handlers = new Map<string, ((...a: any[]) => void)[]>()
   wire: { topic: string; msg: any }[] = []
   queue: { topic: string; payload: string }[] = []
   subscribed: { topic: string; qos: number }[] = []
+  pendingAcks: ((err: Error | null, granted?: { qos: number }[]) => void)[] = []
   connected = false
   disconnecting = false
   endCalls: (boolean | undefined)[] = []
@@ -29,11 +34,15 @@ class FakeClient {
     for (const cb of this.handlers.get(e) ?? []) cb(...a)
   }
   publish(topic: string, payload: string) {
-    if (this.connected) this.wire.push({ topic, msg: JSON.parse(payload) })
-    else this.queue.push({ topic, payload })
+    if (this.connected) {
+      this.wire.push({ topic, msg: JSON.parse(payload) })
+      wireLog.push(`publish ${topic}`)
+    } else this.queue.push({ topic, payload })
   }
-  subscribe(topic: string, o: { qos: number }) {
+  subscribe(topic: string, o: { qos: number }, cb?: (err: Error | null, granted?: { qos: number }[]) => void) {
     this.subscribed.push({ topic, qos: o.qos })
+    wireLog.push(`subscribe ${topic}`)
+    if (cb) this.pendingAcks.push(cb)
   }
   end(force?: boolean) {
     this.endCalls.push(force)
@@ -43,17 +52,31 @@ class FakeClient {
     void Promise.resolve().then(() => this.emit('end'))
   }
   // Test controls.
-  /** The connection stands (also used to "revive" an ended client, which mqtt.js never should). */
-  up() {
+  /**
+   * The connection stands (also used to "revive" an ended client, which mqtt.js never should): as
+   * mqtt.js does, what it queued goes out first, before the "connect" handlers run.
+   */
+  up({ ack = true } = {}) {
     this.connected = true
+    for (const q of this.queue.splice(0)) this.publish(q.topic, q.payload)
     this.emit('connect')
-    for (const q of this.queue.splice(0)) this.wire.push({ topic: q.topic, msg: JSON.parse(q.payload) })
+    if (ack) this.ack()
+  }
+  /** The broker acknowledges the subscriptions sent so far (qos 128: refused). */
+  ack(qos = 0) {
+    for (const cb of this.pendingAcks.splice(0)) cb(null, [{ qos }])
+  }
+  /** The connection is lost; mqtt.js would try again by itself. */
+  drop() {
+    this.connected = false
+    this.emit('close')
   }
   reply(msg: unknown) {
     this.emit('message', this.opts.clientId, new TextEncoder().encode(typeof msg === 'string' ? msg : JSON.stringify(msg)))
   }
 }
 
+let wireLog: string[]
 let clients: FakeClient[]
 let channel: Channel
 let tokens: number
@@ -74,6 +97,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   clients = []
+  wireLog = []
   tokens = 0
   setPlatform(createMemoryPlatform({ appid: 'dev-42', userInfo: { id: 'u7' } }))
 })
@@ -98,19 +122,51 @@ describe('connection', () => {
     ])
   })
 
-  it('sends the first requests, made before the client exists, once the connection stands', async () => {
+  it('sends the first requests, made before the client exists, only once its subscription is acknowledged', async () => {
     open()
     expect(channel.hasClient()).toBe(true)
     const got = channel.request('wq_mqtt_grxx', { yxid: 3 })
     expect(channel.publish('wq_mqtt_yxccxx', { yxid: 3 })).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
-    last().up()
+    last().up({ ack: false })
+    // Connected and subscribing: a reply to a request sent now could find no subscription yet.
+    expect(last().wire).toEqual([])
+    last().ack()
+    expect(wireLog).toEqual(['subscribe dev-42', 'publish wq_mqtt_grxx', 'publish wq_mqtt_yxccxx'])
     expect(last().wire).toEqual([
       { topic: 'wq_mqtt_grxx', msg: { yxid: 3, uid: 'u7', tokenWQ: 'tok(u7)#1', clientid: 'dev-42', keys: 'grxx' } },
       { topic: 'wq_mqtt_yxccxx', msg: { yxid: 3, uid: 'u7', tokenWQ: 'tok(u7)#2', clientid: 'dev-42', keys: 'yxccxx' } },
     ])
     last().reply({ keys: 'grxx', Status: true, Codes: 1, JData: [{ jf_hgq: 5 }] })
     await expect(got).resolves.toMatchObject({ keys: 'grxx', JData: [{ jf_hgq: 5 }] })
+  })
+
+  it('holds requests made while the connection is lost until the new subscription stands', async () => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    const c = last()
+    c.up()
+    c.drop()
+    const got = channel.request('wq_mqtt_pd', { n: 1 })
+    c.up({ ack: false }) // mqtt.js reconnected by itself
+    expect(c.wire).toEqual([])
+    c.ack()
+    expect(c.wire.map((w) => w.msg.n)).toEqual([1])
+    c.reply({ keys: 'pd', n: 1 })
+    await expect(got).resolves.toEqual({ keys: 'pd', n: 1 })
+  })
+
+  it('sends nothing on a connection whose subscription the broker refused; the time-out renews it', async () => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    const refused = last()
+    refused.up({ ack: false })
+    refused.ack(128)
+    const got = channel.request('wq_mqtt_grxx', {})
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(await got).toBe(false)
+    expect(refused.wire).toEqual([])
+    expect(clients).toHaveLength(2)
   })
 
   it('does not publish without a client', async () => {
@@ -201,7 +257,6 @@ describe('time-out', () => {
     await vi.advanceTimersByTimeAsync(0)
     const stuck = last() // never connects
     const got = channel.request('wq_mqtt_yxjg', { paypwd: 'x' })
-    expect(stuck.queue).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(6000)
     expect(await got).toBe(false)
     expect(stuck.queue).toHaveLength(0)
@@ -283,8 +338,71 @@ describe('errors and closing', () => {
   })
 })
 
+describe('closing settles the waits', () => {
+  it('every wait still open ends with false at once, with nothing shown', async () => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const water = channel.request('wq_mqtt_yxjg', {})
+    const state = channel.getNewMqttMsg('pd')
+    channel.close()
+    await expect(water).resolves.toBe(false)
+    await expect(state).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(uiMock.hideLoading).not.toHaveBeenCalled()
+    expect(clients).toHaveLength(1)
+  })
+})
+
+describe('one connection per client id', () => {
+  it('a second page with the same client id joins the connection instead of knocking it off', async () => {
+    const a = open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})` })
+    b.connectMqtt()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(clients).toHaveLength(1)
+    expect(b.client).toBe(a.client)
+    const fromA = a.request('wq_mqtt_grxx', {})
+    const fromB = b.request('wq_mqtt_yxccxx', {})
+    last().reply({ keys: 'yxccxx', n: 'b' })
+    last().reply({ keys: 'grxx', n: 'a' })
+    await expect(fromA).resolves.toEqual({ keys: 'grxx', n: 'a' })
+    await expect(fromB).resolves.toEqual({ keys: 'yxccxx', n: 'b' })
+
+    // The page on top leaves: the other keeps the connection; when it leaves too, the connection ends.
+    b.close()
+    expect(last().endCalls).toEqual([])
+    expect(a.hasClient()).toBe(true)
+    a.close()
+    expect(last().endCalls).toEqual([true])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(clients).toHaveLength(1)
+  })
+
+  it('a time-out on one page renews the shared connection for both; the other page leaving keeps it', async () => {
+    const a = open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => t })
+    b.connectMqtt()
+    const lost = b.request('wq_mqtt_pd', {})
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(clients).toHaveLength(2)
+    b.close()
+    await expect(lost).resolves.toBe(false)
+    last().up()
+    const next = a.request('wq_mqtt_grxx', {})
+    expect(last().wire.map((w) => w.topic)).toEqual(['wq_mqtt_grxx'])
+    last().reply({ keys: 'grxx' })
+    await expect(next).resolves.toEqual({ keys: 'grxx' })
+    expect(a.reconnection).toBe(true)
+  })
+})
+
 describe('with the real mqtt.js client', () => {
-  it('QoS 0 publishes wait in `queue`, and the channel empties it when it ends the client', async () => {
+  it('nothing waits inside mqtt.js for a connection that is not there; closing drops our own queue too', async () => {
     vi.useRealTimers()
     let real: any
     channel = createChannel({
@@ -295,9 +413,10 @@ describe('with the real mqtt.js client', () => {
     })
     channel.connectMqtt()
     await new Promise((r) => setTimeout(r, 0))
-    expect(channel.publish('wq_mqtt_pd', {})).toBe(true)
-    expect(real.queue).toHaveLength(1)
+    expect(channel.publish('wq_mqtt_pd', { paypwd: 'x' })).toBe(true)
+    expect(real.queue).toHaveLength(0)
     channel.close()
     expect(real.queue).toHaveLength(0)
+    expect(real.options.log).toBeTypeOf('function')
   })
 })

@@ -2,8 +2,15 @@
 // published as JSON on the topic of their kind, replies on the topic named by the client id and
 // paired with their request by `keys`.
 //
-// mqtt.js is loaded on first use. The page holds the channel at once; publishes made while the
-// library loads wait in our own queue and go to the client as soon as it exists.
+// mqtt.js is loaded on first use. The page holds the channel at once. Requests wait in our own
+// queue until the connection stands and the subscription to the client id has been acknowledged:
+// a request handed to the broker before that could be answered before the reply had anywhere to go,
+// and a fast game server behind a real broker answers that quickly.
+//
+// The client id is the device id, and a broker keeps one connection per client id: a second
+// connection with it knocks the first off, which reconnects and knocks the second off, and so on.
+// So all channels of the app with the same client id share one connection (a "link"); each keeps
+// its own waits, and the connection ends with the last of them.
 import type { IClientOptions } from 'mqtt'
 import { config } from '@/config'
 import { platform } from '@/platform'
@@ -24,7 +31,7 @@ export const SETTLE_MS = 1000
 /** The part of an mqtt.js client the channel uses. */
 export interface MqttClientLike {
   on(event: string, cb: (...args: any[]) => void): unknown
-  subscribe(topic: string, opts: { qos: 0 | 1 | 2 }, cb?: (...args: any[]) => void): unknown
+  subscribe(topic: string, opts: { qos: 0 | 1 | 2 }, cb?: (err: Error | null | undefined, granted?: { qos: number }[]) => void): unknown
   publish(topic: string, payload: string, opts: { qos: 0 | 1 | 2; retain?: boolean }, cb?: (...args: any[]) => void): unknown
   end(force?: boolean, ...rest: any[]): unknown
   queue?: unknown[]
@@ -69,8 +76,13 @@ function loadMqttJs(): Promise<MqttConnect> {
   return mqttModule
 }
 
+// mqtt.js would otherwise set up a debug logger of its own, which prints every payload (the pay
+// password travels in one) as soon as someone switches debug output on.
+const silent = () => {}
+
 interface Queued {
   id: number
+  owner: object
   topic: string
   payload: string
 }
@@ -78,11 +90,109 @@ interface Queued {
 interface Wait {
   timer: ReturnType<typeof setTimeout> | null
   listener: (e: { msg?: Reply }) => void
+  resolve: (r: Reply | false) => void
+}
+
+/** One broker connection, shared by every channel of the app with the same client id and broker. */
+interface Link {
+  key: string
+  url: string
+  settings: IClientOptions
+  load: () => Promise<MqttConnect>
+  bus: Bus
+  client: MqttClientLike | null
+  /** mqtt.js is still loading for a connection that was asked for. */
+  loading: boolean
+  /** The subscription to the client id stands on the current connection: requests may go out. */
+  ready: boolean
+  /** After a reply time-out, the end of a connection leads at once to a new one. */
+  reconnection: boolean
+  queue: Queued[]
+  members: Set<object>
+}
+
+const links = new Map<string, Link>()
+const ended = new WeakSet<MqttClientLike>()
+let nextId = 1
+
+function endClient(c: MqttClientLike): void {
+  ended.add(c)
+  try {
+    c.end(true)
+  } catch {
+    /* already gone */
+  }
+  // Whatever the ended client still holds must never reach the broker, not even if something
+  // revived that client later.
+  if (Array.isArray(c.queue)) c.queue.length = 0
+}
+
+function flush(l: Link): void {
+  const c = l.client
+  if (!c || !l.ready) return
+  const waiting = l.queue
+  l.queue = []
+  for (const q of waiting) c.publish(q.topic, q.payload, { qos: 0, retain: false })
+}
+
+function create(l: Link, connect: MqttConnect): void {
+  const c = connect(l.url, l.settings)
+  const clientId = String(l.settings.clientId)
+  l.client = c
+  l.ready = false
+  c.on('connect', () => {
+    if (l.client !== c) return
+    l.ready = false
+    c.subscribe(clientId, { qos: 0 }, (err, granted) => {
+      if (l.client !== c || err || granted?.some((g) => g.qos === 128)) return
+      l.ready = true
+      flush(l)
+    })
+  })
+  c.on('close', () => {
+    if (l.client === c) l.ready = false
+  })
+  c.on('error', () => {
+    if (!ended.has(c)) endClient(c)
+  })
+  c.on('end', () => {
+    ended.add(c)
+    if (l.client === c && l.reconnection && links.get(l.key) === l) connectLink(l)
+  })
+  c.on('message', (_topic: string, payload: unknown) => {
+    if (l.client !== c) return
+    let msg: Reply
+    try {
+      const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload as Uint8Array)
+      msg = JSON.parse(text)
+    } catch {
+      return
+    }
+    l.bus.emit('mqtt', { msg })
+  })
+}
+
+function connectLink(l: Link): void {
+  if (l.loading) return
+  l.loading = true
+  l.load().then(
+    (connect) => {
+      l.loading = false
+      if (links.get(l.key) !== l) return
+      create(l, connect)
+    },
+    () => {
+      // The library could not be loaded (offline): stay without a client; the next time-out
+      // tries again.
+      l.loading = false
+      l.queue = []
+    },
+  )
 }
 
 export interface Channel {
   readonly clientId: string
-  /** Opens a connection (a new client replaces the current one). */
+  /** Opens the connection, or joins the one the app already holds for this client id. */
   connectMqtt(): void
   /** Publishes one request; false when the page has no client. */
   publish(topic: string, record?: Record<string, unknown>): boolean
@@ -90,7 +200,7 @@ export interface Channel {
   request(topic: string, record?: Record<string, unknown>): Promise<Reply | false>
   /** Waits for the next reply of a kind; false after the time-out (5000 ms + 1000 ms). */
   getNewMqttMsg(keys: string): Promise<Reply | false>
-  /** Ends the connection for good (the page is left). */
+  /** Ends the connection for good (the page is left); waits still open end with false, silently. */
   close(): void
   hasClient(): boolean
   readonly reconnection: boolean
@@ -101,9 +211,10 @@ export interface Channel {
 export function createChannel(opts: ChannelOptions = {}): Channel {
   const clientId = opts.clientId ?? String(platform.storage.get('appid') ?? '')
   const uidOf = opts.uid ?? (() => platform.storage.get<{ id?: string | number }>('userInfo')?.id)
-  const load = opts.loadMqtt ?? loadMqttJs
   const encrypt = opts.encrypt ?? ((t: string) => encruption(t))
   const bus = opts.bus ?? appBus
+  const url = opts.url ?? config.brokerUrl
+  const username = opts.username ?? config.brokerUser
   const settings: IClientOptions = {
     clientId,
     clean: true,
@@ -111,86 +222,42 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
     reconnectPeriod: 1000,
     resubscribe: true,
     protocolVersion: 4,
-    username: opts.username ?? config.brokerUser,
+    username,
     password: opts.password ?? config.brokerPassword,
+    log: silent,
   }
 
-  let client: MqttClientLike | null = null
-  /** mqtt.js is still loading for a connection the page has asked for. */
-  let loading = false
-  let reconnection = false
+  const me = {}
+  let link: Link | null = null
   let closed = false
-  const ended = new WeakSet<MqttClientLike>()
-  let queue: Queued[] = []
-  let nextId = 1
   const waits = new Set<Wait>()
 
-  function endClient(c: MqttClientLike): void {
-    ended.add(c)
-    try {
-      c.end(true)
-    } catch {
-      /* already gone */
+  function attach(): Link {
+    if (link) return link
+    const key = JSON.stringify([url, clientId, username])
+    let l = links.get(key)
+    if (!l) {
+      l = { key, url, settings, load: opts.loadMqtt ?? loadMqttJs, bus, client: null, loading: false, ready: false, reconnection: false, queue: [], members: new Set() }
+      links.set(key, l)
     }
-    // Whatever the ended client still holds must never reach the broker, not even if something
-    // revived that client later.
-    if (Array.isArray(c.queue)) c.queue.length = 0
-  }
-
-  function create(connect: MqttConnect): void {
-    const c = connect(opts.url ?? config.brokerUrl, settings)
-    client = c
-    c.on('connect', () => {
-      if (client === c) c.subscribe(clientId, { qos: 0 })
-    })
-    c.on('error', () => {
-      if (!ended.has(c)) endClient(c)
-    })
-    c.on('end', () => {
-      ended.add(c)
-      if (client === c && reconnection && !closed) connectMqtt()
-    })
-    c.on('message', (_topic: string, payload: unknown) => {
-      if (client !== c) return
-      let msg: Reply
-      try {
-        const text = typeof payload === 'string' ? payload : new TextDecoder().decode(payload as Uint8Array)
-        msg = JSON.parse(text)
-      } catch {
-        return
-      }
-      bus.emit('mqtt', { msg })
-    })
-    const waiting = queue
-    queue = []
-    for (const q of waiting) c.publish(q.topic, q.payload, { qos: 0, retain: false })
+    l.members.add(me)
+    link = l
+    return l
   }
 
   function connectMqtt(): void {
     if (closed) return
-    if (loading) return
-    loading = true
-    load().then(
-      (connect) => {
-        loading = false
-        if (closed) return
-        create(connect)
-      },
-      () => {
-        // The library could not be loaded (offline): stay without a client; the next time-out
-        // tries again.
-        loading = false
-        queue = []
-      },
-    )
+    const l = attach()
+    if ((!l.client || ended.has(l.client)) && !l.loading) connectLink(l)
   }
 
   function hasClient(): boolean {
-    return !closed && (client !== null || loading)
+    return !closed && !!link && (link.client !== null || link.loading)
   }
 
   function send(topic: string, record: Record<string, unknown>): number | false {
     if (!hasClient()) return false
+    const l = link!
     const uid = uidOf()
     const message = {
       ...record,
@@ -200,22 +267,24 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
       keys: TOPIC_KEYS[topic] ?? record.keys,
     }
     const payload = JSON.stringify(message)
-    if (client && !loading) {
-      client.publish(topic, payload, { qos: 0, retain: false })
+    if (l.client && l.ready && !l.loading && !ended.has(l.client)) {
+      l.client.publish(topic, payload, { qos: 0, retain: false })
       return 0
     }
     const id = nextId++
-    queue.push({ id, topic, payload })
+    l.queue.push({ id, owner: me, topic, payload })
     return id
   }
 
   /** After a time-out: a fresh connection replaces the current one. */
   function renew(): void {
     if (!hasClient()) return
-    reconnection = true
-    if (loading) return // the client being created is the new connection
-    const c = client!
-    if (ended.has(c)) connectMqtt()
+    const l = link!
+    l.reconnection = true
+    if (l.loading) return // the client being created is the new connection
+    const c = l.client!
+    l.ready = false
+    if (ended.has(c)) connectLink(l)
     else endClient(c)
   }
 
@@ -224,6 +293,7 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
       try {
         const w: Wait = {
           timer: null,
+          resolve,
           listener: (e) => {
             const msg = e?.msg
             if (!msg || String(msg.keys) !== String(keys)) return
@@ -267,30 +337,43 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
       const keys = TOPIC_KEYS[topic] ?? String(record.keys ?? '')
       const id = send(topic, record)
       if (id === false) return Promise.resolve(false)
-      // A request that timed out before the client existed is taken out of our queue as well.
+      // A request that timed out before it went out is taken out of our queue as well.
       return wait(keys, () => {
-        if (id) queue = queue.filter((q) => q.id !== id)
+        if (id && link) link.queue = link.queue.filter((q) => q.id !== id)
       })
     },
     getNewMqttMsg(keys) {
       return wait(keys)
     },
     close() {
-      reconnection = false
+      if (closed) return
       closed = true
-      queue = []
-      // Waits of a page that is gone end silently: nothing is shown over the next page.
-      for (const w of [...waits]) finish(w)
-      const c = client
-      client = null
+      // Waits of a page that is gone end at once, without a word: each caller's own clean-up runs,
+      // and nothing is shown over the next page.
+      for (const w of [...waits]) {
+        finish(w)
+        w.resolve(false)
+      }
+      const l = link
+      link = null
+      if (!l) return
+      l.members.delete(me)
+      l.queue = l.queue.filter((q) => q.owner !== me)
+      if (l.members.size) return
+      links.delete(l.key)
+      l.reconnection = false
+      l.queue = []
+      const c = l.client
+      l.client = null
+      l.ready = false
       if (c) endClient(c)
     },
     hasClient,
     get reconnection() {
-      return reconnection
+      return !closed && !!link && link.reconnection
     },
     get client() {
-      return client
+      return link?.client ?? null
     },
   }
 }
