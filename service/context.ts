@@ -1,6 +1,6 @@
 // The shared state of one running stand-in: codes it "sent", protocol deviations, the request log.
 import type { Database } from 'better-sqlite3'
-import forge from 'node-forge'
+import { constants, createPrivateKey, privateDecrypt } from 'node:crypto'
 import type { Context, SentCode, Settings } from './area'
 
 export interface Deviation {
@@ -57,8 +57,24 @@ export interface CoreContext extends Context {
   tagged(tag: string | null): CoreContext
 }
 
+/**
+ * The message of an RSAES-PKCS1-v1_5 block (00 02, eight or more non-zero bytes, 00, message), or
+ * null. The whole block is read whatever it holds, so that the time taken tells little.
+ */
+export function pkcs1v15Message(em: Buffer): Buffer | null {
+  let bad = em.length < 11 || em[0] !== 0 || em[1] !== 2 ? 1 : 0
+  let sep = 0
+  for (let i = 2; i < em.length; i++) if (sep === 0 && em[i] === 0) sep = i
+  if (sep < 10) bad = 1
+  return bad ? null : em.subarray(sep + 1)
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true })
+
 export function createContext(db: Database, settings: Settings, privateKeyPem: string): CoreContext {
-  const key = forge.pki.privateKeyFromPem(privateKeyPem)
+  // Node refuses PKCS#1 v1.5 decryption itself; the raw RSA step is OpenSSL's, the unpadding ours.
+  const key = createPrivateKey(privateKeyPem)
+  const blockSize = (key.asymmetricKeyDetails?.modulusLength ?? 1024) / 8
   const say = (...parts: unknown[]) => {
     if (!settings.quiet) console.log(...parts)
   }
@@ -94,9 +110,11 @@ export function createContext(db: Database, settings: Settings, privateKeyPem: s
     },
     decryptToken(token) {
       try {
-        const bytes = forge.util.decode64(token)
-        if (bytes.length !== Math.ceil(key.n.bitLength() / 8)) return null
-        return forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
+        if (typeof token !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(token)) return null
+        const bytes = Buffer.from(token, 'base64')
+        if (bytes.length !== blockSize) return null
+        const message = pkcs1v15Message(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, bytes))
+        return message ? UTF8.decode(message) : null
       } catch {
         return null
       }
