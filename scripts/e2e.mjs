@@ -68,7 +68,10 @@ if (code === 0 && rabbit) {
     const waited = Date.now() - before
     console.log(`\n== the game journeys and channel tests again, against RabbitMQ Web MQTT (node up after ${((node.bootMs) / 1000).toFixed(1)} s, ${(waited / 1000).toFixed(1)} s waited for it)`)
     const t1 = Date.now()
-    code = await run('npx', ['playwright', 'test', ...rabbitArgs()], { ...node.standInEnv(), E2E_BROKER: 'rabbitmq' })
+    // Each of these journeys has a member and a round of its own, so they may share the workers.
+    const list = rabbitArgs()
+    if (!list.includes('--fully-parallel')) list.push('--fully-parallel')
+    code = await run('npx', ['playwright', 'test', ...list], { ...node.standInEnv(), E2E_BROKER: 'rabbitmq' })
     console.log(`== RabbitMQ part: ${((Date.now() - before) / 1000).toFixed(1)} s (of which tests ${((Date.now() - t1) / 1000).toFixed(1)} s); whole run ${((Date.now() - t0) / 1000).toFixed(1)} s`)
   } catch (e) {
     console.error(`RabbitMQ run failed to start: ${e instanceof Error ? e.message : e}`)
