@@ -7,6 +7,8 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from './scripts/keys.mjs'
+import { csp } from './vite-plugins/csp.ts'
+import { quietMqtt } from './vite-plugins/quietMqtt.ts'
 
 // Development and test builds talk to the stand-in, whose public key is picked up here;
 // a production build passes VITE_SERVICE_PUBLIC_KEY instead.
@@ -42,14 +44,16 @@ function staticFolder(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [staticFolder(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [staticFolder(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Served as shipped, so that quietMqtt() sees mqtt.js in development too.
+  optimizeDeps: { exclude: ['mqtt'] },
   // The app uses the Composition API only; dropping the Options API support trims the start page.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

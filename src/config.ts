@@ -1,5 +1,7 @@
 // Every build setting lives here and comes from VITE_* variables, so that switching from the
 // stand-in to the production service is a matter of build settings alone.
+import { DEFAULT_FILING_URL, defaultBrokerUrl } from './hosts'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function origin(): string {
@@ -14,12 +16,7 @@ function trimSlash(url: string): string {
 /** The service host's base address, without a trailing slash. */
 export const serverUrl: string = trimSlash(env.VITE_SERVER_URL || origin())
 
-/** Broker address: wss next to an https service, ws only for a plain-http development host. */
-export function defaultBrokerUrl(base: string): string {
-  const u = new URL(base)
-  const scheme = u.protocol === 'https:' ? 'wss' : 'ws'
-  return `${scheme}://${u.hostname}:15675/ws/`
-}
+export { defaultBrokerUrl }
 
 export const config = {
   appName: '禾光星海',
@@ -52,7 +49,7 @@ export const config = {
   /** Operator texts of the information pages. */
   officialAccount: env.VITE_OFFICIAL_ACCOUNT || '禾光星海',
   filingNumber: env.VITE_FILING_NUMBER || '川公网安备 51010000000000号',
-  filingUrl: env.VITE_FILING_URL || 'https://beian.example.invalid/portal/registerSystemInfo',
+  filingUrl: env.VITE_FILING_URL || DEFAULT_FILING_URL,
   filingRecordCode: env.VITE_FILING_RECORD_CODE || '51010000000000',
   icpNumber: env.VITE_ICP_NUMBER || '蜀ICP备00000000号-1',
   ownershipNotice: env.VITE_OWNERSHIP_NOTICE || 'Copyright © 禾光星海网络科技有限公司 版权所有',

@@ -225,6 +225,9 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
     username,
     password: opts.password ?? config.brokerPassword,
     log: silent,
+    // mqtt.js would run its keep-alive timers in a worker made from a blob: address, which the
+    // app's Content-Security-Policy does not allow.
+    timerVariant: 'native',
   }
 
   const me = {}

@@ -19,6 +19,25 @@ describe('sanitize', () => {
     ['<p>hi</p><script>window.x=1</script>', '<p>hi</p>'],
     ['<img src="a.png" onerror="alert(1)">', '<img src="a.png">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ["<p title='a>b' onclick=\"x()\">onion=3 online</p><svg onload=x()></svg>", '<p title="a>b">onion=3 online</p>'],
+    // No form controls: a fake pay-password box has nothing to type into.
+    ['<p>支付密码</p><input type="password"><button>确认</button><select><option>1</option></select><textarea>t</textarea>', '<p>支付密码</p>确认1t'],
+    ['<form action="https://evil.example"><p>x</p></form>', '<p>x</p>'],
+    ['<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="x"><video src="v.mp4"></video>', ''],
+    ['<style>.tab-bar{display:none}</style><p>x</p>', '<p>x</p>'],
+    // Nothing positioned, layered or moved over the app; what formats the text stays.
+    [
+      '<div style="position:fixed;bottom:0;left:0;z-index:99999;background-color:#fff;width:100%">盖住</div>',
+      '<div style="background-color:#fff;width:100%">盖住</div>',
+    ],
+    ['<img src="a.png" style="position:absolute;top:0;transform:translateY(-100px);max-width:100%">', '<img src="a.png" style="max-width:100%">'],
+    ['<p style="margin-top:-800px;color:rgb(200, 0, 0);font-size:14px">x</p>', '<p style="color:rgb(200, 0, 0);font-size:14px">x</p>'],
+    ['<p style="background:url(https://evil.example/x.png);inset:0;float:left;width:calc(100% + 10px)">x</p>', '<p>x</p>'],
+    ['<p style="display:contents;text-align:center !important">x</p>', '<p style="text-align:center">x</p>'],
+    // The app's own classes and ids could place content anywhere.
+    ['<div class="van-overlay app-msg" id="app">x</div>', '<div>x</div>'],
+    ['<a href="https://example.com" target="_top">x</a><a href="/p" target="_blank">y</a>', '<a href="https://example.com">x</a><a href="/p" target="_blank" rel="noopener noreferrer">y</a>'],
+    ['<table border="1"><tbody><tr><td colspan="2" style="padding:4px">a</td></tr></tbody></table>', '<table border="1"><tbody><tr><td colspan="2" style="padding:4px">a</td></tr></tbody></table>'],
   ])('%s', (input, expected) => expect(sanitize(input)).toBe(expected))
 
   it('keeps the picture width style through the whole road', () => {
