@@ -35,7 +35,8 @@ async function toFileUris(files: string[]): Promise<string[]> {
       continue
     }
     const ext = /^data:image\/png/.test(f) ? 'png' : 'jpg'
-    const r = await Filesystem.writeFile({ path: `share-${Date.now()}-${i}.${ext}`, data: base64Of(f), directory: Directory.Cache })
+    // In share/ of the cache: the one cache folder the FileProvider hands out.
+    const r = await Filesystem.writeFile({ path: `share/share-${Date.now()}-${i}.${ext}`, data: base64Of(f), directory: Directory.Cache, recursive: true })
     out.push(r.uri)
   }
   return out
