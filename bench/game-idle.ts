@@ -54,10 +54,14 @@ async function main() {
   await cdp.send('Performance.enable')
   await page.goto(standIn.url + '/')
   await page.waitForFunction(() => typeof (window as any).__app?.signIn === 'function')
-  await page.evaluate(async (r) => {
+  const appid = await page.evaluate(async (r) => {
     const app = (window as any).__app
-    app.signIn(r, await app.deviceId())
+    const id = await app.deviceId()
+    app.signIn(r, id)
+    return id
   }, userRecord(member))
+  // The session a sign-in leaves: the game server sends the balances only to its device.
+  standIn.ctx.db.prepare('UPDATE members SET session_appid = ? WHERE id = ?').run(appid, member.id)
   await page.waitForURL(/pages\/index\/index/)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 

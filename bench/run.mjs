@@ -5,6 +5,7 @@ import { join } from 'node:path'
 
 const here = import.meta.dirname
 const scripts = ['startup.mjs', ...readdirSync(here).filter((f) => /^game-.*\.(mjs|ts)$/.test(f)).sort()]
+scripts.push('broker-channel.ts') // the channel through RabbitMQ next to the embedded broker (skipped without rabbitmq-server)
 let failed = 0
 for (const s of scripts) {
   console.log(`\n== ${s}`)

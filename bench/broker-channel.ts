@@ -1,0 +1,124 @@
+// The game channel's round trip through a private RabbitMQ node (Web MQTT) next to the stand-in's
+// embedded broker, each with the app's channel and a bare mqtt.js client sending the same request
+// kind to the same game server, paired and interleaved in one run. Prints ratios; asserts nothing.
+// Skipped (with a note) when rabbitmq-server is not installed. Run: npx tsx bench/broker-channel.ts
+import mqtt from 'mqtt'
+import forge from 'node-forge'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadChannel, pct } from './channel-loader'
+import { createMember } from '../service/members'
+import { createStandIn, type StandIn } from '../service/server'
+// @ts-expect-error plain ESM helper without types
+import { rabbitBin, startRabbit } from '../scripts/rabbitmq.mjs'
+
+const N = Number(process.env.BENCH_N || 300)
+const WARM = 40
+
+type Once = () => Promise<number>
+
+/** A bare client and the app's channel on one stand-in, each asking for the balances. */
+async function clients(standIn: StandIn, dir: string, tag: string): Promise<{ bare: Once; app: Once; close: () => Promise<void> }> {
+  const { settings, brokerUrl } = standIn
+  const ids = { bare: `bench-${tag}-bare`, app: `bench-${tag}-app` }
+  // The balances go only to the device of a member's session: one member per client.
+  const bareMember = createMember(standIn.ctx.db, { jgrole: '1', session_appid: ids.bare })
+  const appMember = createMember(standIn.ctx.db, { jgrole: '1', session_appid: ids.app })
+  const pub = forge.pki.publicKeyFromPem(readFileSync(join(dir, 'keys', 'public.pem'), 'utf8'))
+  const token = (id: string) => forge.util.encode64(pub.encrypt(forge.util.encodeUtf8(id), 'RSAES-PKCS1-V1_5'))
+
+  const raw = await mqtt.connectAsync(brokerUrl, { clientId: ids.bare, username: settings.brokerUser, password: settings.brokerPassword, protocolVersion: 4 })
+  await raw.subscribeAsync(ids.bare, { qos: 0 })
+  let waiting: (() => void) | null = null
+  raw.on('message', () => waiting?.())
+  const bare = () =>
+    new Promise<number>((r) => {
+      const t0 = performance.now()
+      waiting = () => r(performance.now() - t0)
+      const request = { userid: bareMember.id, keys: 'grxx', uid: bareMember.id, clientid: ids.bare, tokenWQ: token(bareMember.id) }
+      raw.publish('wq_mqtt_grxx', JSON.stringify(request), { qos: 0 })
+    })
+
+  const { createChannel } = await loadChannel(dir)
+  const ch = createChannel({
+    clientId: ids.app,
+    uid: () => appMember.id,
+    url: brokerUrl,
+    username: settings.brokerUser,
+    password: settings.brokerPassword,
+    encrypt: () => token(appMember.id),
+    loadMqtt: async () => mqtt.connect as never,
+  })
+  ch.connectMqtt()
+  const app = async () => {
+    const t0 = performance.now()
+    const r = await ch.request('wq_mqtt_grxx', { userid: appMember.id })
+    if (!r || r.Status !== true) throw new Error(`no balances: ${JSON.stringify(r)}`)
+    return performance.now() - t0
+  }
+  return {
+    bare,
+    app,
+    async close() {
+      ch.close()
+      await raw.endAsync(true)
+    },
+  }
+}
+
+async function main() {
+  if (!rabbitBin()) {
+    console.log('rabbitmq-server is not installed: skipped (apt-get install rabbitmq-server)')
+    return
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-broker-'))
+  const keyDir = join(dir, 'keys')
+  const rabbit = await startRabbit()
+  const common = { port: 0, mqttPort: 0, dataDir: ':memory:', keyDir, quiet: true, devPages: false }
+  const embedded = await createStandIn(common)
+  const outside = await createStandIn({
+    ...common,
+    brokerUrl: rabbit.brokerUrl,
+    brokerUser: rabbit.accounts.member.user,
+    brokerPassword: rabbit.accounts.member.password,
+    gameUser: rabbit.accounts.game.user,
+    gamePassword: rabbit.accounts.game.password,
+  })
+  const runs = { embedded: await clients(embedded, dir, 'e'), rabbitmq: await clients(outside, dir, 'r') }
+  const order = [runs.embedded.bare, runs.embedded.app, runs.rabbitmq.bare, runs.rabbitmq.app]
+  const times: number[][] = order.map(() => [])
+  for (let i = 0; i < WARM; i++) for (const once of order) await once()
+  // Paired and interleaved, the order turning each round, so that drift of the machine hits all alike.
+  for (let i = 0; i < N; i++) {
+    for (let k = 0; k < order.length; k++) {
+      const j = (i + k) % order.length
+      times[j].push(await order[j]())
+    }
+  }
+  const [eb, ea, rb, ra] = times
+  const f = (x: number) => x.toFixed(3)
+  const ratio = (a: number[], b: number[]) => `median ${(pct(a, 50) / pct(b, 50)).toFixed(2)}  p99 ${(pct(a, 99) / pct(b, 99)).toFixed(2)}`
+  console.log(`requests: ${N} of each (grxx) per client and broker, after ${WARM} warm-up rounds; RabbitMQ ${rabbit.node} up in ${rabbit.bootMs} ms`)
+  for (const [name, t] of [['embedded, bare mqtt.js', eb], ['embedded, app channel', ea], ['RabbitMQ, bare mqtt.js', rb], ['RabbitMQ, app channel', ra]] as const)
+    console.log(`${name.padEnd(24)} median ${f(pct(t, 50))} ms  p99 ${f(pct(t, 99))} ms`)
+  console.log(`app / bare, embedded       ${ratio(ea, eb)}`)
+  console.log(`app / bare, RabbitMQ       ${ratio(ra, rb)}`)
+  console.log(`RabbitMQ / embedded, bare  ${ratio(rb, eb)}`)
+  console.log(`RabbitMQ / embedded, app   ${ratio(ra, ea)}`)
+
+  await runs.embedded.close()
+  await runs.rabbitmq.close()
+  await embedded.close()
+  await outside.close()
+  await rabbit.stop()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
