@@ -2,70 +2,16 @@
 // embedded broker, each with the app's channel and a bare mqtt.js client sending the same request
 // kind to the same game server, paired and interleaved in one run. Prints ratios; asserts nothing.
 // Skipped (with a note) when rabbitmq-server is not installed. Run: npx tsx bench/broker-channel.ts
-import mqtt from 'mqtt'
-import forge from 'node-forge'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { loadChannel, pct } from './channel-loader'
-import { createMember } from '../service/members'
-import { createStandIn, type StandIn } from '../service/server'
+import { channelClients, pct } from './channel-loader'
+import { createStandIn } from '../service/server'
 // @ts-expect-error plain ESM helper without types
 import { rabbitBin, startRabbit } from '../scripts/rabbitmq.mjs'
 
 const N = Number(process.env.BENCH_N || 300)
 const WARM = 40
-
-type Once = () => Promise<number>
-
-/** A bare client and the app's channel on one stand-in, each asking for the balances. */
-async function clients(standIn: StandIn, dir: string, tag: string): Promise<{ bare: Once; app: Once; close: () => Promise<void> }> {
-  const { settings, brokerUrl } = standIn
-  const ids = { bare: `bench-${tag}-bare`, app: `bench-${tag}-app` }
-  // The balances go only to the device of a member's session: one member per client.
-  const bareMember = createMember(standIn.ctx.db, { jgrole: '1', session_appid: ids.bare })
-  const appMember = createMember(standIn.ctx.db, { jgrole: '1', session_appid: ids.app })
-  const pub = forge.pki.publicKeyFromPem(readFileSync(join(dir, 'keys', 'public.pem'), 'utf8'))
-  const token = (id: string) => forge.util.encode64(pub.encrypt(forge.util.encodeUtf8(id), 'RSAES-PKCS1-V1_5'))
-
-  const raw = await mqtt.connectAsync(brokerUrl, { clientId: ids.bare, username: settings.brokerUser, password: settings.brokerPassword, protocolVersion: 4 })
-  await raw.subscribeAsync(ids.bare, { qos: 0 })
-  let waiting: (() => void) | null = null
-  raw.on('message', () => waiting?.())
-  const bare = () =>
-    new Promise<number>((r) => {
-      const t0 = performance.now()
-      waiting = () => r(performance.now() - t0)
-      const request = { userid: bareMember.id, keys: 'grxx', uid: bareMember.id, clientid: ids.bare, tokenWQ: token(bareMember.id) }
-      raw.publish('wq_mqtt_grxx', JSON.stringify(request), { qos: 0 })
-    })
-
-  const { createChannel } = await loadChannel(dir)
-  const ch = createChannel({
-    clientId: ids.app,
-    uid: () => appMember.id,
-    url: brokerUrl,
-    username: settings.brokerUser,
-    password: settings.brokerPassword,
-    encrypt: () => token(appMember.id),
-    loadMqtt: async () => mqtt.connect as never,
-  })
-  ch.connectMqtt()
-  const app = async () => {
-    const t0 = performance.now()
-    const r = await ch.request('wq_mqtt_grxx', { userid: appMember.id })
-    if (!r || r.Status !== true) throw new Error(`no balances: ${JSON.stringify(r)}`)
-    return performance.now() - t0
-  }
-  return {
-    bare,
-    app,
-    async close() {
-      ch.close()
-      await raw.endAsync(true)
-    },
-  }
-}
 
 async function main() {
   if (!rabbitBin()) {
@@ -85,7 +31,7 @@ async function main() {
     gameUser: rabbit.accounts.game.user,
     gamePassword: rabbit.accounts.game.password,
   })
-  const runs = { embedded: await clients(embedded, dir, 'e'), rabbitmq: await clients(outside, dir, 'r') }
+  const runs = { embedded: await channelClients(embedded, dir, 'e'), rabbitmq: await channelClients(outside, dir, 'r') }
   const order = [runs.embedded.bare, runs.embedded.app, runs.rabbitmq.bare, runs.rabbitmq.app]
   const times: number[][] = order.map(() => [])
   for (let i = 0; i < WARM; i++) for (const once of order) await once()
