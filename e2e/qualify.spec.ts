@@ -131,9 +131,10 @@ test.describe('business licence', () => {
     await expect(toast(page, '提交成功！')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     const [sent] = await standIn.requests({ name: 'businessUpload' })
-    expect(sent.fields).toMatchObject({ userid: m.code, id: '', dwmc: '甲公司', khzh: '6217000099998888', hturl2: second! })
+    // The account number is masked in the request log; the stored record shows that it arrived.
+    expect(sent.fields).toMatchObject({ userid: m.code, id: '', dwmc: '甲公司', khzh: '***', hturl2: second! })
     const stored = (await standIn.call('businessDetail', {}, m)).JData[0]
-    expect(stored).toMatchObject({ sp_state: '待审核', dwmc: '甲公司', khyhmc: '建设银行', hturl2: second! })
+    expect(stored).toMatchObject({ sp_state: '待审核', dwmc: '甲公司', khyhmc: '建设银行', khzh: '6217000099998888', hturl2: second! })
   })
 
   test('review states: none to change while waiting, a reason on return, change and cancel on approval', async ({ page, standIn }) => {
