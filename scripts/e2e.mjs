@@ -55,11 +55,15 @@ const t0 = Date.now()
 // Booting takes ten seconds or so; it happens while the app is built and the first run goes on.
 const rabbit = wantRabbit && rabbitBin() ? startRabbit({ webMqtt: mode === 'only', webMqttPort: Number(mqttPort) }) : null
 rabbit?.catch(() => {}) // reported where it is awaited
+// Interrupted: exiting ends the node (startRabbit kills it on exit); Playwright gets the signal too.
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(130))
 
-let code = await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
-if (code === 0 && mode !== 'only') code = await run('npx', ['playwright', 'test', ...args])
+const built = await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+let code = built
+if (built === 0 && mode !== 'only') code = await run('npx', ['playwright', 'test', ...args])
 
-if (code === 0 && rabbit) {
+// The RabbitMQ run goes on after a failure of the first, so that one run tells about both brokers.
+if (built === 0 && rabbit) {
   const before = Date.now()
   let node = null
   try {
@@ -71,7 +75,8 @@ if (code === 0 && rabbit) {
     // Each of these journeys has a member and a round of its own, so they may share the workers.
     const list = rabbitArgs()
     if (!list.includes('--fully-parallel')) list.push('--fully-parallel')
-    code = await run('npx', ['playwright', 'test', ...list], { ...node.standInEnv(), E2E_BROKER: 'rabbitmq' })
+    const second = await run('npx', ['playwright', 'test', ...list], { ...node.standInEnv(), E2E_BROKER: 'rabbitmq' })
+    code = code || second
     console.log(`== RabbitMQ part: ${((Date.now() - before) / 1000).toFixed(1)} s (of which tests ${((Date.now() - t1) / 1000).toFixed(1)} s); whole run ${((Date.now() - t0) / 1000).toFixed(1)} s`)
   } catch (e) {
     console.error(`RabbitMQ run failed to start: ${e instanceof Error ? e.message : e}`)
