@@ -241,9 +241,14 @@ export async function startRabbit(opts = {}) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const rabbit = await startRabbit()
-  console.log(`RabbitMQ node ${rabbit.node} up in ${rabbit.bootMs} ms; start the stand-in with:`)
-  for (const [k, v] of Object.entries(rabbit.standInEnv())) console.log(`  ${k}=${v}`)
+  // The settings, passwords included, go to a file only its owner can read; the console shows the rest.
+  const settings = rabbit.standInEnv()
+  const file = join(rabbit.dir, 'standin.env')
+  writeFileSync(file, Object.entries(settings).map(([k, v]) => `${k}=${v}\n`).join(''), { mode: 0o600 })
+  console.log(`RabbitMQ node ${rabbit.node} up in ${rabbit.bootMs} ms, broker ${rabbit.brokerUrl}`)
+  console.log(`start the stand-in with its settings:  set -a; . ${file}; set +a; npm run service`)
   console.log(`and build the app with VITE_MQTT_URL=${rabbit.brokerUrl}`)
+  console.log('Ctrl-C stops the node and removes its folder.')
   const stop = () => rabbit.stop().then(() => process.exit(0))
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
