@@ -38,6 +38,20 @@ export interface MoneyActionOptions {
 
 export const REREADS_MS = [0, 1500]
 
+let running = 0
+/** How many money steps are under way; test builds read it to know when the app has settled. */
+export const moneyInFlight = () => running
+
+/** Runs a money step, counted while it runs. */
+export async function tracked<T>(work: () => Promise<T>): Promise<T> {
+  running += 1
+  try {
+    return await work()
+  } finally {
+    running -= 1
+  }
+}
+
 export function moneyAction<S, D = true>(check: MoneyCheck<S, D>, opts: MoneyActionOptions) {
   let busy = false
   /** The state before an attempt whose answer was lost and whose effect could not yet be read. */
@@ -85,8 +99,12 @@ export function moneyAction<S, D = true>(check: MoneyCheck<S, D>, opts: MoneyAct
     return 'done' in v ? { kind: 'done', found: v.done } : { kind: 'failed' }
   }
 
-  async function run<R>(send: () => Promise<R>): Promise<MoneyOutcome<R, D>> {
-    if (busy) return { kind: 'busy' }
+  function run<R>(send: () => Promise<R>): Promise<MoneyOutcome<R, D>> {
+    if (busy) return Promise.resolve({ kind: 'busy' })
+    return tracked(() => runOnce(send))
+  }
+
+  async function runOnce<R>(send: () => Promise<R>): Promise<MoneyOutcome<R, D>> {
     busy = true
     try {
       let before: S | null

@@ -9,6 +9,7 @@ import { gateway, type GatewayReply } from '@/api/gateway'
 import * as personal from '@/api/personal'
 import { isUnreadable, TransportError, type RequestRecord, type ResponseRecord } from '@/api/service'
 import { platform } from '@/platform'
+import { tracked } from './moneyAction'
 
 export const RECORDS_KEY = 'moneyRecords'
 export const PAY_NUMBERS_KEY = 'payNumbers'
@@ -91,14 +92,16 @@ export function createRecords(deps: RecordDeps) {
   const of = (uid: string) => all().filter((r) => r.uid === uid)
 
   /** Sends until readable or out of pauses. */
-  async function persist<R extends object>(send: () => Promise<R>, pauses: number[]): Promise<Answer<R>> {
-    let a = await ask(send)
-    for (const pause of pauses) {
-      if (!('lost' in a)) break
-      await deps.sleep(pause)
-      a = await ask(send)
-    }
-    return a
+  function persist<R extends object>(send: () => Promise<R>, pauses: number[]): Promise<Answer<R>> {
+    return tracked(async () => {
+      let a = await ask(send)
+      for (const pause of pauses) {
+        if (!('lost' in a)) break
+        await deps.sleep(pause)
+        a = await ask(send)
+      }
+      return a
+    })
   }
 
   // ---- refunds -------------------------------------------------------------------------------
@@ -125,7 +128,11 @@ export function createRecords(deps: RecordDeps) {
   // ---- card payments -------------------------------------------------------------------------
 
   /** Reports a completed card payment with its order; a lost answer is settled by reading the order. */
-  async function reportPayment(rec: CardRecord, pauses = RETRY_MS): Promise<Answer<ResponseRecord>> {
+  function reportPayment(rec: CardRecord, pauses = RETRY_MS): Promise<Answer<ResponseRecord>> {
+    return tracked(() => report(rec, pauses))
+  }
+
+  async function report(rec: CardRecord, pauses: number[]): Promise<Answer<ResponseRecord>> {
     let a: Answer<ResponseRecord> = { lost: true }
     for (const pause of [0, ...pauses]) {
       if (pause) await deps.sleep(pause)
@@ -191,7 +198,7 @@ export function createRecords(deps: RecordDeps) {
       }
     }
     // One resume at a time: a second caller waits for the one under way, then runs its own.
-    const next = (resuming ?? Promise.resolve()).then(run, run)
+    const next = tracked(() => (resuming ?? Promise.resolve()).then(run, run))
     resuming = next.finally(() => {
       if (resuming === next) resuming = null
     })

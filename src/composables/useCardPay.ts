@@ -12,6 +12,7 @@
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type GatewayReply } from '@/api/gateway'
 import { isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
+import { tracked } from './moneyAction'
 import { RETRY_MS, shownPaid, type CardRecord, type MoneyRecords } from './moneyRecords'
 
 type Op = (record?: RequestRecord) => Promise<ResponseRecord>
@@ -68,7 +69,7 @@ export function createCardPay(deps: CardPayDeps) {
     if (state.busy) return
     state.busy = true
     try {
-      await fn()
+      await tracked(fn)
     } catch {
       // A transport failure: the client has hidden the indicator and told the member.
     } finally {

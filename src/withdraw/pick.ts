@@ -2,7 +2,7 @@
 // withdrawals, which share one form that differs by the table below.
 import { reactive } from 'vue'
 import type { ResponseRecord, Row } from '@/api/service'
-import { balanceCheck, moneyAction } from '@/composables/moneyAction'
+import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
 import type { CountdownHolder } from '@/utils/sms'
 import { storedUser, succeeded } from '@/wallet/deps'
@@ -96,7 +96,7 @@ export function createRefund(deps: WithdrawDeps) {
 
   async function show() {
     const user = storedUser(deps)
-    await settlePending(false)
+    await tracked(() => settlePending(false))
     const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
       if (!succeeded(res)) return
       state.content = firstRow(res)
@@ -203,37 +203,42 @@ export function createRefund(deps: WithdrawDeps) {
     const { cash, code, paypwd } = state.formData
     state.busy = true
     try {
-      if (await settlePending(true)) return
-      const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
-      if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
-      const flag = firstRow(checked)
-      if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
-
-      deps.ui.showLoading('')
-      // A new number for each refund: the gateway refuses one it has seen for another refund, and
-      // the record names it. It is kept before the gateway is asked, so that a lost answer can be
-      // settled by asking again with the same number, never by a second refund.
-      const txuuid = deps.now()
-      const rec: RefundRecord = {
-        kind: 'refund', uid: uidOf(), txuuid, ordernum: String(row.ordernum ?? ''), num: cash,
-        uuid: String(row.uuid ?? ''), amount: netOf(cash, state.limit), refunded: false, at: txuuid,
-      }
-      deps.records.keep(rec)
-      const refund = await deps.records.refund(rec)
-      if ('lost' in refund) return tellPending()
-      if (refund.reply.result !== 'success') {
-        deps.ui.hideLoading()
-        return deps.ui.defmsg(refund.reply.error?.errorMsg)
-      }
-      const saved = await deps.records.recordRefund({ ...rec, refunded: true })
-      deps.ui.hideLoading()
-      if ('lost' in saved) return tellPending()
-      await recorded(saved.reply, true)
+      await tracked(() => refundOnce(row, user, cash, code, paypwd))
     } catch {
       /* the client (or the gateway call) has hidden the indicator and shown the failure */
     } finally {
       state.busy = false
     }
+  }
+
+  /** Checks, then the refund at the gateway, then its record: each only after the one before succeeded. */
+  async function refundOnce(row: Row, user: Row, cash: string, code: string, paypwd: string) {
+    if (await settlePending(true)) return
+    const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
+    if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
+    const flag = firstRow(checked)
+    if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
+
+    deps.ui.showLoading('')
+    // A new number for each refund: the gateway refuses one it has seen for another refund, and
+    // the record names it. It is kept before the gateway is asked, so that a lost answer can be
+    // settled by asking again with the same number, never by a second refund.
+    const txuuid = deps.now()
+    const rec: RefundRecord = {
+      kind: 'refund', uid: uidOf(), txuuid, ordernum: String(row.ordernum ?? ''), num: cash,
+      uuid: String(row.uuid ?? ''), amount: netOf(cash, state.limit), refunded: false, at: txuuid,
+    }
+    deps.records.keep(rec)
+    const refund = await deps.records.refund(rec)
+    if ('lost' in refund) return tellPending()
+    if (refund.reply.result !== 'success') {
+      deps.ui.hideLoading()
+      return deps.ui.defmsg(refund.reply.error?.errorMsg)
+    }
+    const saved = await deps.records.recordRefund({ ...rec, refunded: true })
+    deps.ui.hideLoading()
+    if ('lost' in saved) return tellPending()
+    await recorded(saved.reply, true)
   }
 
   /** The refund is kept for later; the form lets go of the code, which the service has spent. */
