@@ -461,7 +461,7 @@ function summary(): string {
   const sum = (k: keyof Figure) => rows.reduce((n, r) => n + (r[k] as number), 0)
   const lines = rows
     .sort((a, b) => `${a.action}${a.step}${a.fault}`.localeCompare(`${b.action}${b.step}${b.fault}`))
-    .map((r) => `${r.action.padEnd(28)} ${r.step.padEnd(6)} ${r.fault.padEnd(24)} told ${r.told.padEnd(18)} effects ${r.effects}`)
+    .map((r) => `${r.action.padEnd(28)} ${r.step.padEnd(6)} ${r.fault.padEnd(24)} told ${r.told.padEnd(34)} effects ${r.effects}`)
   return [
     'money fault table',
     ...lines,
@@ -531,30 +531,47 @@ test.describe('money under faults', () => {
       const from = (await messagesShown(page)).length
       await act(page, row.action)
       await settled(page)
-      let result = await audit(page, standIn, row.action, c, row.step, row.fault, from)
+      const first = await audit(page, standIn, row.action, c, row.step, row.fault, from)
 
-      // the fault goes; told it is being settled, the member does what the app asks for
+      // The fault goes. Told it is being settled, the member does what the app asks for; told it
+      // failed, the member tries once more, which must not make it twice.
       await standIn.clearFaults()
       await standIn.mqttClear()
-      if (result.told === 'settling' && row.action.settle) {
-        const first = result
+      let last = first
+      let next = ''
+      if (first.told === 'settling' && row.action.settle) {
         await row.action.settle(page, c, first.said.at(-1)!)
+        next = 'then'
+      } else if (first.told === 'failed') {
+        await act(page, row.action)
+        next = 'then on a retry'
+      }
+      if (next) {
         await settled(page)
-        result = await audit(page, standIn, row.action, c, row.step, row.fault, from)
-        expect(result.told, `settled after "${first.said.at(-1)}"; the member was told ${JSON.stringify(result.said)}`).toBe('done')
-        result.figure.told = `settling, then ${result.told}`
-      } else await page.waitForTimeout(500)
-      const after = await audit(page, standIn, row.action, c, row.step, row.fault, from)
-      keep(result.figure)
+        last = await audit(page, standIn, row.action, c, row.step, row.fault, from)
+      }
+      await page.waitForTimeout(500)
+      const later = await audit(page, standIn, row.action, c, row.step, row.fault, from)
+      keep({
+        ...last.figure,
+        told: next ? `${first.told}, ${next} ${last.told}` : first.told,
+        falseSuccess: first.figure.falseSuccess || last.figure.falseSuccess,
+        stuck: first.figure.stuck + last.figure.stuck,
+        lost: last.figure.lost,
+      })
 
-      // what the member was told matches what the service holds, then and after
-      const told = JSON.stringify(result.said)
-      expect(result.figure.effects, `effects, told ${told}`).toBe(result.told === 'failed' ? 0 : 1)
-      expect(after.figure.effects, 'nothing happens later on its own').toBe(result.figure.effects)
-      expect(result.a.lost, 'money without its record').toEqual({ payments: [], refunds: [] })
-      expect(result.figure.ledgerMismatch, 'balances that are not the sum of their ledger rows').toBe(0)
-      expect(result.figure.stuck, 'a loading indicator left on screen').toBe(0)
-      if (row.action.name === 'agent withdrawal' && result.told === 'done')
+      // what the member was told matches what the service holds, then, after, and later on
+      const said = JSON.stringify(last.said)
+      if (first.told === 'done') expect(first.figure.effects, `done at once: ${said}`).toBe(1)
+      if (first.told === 'failed') expect(first.figure.effects, `told it failed: ${said}`).toBe(0)
+      expect(first.figure.stuck, 'a loading indicator left on screen').toBe(0)
+      expect(last.told, `the member was told ${said}`).toBe('done')
+      expect(last.figure.effects, `one intent, one effect: ${said}`).toBe(1)
+      expect(later.figure.effects, 'nothing happens later on its own').toBe(1)
+      expect(last.a.lost, 'money without its record').toEqual({ payments: [], refunds: [] })
+      expect(last.figure.ledgerMismatch, 'balances that are not the sum of their ledger rows').toBe(0)
+      expect(last.figure.stuck, 'a loading indicator left on screen').toBe(0)
+      if (row.action.name === 'agent withdrawal')
         await page.locator('.van-dialog').filter({ hasText: '委托寄售成功' }).locator('.van-dialog__confirm').click()
     })
   }
