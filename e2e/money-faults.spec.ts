@@ -21,7 +21,6 @@ type Json = Record<string, any>
 
 // ---- texts of the app ------------------------------------------------------------------------
 
-const NETWORK = '请求失败，请检查网络设置'
 const PAY_CHECKING = '支付结果确认中，请勿重复支付'
 const PAY_RECORDING = '支付已完成，订单确认中'
 const REFUND_RECORDING = '退款已完成，提兑记录登记中'

@@ -26,16 +26,18 @@ function clientGone(res: ServerResponse): Promise<void> {
   })
 }
 
+type End = (this: ServerResponse, body: string) => ServerResponse
+
 function writeFault(fault: Fault, res: ServerResponse, writeHead: ServerResponse['writeHead'], end: ServerResponse['end']): void {
+  const send = (status: number, type: string, body: string) => {
+    writeHead.call(res, status, { 'Content-Type': type })
+    ;(end as unknown as End).call(res, body)
+  }
   switch (fault.kind) {
     case 'http500':
-      writeHead.call(res, 500, { 'Content-Type': 'text/html; charset=utf-8' })
-      end.call(res, '<html><body>Server Error</body></html>')
-      return
+      return send(500, 'text/html; charset=utf-8', '<html><body>Server Error</body></html>')
     case 'garble':
-      writeHead.call(res, 200, { 'Content-Type': 'application/json; charset=utf-8' })
-      end.call(res, GARBLED)
-      return
+      return send(200, 'application/json; charset=utf-8', GARBLED)
     case 'noreply':
       // Held: nothing is ever written; the connection stays until the client goes.
       if (fault.how === 'hold') return void clientGone(res)
