@@ -112,6 +112,27 @@ async function withCode(s: StandInClient, scope: Locator, m: TestMember) {
   await field(scope, 'pick-code').fill(await s.waitForCode(m.username, before))
 }
 
+/** A withdrawal form filled as a member would: the amount, a fresh SMS code, the pay password. */
+async function fillWithdrawal(s: StandInClient, f: Locator, m: TestMember, cash: string) {
+  await field(f, 'pick-cash').fill(cash)
+  await withCode(s, f, m)
+  await field(f, 'pick-paypwd').fill(m.paypwd)
+}
+
+/** A new member with an address, signed in, on the order confirmation of one piece of a product. */
+async function confirmingOrder(page: Page, s: StandInClient, productid: number, balances: Json = {}) {
+  const m = await s.createMember(balances)
+  await giveAddress(s, m)
+  await signInDirect(page, m)
+  await app(page, 'open', `/pages/index/productDetails/productDetails?id=${productid}`)
+  const d = frame(page, 'pages/index/productDetails/productDetails')
+  await d.locator('[data-test=detail-buy]').click()
+  await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
+  const c = frame(page, 'pages/index/confirmOrder/confirmOrder')
+  await expect(c.locator('[data-test=order-product]')).toBeVisible()
+  return { m, c }
+}
+
 async function enterField(page: Page, roundId: string, v = 'index') {
   await app(page, 'open', '/pages/game/list')
   await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${roundId}"]`).click()
@@ -236,14 +257,7 @@ const ACTIONS: MoneyAction[] = [
     steps: ['op:getBuy'],
     done: ['订单创建成功！'],
     async prepare(page, s) {
-      const m = await s.createMember()
-      await giveAddress(s, m)
-      await signInDirect(page, m)
-      await app(page, 'open', '/pages/index/productDetails/productDetails?id=1004')
-      const d = frame(page, 'pages/index/productDetails/productDetails')
-      await d.locator('[data-test=detail-buy]').click()
-      await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
-      await expect(frame(page, 'pages/index/confirmOrder/confirmOrder').locator('[data-test=order-product]')).toBeVisible()
+      const { m } = await confirmingOrder(page, s, 1004)
       return { m, opening: {}, x: {} }
     },
     button: (page) => frame(page, 'pages/index/confirmOrder/confirmOrder').locator('[data-test=order-create]'),
@@ -318,9 +332,7 @@ const ACTIONS: MoneyAction[] = [
       await app(page, 'open', '/pages/personal/account/pick/pick')
       const f = frame(page, 'pages/personal/account/pick/pick')
       await f.locator('[data-test=pick-chip]').first().click()
-      await field(f, 'pick-cash').fill('100')
-      await withCode(s, f, m)
-      await field(f, 'pick-paypwd').fill(m.paypwd)
+      await fillWithdrawal(s, f, m, '100')
       return { m, opening, x: {} }
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick').locator('[data-test=pick-submit]'),
@@ -341,9 +353,7 @@ const ACTIONS: MoneyAction[] = [
       await app(page, 'open', '/pages/personal/account/pick/pick1')
       const f = frame(page, 'pages/personal/account/pick/pick1')
       await expect(f.locator('[data-test=pick1-business]')).toBeVisible()
-      await field(f, 'pick-cash').fill('100')
-      await withCode(s, f, m)
-      await field(f, 'pick-paypwd').fill(m.paypwd)
+      await fillWithdrawal(s, f, m, '100')
       return { m, opening, x: {} }
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick1').locator('[data-test=pick-submit]'),
@@ -361,9 +371,7 @@ const ACTIONS: MoneyAction[] = [
       await app(page, 'open', '/pages/personal/account/pick/pick1?type=1')
       const f = frame(page, 'pages/personal/account/pick/pick1')
       await expect(f.locator('[data-test=pick1-agent]')).toBeVisible()
-      await field(f, 'pick-cash').fill('50')
-      await withCode(s, f, m)
-      await field(f, 'pick-paypwd').fill(m.paypwd)
+      await fillWithdrawal(s, f, m, '50')
       await field(f, 'pick-bz').fill('支付宝 13900001111')
       return { m, opening, x: {} }
     },
@@ -371,34 +379,28 @@ const ACTIONS: MoneyAction[] = [
     request: { name: 'bindPick' },
     effects: (_s, a) => a.withdrawals.length,
   },
-  {
-    name: 'game exchange',
-    steps: ['op:exchange'],
-    done: ['兑换成功，获得2倍包', '兑换成功'],
-    async prepare(page, s) {
-      const c = await onField(page, s)
-      await c.x.f.locator('[data-test=game-pack-1]').click()
-      await page.locator('[data-test=sheet-exchange] [data-test=exchange-paypwd]').fill(c.m.paypwd)
-      return c
+  ...[
+    { name: 'game exchange', op: 'exchange', done: ['兑换成功，获得2倍包', '兑换成功'], round: {}, opener: 'game-pack-1', count: 'packs' as const },
+    {
+      name: 'game booking', op: 'subscribe', done: ['预约成功'], round: { yxms: '银杏林', startInMs: 3_600_000, endInMs: 7_200_000 }, opener: 'game-book',
+      count: 'bookings' as const,
     },
-    button: (page) => page.locator('[data-test=sheet-exchange] [data-test=exchange-submit]'),
-    request: { name: 'exchange' },
-    effects: (_s, a) => a.game.packs,
-  },
-  {
-    name: 'game booking',
-    steps: ['op:subscribe'],
-    done: ['预约成功'],
-    async prepare(page, s) {
-      const c = await onField(page, s, { yxms: '银杏林', startInMs: 3_600_000, endInMs: 7_200_000 })
-      await c.x.f.locator('[data-test=game-book]').click()
-      await page.locator('[data-test=sheet-exchange] [data-test=exchange-paypwd]').fill(c.m.paypwd)
-      return c
-    },
-    button: (page) => page.locator('[data-test=sheet-exchange] [data-test=exchange-submit]'),
-    request: { name: 'subscribe' },
-    effects: (_s, a) => a.game.bookings,
-  },
+  ].map(
+    (g): MoneyAction => ({
+      name: g.name,
+      steps: [`op:${g.op}`],
+      done: g.done,
+      async prepare(page, s) {
+        const c = await onField(page, s, g.round)
+        await c.x.f.locator(`[data-test=${g.opener}]`).click()
+        await page.locator('[data-test=sheet-exchange] [data-test=exchange-paypwd]').fill(c.m.paypwd)
+        return c
+      },
+      button: (page) => page.locator('[data-test=sheet-exchange] [data-test=exchange-submit]'),
+      request: { name: g.op },
+      effects: (_s, a) => a.game[g.count],
+    }),
+  ),
   {
     name: 'game trial card',
     steps: ['op:useCard'],
@@ -627,14 +629,7 @@ test.describe('impatient taps and what was seen', () => {
     page,
     standIn,
   }) => {
-    const m = await standIn.createMember({ jf_hgy: 500, jf_hgq: 100 })
-    await giveAddress(standIn, m)
-    await signInDirect(page, m)
-    await app(page, 'open', '/pages/index/productDetails/productDetails?id=1002')
-    const d = frame(page, 'pages/index/productDetails/productDetails')
-    await d.locator('[data-test=detail-buy]').click()
-    await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
-    const c = frame(page, 'pages/index/confirmOrder/confirmOrder')
+    const { m, c } = await confirmingOrder(page, standIn, 1002, { jf_hgy: 500, jf_hgq: 100 })
     const sheet = c.locator('[data-test=pay-sheet]')
     for (let i = 0; i < 5; i++) {
       await c.locator('[data-test=order-create]').click()
@@ -735,6 +730,26 @@ test.describe('impatient taps and what was seen', () => {
     await page.waitForTimeout(2500)
     await expect(page.locator('.page-frame:visible').last()).toHaveAttribute('data-route', 'pages/personal/liquid/liquid')
     expect((await standIn.member(m.id)).jf_hgq).toBe(30)
+  })
+
+  test('a refund the service has not recorded yet is recorded after the app starts again, once', async ({ page, standIn }) => {
+    await recordMessages(page)
+    const action = ACTIONS.find((a) => a.name === 'refund withdrawal')!
+    const c = await action.prepare(page, standIn)
+    await standIn.fault({ target: 'op:withdrawalSave', kind: 'noreply' })
+    await act(page, action)
+    await expect(toast(page, REFUND_RECORDING)).toBeVisible({ timeout: 15_000 })
+    await expect(frame(page, 'pages/personal/account/pick/pick').locator('[data-test=pick-pending]')).toHaveText(REFUND_RECORDING)
+    await settled(page)
+    expect((await standIn.audit(c.m.id)).withdrawals).toHaveLength(0)
+    await standIn.clearFaults()
+    // the app is closed and started again: the member signs in, and goes nowhere near the page
+    await page.reload()
+    await signInDirect(page, c.m)
+    await expect.poll(async () => (await standIn.audit(c.m.id)).withdrawals.length, { timeout: 10_000 }).toBe(1)
+    const a = await standIn.audit(c.m.id)
+    expect([a.refunds.length, a.lost, a.balances.jf_dlsq]).toEqual([1, { payments: [], refunds: [] }, 400])
+    expect(new Set((await standIn.requests({ name: 'withdrawalSave' })).map((r) => r.fields.txuuid)).size).toBe(1)
   })
 
   test('a withdrawal code is spent for the whole service: the same code a second time is refused', async ({ page, standIn }) => {

@@ -10,7 +10,7 @@
 // - the completed payment is kept in storage before it is reported, and reported again until the
 //   service answers; "支付成功！" follows the service's answer, not the gateway's.
 import { reactive } from 'vue'
-import { accepted, type BoundCard, type GatewayReply } from '@/api/gateway'
+import { accepted, type BoundCard, type gateway, type GatewayReply } from '@/api/gateway'
 import { isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
 import { tracked } from './moneyAction'
 import { RETRY_MS, shownPaid, type CardRecord, type MoneyRecords } from './moneyRecords'
@@ -19,17 +19,7 @@ type Op = (record?: RequestRecord) => Promise<ResponseRecord>
 
 export interface CardPayDeps {
   ops: { orderDetails: Op }
-  gateway: {
-    applyQuickPayWithCheck(p: {
-      requestNum: string
-      userId: string
-      bindId: string
-      orderAmount: string | number
-      userAccount: string
-      goodsName: string
-    }): Promise<GatewayReply>
-    confirmQuickPay(requestNum: string, validateCode: string): Promise<GatewayReply>
-  }
+  gateway: Pick<typeof gateway, 'applyQuickPayWithCheck' | 'confirmQuickPay'>
   records: MoneyRecords
   ui: { defmsg(text?: unknown): void; showLoading(title?: string, mask?: boolean): void; hideLoading(): void }
   nav: { back(): void }

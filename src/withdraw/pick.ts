@@ -375,28 +375,14 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     state.busy = true
     sent = Number(f.cash)
     try {
-      const out = await guard.run(() => {
-        if (way.agent) {
-          const d = state.details ?? {}
-          return deps.ops.bindPick({
-            ...base,
-            tx_dwmc: d.dwmc ?? '',
-            tx_zhangh: d.khzh ?? '',
-            tx_khyh: d.khyhmc ?? '',
-            tx_bz: f.tx_bz,
-            tx_fpurl: '',
-            bdcode: d.cusername ?? '',
-          })
-        }
-        const b = state.business ?? {}
-        return deps.ops.pickUnderline({
-          ...base,
-          tx_dwmc: b.dwmc ?? '',
-          tx_zhangh: b.khzh ?? '',
-          tx_khyh: b.khyhmc ?? '',
-          tx_fpurl: state.tx_fpurl,
-        })
-      })
+      // The agent's account for the agent way, the member's company account for the promotion.
+      const a = (way.agent ? state.details : state.business) ?? {}
+      const account = { ...base, tx_dwmc: a.dwmc ?? '', tx_zhangh: a.khzh ?? '', tx_khyh: a.khyhmc ?? '' }
+      const out = await guard.run(() =>
+        way.agent
+          ? deps.ops.bindPick({ ...account, tx_bz: f.tx_bz, tx_fpurl: '', bdcode: a.cusername ?? '' })
+          : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }),
+      )
       if (out.kind === 'busy' || out.kind === 'failed') return
       if (out.kind === 'reply' && !succeeded(out.res)) return deps.ui.defmsg(out.res.Message)
       if (way.agent) {
