@@ -37,13 +37,44 @@ export interface TestMember {
 export type { Reply, SentCode } from '../service/area'
 export type { Deviation, LoggedRequest } from '../service/context'
 
+/**
+ * A fault of the stand-in's HTTP side (service/faults.ts). Where it acts decides what a test can
+ * count, so each fault says it:
+ * - `at: 'before'` (default): the operation does not run; only its reply is affected.
+ * - `at: 'after'`: the operation runs and its effect stays; the reply is then replaced (a 500, a
+ *   garbled body, or none), as when a service fails after committing.
+ * - `kind: 'noreply'` holds or resets (`how`):
+ *   - 'reset' (default) drops the connection, always before the operation. Chromium silently sends
+ *     a POST again when a reused connection is reset before any reply; a reset fault that is still
+ *     armed (no `times`, or enough of them) resets that second send too, so the app sees the
+ *     failure and the effect is 0, never a double effect made by the browser.
+ *   - 'hold' keeps the connection open until the client gives up (its time-out). With
+ *     `at: 'before'` the operation is applied only then, after the client has stopped waiting;
+ *     with `at: 'after'` it is applied at once and the reply withheld.
+ */
 export interface FaultSpec {
-  /** 'op:<operation name>' or 'path:<url path>' */
+  /** 'op:<operation name>', 'path:<url path>' or 'path:<url path>?methodName=<gateway method>' */
   target: string
   kind: 'delay' | 'http500' | 'garble' | 'noreply'
+  at?: 'before' | 'after'
+  how?: 'hold' | 'reset'
   ms?: number
   /** How many requests it hits; all of this test's until cleared when not given. */
   times?: number
+}
+
+/** Everything that counts as money for one member (the stand-in's /__dev/audit). */
+export interface MoneyAudit {
+  balances: Record<string, number>
+  /** Sum of the ledger rows of each balance. */
+  ledger: Record<string, number>
+  orders: { ordernum: string; order_status: string; paytype: string; pay_uuid: string | null; totalprice: number }[]
+  payments: { request_num: string; status: string; amount: number; order_num: string | null }[]
+  refunds: { refund_request_num: string; request_num: string; amount: number }[]
+  withdrawals: { txuuid: string | null; ordernum: string; cash: number; tx_lx: string }[]
+  game: { waterings: number; packs: number; bookings: number; cardUses: number }
+  /** Completed card payments that pay no order, gateway refunds without their withdrawal. */
+  lost: { payments: string[]; refunds: string[] }
 }
 
 export interface MqttFaultSpec {
@@ -146,6 +177,11 @@ export class StandInClient {
   async fault(spec: FaultSpec): Promise<void> {
     if (spec.kind === 'http500' || spec.kind === 'noreply') this.faultNoise.push(/Failed to load resource|net::ERR_/)
     await this.json('POST', '/__dev/faults', { ...spec, tag: this.tag })
+  }
+
+  /** What the stand-in holds as money for this member, read-only. */
+  audit(uid: string): Promise<MoneyAudit> {
+    return this.json('GET', `/__dev/audit?uid=${encodeURIComponent(uid)}`)
   }
 
   async clearFaults(): Promise<void> {
@@ -268,6 +304,29 @@ export const test = base.extend<Fixtures>({
     expect(unexpected, 'console errors or page errors').toEqual([])
   },
 })
+
+/**
+ * Keeps, in the page, every message and dialog title the member is shown, in order, from the next
+ * navigation on. Call before the first `goto` (signInDirect and loginAs make one).
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __told: string[] }).__told = seen
+    const look = (n: Node) => {
+      if (!(n instanceof HTMLElement)) return
+      for (const el of [n, ...Array.from(n.querySelectorAll('.app-toast__text, .van-dialog__header'))]) {
+        if (el.matches('.app-msg .app-toast__text') || el.matches('.van-dialog__header')) seen.push(el.textContent ?? '')
+      }
+    }
+    new MutationObserver((list) => list.forEach((m) => m.addedNodes.forEach(look))).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** The messages shown since recordMessages, oldest first. */
+export function messagesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __told?: string[] }).__told ?? [])])
+}
 
 function inputOf(page: Page, name: string) {
   return page.locator(`input[data-test=${name}], [data-test=${name}] input`).first()

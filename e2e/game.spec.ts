@@ -194,23 +194,41 @@ test.describe('tree game', () => {
     expect((await state(standIn, m)).cardUses).toHaveLength(1)
   })
 
-  test('dropped replies: "太火爆了未成功！再来一次", then the next watering succeeds on the new connection', async ({ page, standIn }) => {
-    test.setTimeout(60_000)
+  test('dropped replies: a watering not carried out says "太火爆了未成功！再来一次"; one carried out shows as done and is not repeated', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(90_000)
     const { m } = await onOwnField(page, standIn)
     const id = await deviceId(page)
     await standIn.mqttFault({ dropKeys: ['yxjg'], clientId: id })
-    await waterOnce(page, 'index', '100', '', m.paypwd)
+    // refused by the server (wrong pay password), its reply lost: nothing happened, so it says so
+    await waterOnce(page, 'index', '100', '', '000000')
     const started = Date.now()
     await page.locator('[data-test=confirm-water]').click()
-    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 9000 })
+    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 12_000 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(5900)
     await expect(page.locator('[data-test=sheet-confirm]')).toBeVisible()
     await expect(page.locator('.app-loading')).toHaveCount(0)
+    expect((await state(standIn, m)).waterings).toHaveLength(0)
 
-    await standIn.mqttClear()
+    // carried out, its reply lost: the field is read again and shows it done; nothing is sent twice
+    await page.locator('[data-test=confirm-paypwd]').fill(m.paypwd)
     await page.locator('[data-test=confirm-water]').click()
-    await expect(toast(page, '浇灌成功')).toBeVisible()
+    await expect(toast(page, '浇灌成功')).toBeVisible({ timeout: 12_000 })
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeHidden()
     await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '1')
+    await expect(field(page).locator('[data-test=game-tile-1]')).toContainText('900')
+    expect((await state(standIn, m)).waterings).toHaveLength(1)
+
+    // the next watering goes through on the renewed connection
+    await standIn.mqttClear()
+    await waterOnce(page, 'index', '100', '', m.paypwd)
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(field(page).locator('[data-test=game-tile-1]')).toContainText('800')
+    const stats = await standIn.mqttStats()
+    expect(stats.requests.filter((r) => r.clientid === id && r.keys === 'yxjg')).toHaveLength(3)
+    expect((await state(standIn, m)).waterings).toHaveLength(2)
   })
 
   test('a reply delivered after its time-out changes nothing and the watering is not carried out twice', async ({ page, standIn }) => {
@@ -220,15 +238,17 @@ test.describe('tree game', () => {
     await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 7500 }], clientId: id })
     await waterOnce(page, 'index', '100', '', m.paypwd)
     await page.locator('[data-test=confirm-water]').click()
-    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 9000 })
+    // no reply in time: the field is read again and shows the watering the server carried out
+    await expect(toast(page, '浇灌成功')).toBeVisible({ timeout: 12_000 })
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeHidden()
     // wait until the late reply has been published on the renewed connection
     await expect
       .poll(async () => (await standIn.mqttStats()).replies.filter((r) => r.clientid === id && r.keys === 'yxjg').length, { timeout: 6000 })
       .toBe(1)
-    await page.waitForTimeout(500)
-    await expect(toast(page, '浇灌成功')).toHaveCount(0)
-    await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '0')
-    await expect(page.locator('[data-test=sheet-confirm]')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '1')
+    await expect(page.locator('[data-test=sheet-confirm]')).toBeHidden()
+    await expect(page.locator('.app-loading')).toHaveCount(0)
 
     const stats = await standIn.mqttStats()
     expect(stats.requests.filter((r) => r.clientid === id && r.keys === 'yxjg')).toHaveLength(1)

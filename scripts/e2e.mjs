@@ -28,6 +28,8 @@ Object.assign(env, {
   APP_DIST: dist,
   VITE_TEST_HOOKS: '1',
   VITE_MQTT_URL: `ws://127.0.0.1:${mqttPort}/ws/`,
+  // Lost answers are part of the journeys: a request gives up after 4 s instead of 60 s.
+  VITE_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS || '4000',
 })
 
 const run = (cmd, list, extra = {}) =>

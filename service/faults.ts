@@ -1,5 +1,22 @@
 // Faults that tests switch on: a slow, broken, garbled or missing reply for chosen operations or paths.
+//
+// Where a fault acts matters for money, so each fault says it (`at`):
+// - 'before': the operation does not run; only the reply is affected (nothing was applied).
+// - 'after': the operation runs and its effect stays; then its reply is replaced by the fault
+//   (an HTTP 500, a garbled body, or no reply), as when a service fails after committing.
+//
+// `noreply` comes in two kinds (`how`):
+// - 'hold': the connection stays open, without a byte of reply, until the client gives up. With
+//   `at: 'before'` the operation runs only once the client has gone: it is applied after the
+//   client's time-out, the slow-service case. With `at: 'after'` it is applied at once and the
+//   reply is withheld.
+// - 'reset': the connection is dropped at once. Always before the operation: Chromium silently
+//   sends a POST again when a reused connection is reset before any reply, so a reset after the
+//   operation would be applied twice by the browser itself and hide what the app does. A reset
+//   fault that still holds catches that second send as well.
 export type FaultKind = 'delay' | 'http500' | 'garble' | 'noreply'
+export type FaultStage = 'before' | 'after'
+export type NoReplyHow = 'hold' | 'reset'
 
 export interface Fault {
   target: string
@@ -9,20 +26,37 @@ export interface Fault {
   times: number
   /** Only requests of this test are affected, when set. */
   tag: string | null
+  at: FaultStage
+  how: NoReplyHow
 }
 
 const KINDS: FaultKind[] = ['delay', 'http500', 'garble', 'noreply']
 
 export function parseFault(body: Record<string, unknown>): Fault {
   const target = String(body.target ?? '')
-  if (!/^(op|path):.+/.test(target)) throw new Error("target must be 'op:<name>' or 'path:<path>'")
+  if (!/^(op|path):.+/.test(target)) throw new Error("target must be 'op:<name>', 'path:<path>' or 'path:<path>?methodName=<method>'")
   const kind = body.kind as FaultKind
   if (!KINDS.includes(kind)) throw new Error(`kind must be one of ${KINDS.join(', ')}`)
   const ms = body.ms === undefined ? (kind === 'delay' ? 1000 : 0) : Number(body.ms)
   const times = body.times === undefined || body.times === null ? Infinity : Number(body.times)
   if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a number of milliseconds')
   if (!(times > 0)) throw new Error('times must be a positive number')
-  return { target, kind, ms, times, tag: typeof body.tag === 'string' && body.tag ? body.tag : null }
+  const at = (body.at ?? 'before') as FaultStage
+  if (at !== 'before' && at !== 'after') throw new Error("at must be 'before' or 'after'")
+  const how = (body.how ?? 'reset') as NoReplyHow
+  if (how !== 'hold' && how !== 'reset') throw new Error("how must be 'hold' or 'reset'")
+  if (kind === 'noreply' && how === 'reset' && at === 'after')
+    throw new Error('a reset acts before the operation: the browser would send the request again and apply it twice')
+  if (kind === 'delay' && at === 'after') throw new Error('a delay acts before the operation')
+  return { target, kind, ms, times, tag: typeof body.tag === 'string' && body.tag ? body.tag : null, at, how }
+}
+
+/** The targets one HTTP request can be hit by: its path, and for the gateway its method too. */
+export function faultTargets(url: URL): string[] {
+  const targets = ['path:' + url.pathname]
+  const method = url.searchParams.get('methodName')
+  if (method) targets.push(`path:${url.pathname}?methodName=${method}`)
+  return targets
 }
 
 export class Faults {

@@ -14,7 +14,7 @@ import { createContext, type CoreContext } from './context'
 import { handleDev } from './dev'
 import { ENDPOINT_PATH, handleEndpoint } from './endpoint'
 import { applyFault } from './faultReply'
-import { Faults } from './faults'
+import { Faults, faultTargets } from './faults'
 import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
 import { MEMBER_SCHEMA } from './members'
@@ -207,7 +207,7 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     const rawTag = req.headers['x-standin-tag']
     const tag = typeof rawTag === 'string' && rawTag ? rawTag : null
     const run = async () => {
-      const fault = faults.take(['path:' + url.pathname], tag)
+      const fault = faults.take(faultTargets(url), tag)
       if (fault && (await applyFault(fault, res)) === 'handled') return
       await route(req, res, url, tag)
     }

@@ -18,6 +18,12 @@ export const serverUrl: string = trimSlash(env.VITE_SERVER_URL || origin())
 
 export { defaultBrokerUrl }
 
+/** A positive whole number of milliseconds from a build setting, else the fallback. */
+function millis(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
 export const config = {
   appName: '禾光星海',
   serverUrl,
@@ -41,6 +47,8 @@ export const config = {
     account: env.VITE_BANK_ACCOUNT_NO || '6222 0000 0000 0000 000',
     bank: env.VITE_BANK_NAME || '中国工商银行成都高新支行',
   },
+  /** How long a request may take before it counts as lost (test builds shorten it). */
+  requestTimeoutMs: millis(env.VITE_REQUEST_TIMEOUT_MS, 60000),
   /** Fixed code text sent by pages that have no code field. */
   fixedCode: env.VITE_FIXED_CODE || '1234',
   /** Installed package version, as the system reports it. */

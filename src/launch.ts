@@ -5,7 +5,7 @@ import { open, relaunch } from './shell/nav'
 import { installBackKey } from './shell/backkey'
 import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
-import { currentEntry } from './shell/runtime'
+import { currentEntry, onStackChange } from './shell/runtime'
 import { store, type UserRecord } from './store'
 import { post } from './api/service'
 import { keyOf } from './api/catalogue'
@@ -30,6 +30,12 @@ export function launch(): void {
 
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
   installBackKey()
+  // Money kept by an earlier run (a refund or card payment not yet recorded) is sent again once a
+  // member is signed in; the module loads only then, not with the entry page.
+  onStackChange(() => {
+    if (!platform.storage.get('uid')) return
+    void import('./composables/moneyRecords').then((m) => m.resumeAfterSignIn()).catch(() => undefined)
+  })
 
   // A changed address opens the page it names on top (deep links in the browser).
   window.addEventListener('hashchange', () => {
@@ -52,6 +58,8 @@ export function launch(): void {
     const request = async (name: string, fields: Record<string, unknown> = {}) => {
       return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
     }
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, deviceId: () => platform.deviceId() }
+    // How many money steps are under way: journeys wait for 0 before they count effects.
+    const moneyInFlight = async () => (await import('./composables/moneyAction')).moneyInFlight()
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, deviceId: () => platform.deviceId() }
   }
 }

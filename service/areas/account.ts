@@ -29,14 +29,15 @@ const AVATAR = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/
 const blank = (v: string | undefined) => (v ?? '').trim() === ''
 
 // A code proves the number once: after it has been used it no longer counts, even within its lifetime.
-const spent = new WeakMap<Context, Set<string>>()
+// Kept per database, not per request context: every request gets a context of its own.
+const spent = new WeakMap<Database, Set<string>>()
 
 /** True when `typed` is the newest code the relay sent to `phone` and it has not been used yet; marks it used. */
 export function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
   const last = ctx.lastCode(phone, ACCOUNT_TEMPLATE, 'sms')
   if (!last || typed !== last.code) return false
-  const used = spent.get(ctx) ?? new Set<string>()
-  spent.set(ctx, used)
+  const used = spent.get(ctx.db) ?? new Set<string>()
+  spent.set(ctx.db, used)
   const id = `${last.phone}|${last.template}|${last.at}|${last.code}`
   if (used.has(id)) return false
   used.add(id)

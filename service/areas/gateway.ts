@@ -297,8 +297,9 @@ function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
   if (!card) return refuse('绑卡关系不存在')
   if (!amountText || !Number.isFinite(amount) || amount <= 0) return refuse('订单金额有误')
   const existing = paymentByRequestNum(db, requestNum)
-  if (existing?.status === 'SUCCESS') return refuse('该订单已支付，请勿重复支付')
+  if (existing?.status === 'SUCCESS') return refuse(PAID_ORDER)
   if (existing && existing.user_id !== userId) return refuse('请求号重复')
+  if (!forUnpaidOrder(db, { request_num: requestNum, user_id: userId, amount, goods_name: str(body.goodsName) })) return refuse(PAID_ORDER)
   const code = sixDigits()
   const now = Date.now()
   if (existing) {
@@ -323,7 +324,10 @@ function confirmQuickPay({ body, db, ctx }: Call): Reply {
     | (Payment & { code: string; code_at: number; tries: number })
     | undefined
   if (!pay) return refuse('支付请求不存在')
+  // The same confirmation again (its answer was lost): the same answer, and no second charge.
+  if (pay.status === 'SUCCESS' && code !== '' && code === pay.code) return paidReply(pay)
   if (pay.status === 'SUCCESS') return refuse('该订单已支付，请勿重复支付')
+  if (!forUnpaidOrder(db, pay)) return refuse(PAID_ORDER)
   if (pay.tries >= MAX_CODE_TRIES || Date.now() - pay.code_at > ctx.settings.codeTtlMs) return refuse('验证码已失效，请重新支付')
   if (code !== pay.code) {
     db.prepare('UPDATE gateway_payments SET tries = tries + 1 WHERE request_num = ?').run(requestNum)
@@ -334,7 +338,28 @@ function confirmQuickPay({ body, db, ctx }: Call): Reply {
     .prepare("UPDATE gateway_payments SET status = 'SUCCESS', order_num = ?, paid_at = ? WHERE request_num = ? AND status = 'PENDING'")
     .run(orderNum, Date.now(), requestNum).changes
   if (!changed) return refuse('该订单已支付，请勿重复支付')
-  return { success: true, msg: '支付成功', orderStatus: 'SUCCESS', orderNum, requestNum, orderAmount: pay.amount }
+  return paidReply({ ...pay, order_num: orderNum })
+}
+
+function paidReply(pay: Payment): Reply {
+  return { success: true, msg: '支付成功', orderStatus: 'SUCCESS', orderNum: pay.order_num, requestNum: pay.request_num, orderAmount: pay.amount }
+}
+
+export const PAID_ORDER = '该订单已支付，请勿重复支付'
+
+/**
+ * The gateway knows which order a payment is for: the order reported with its request number, or
+ * else the member's card orders of this amount and product. A payment that can only be for orders
+ * already paid would charge an order a second time.
+ */
+function forUnpaidOrder(db: Database, pay: { request_num: string; user_id: string; amount: number; goods_name: string }): boolean {
+  if (db.prepare('SELECT 1 FROM orders WHERE pay_uuid = ?').get(pay.request_num)) return false
+  const states = db
+    .prepare(
+      "SELECT DISTINCT order_status AS s FROM orders WHERE member_id = ? AND paytype = '在线支付' AND productname = ? AND abs(totalprice - ?) < 0.005 AND order_status <> '已取消'",
+    )
+    .all(pay.user_id, pay.goods_name, pay.amount) as { s: string }[]
+  return !states.length || states.some((r) => r.s === '待付款')
 }
 
 function refundPart({ body, db }: Call): Reply {
@@ -347,7 +372,13 @@ function refundPart({ body, db }: Call): Reply {
   if (!Number.isFinite(amount) || amount <= 0) return no('退款金额有误')
   if (!refundNum) return no('退款请求号不能为空')
   return db.transaction(() => {
-    if (db.prepare('SELECT 1 FROM gateway_refunds WHERE refund_request_num = ?').get(refundNum)) return no('退款请求号重复')
+    const seen = db.prepare('SELECT request_num, amount FROM gateway_refunds WHERE refund_request_num = ?').get(refundNum) as
+      | { request_num: string; amount: number }
+      | undefined
+    // The same refund asked again (its answer was lost): the same answer, and nothing paid twice.
+    if (seen && seen.request_num === requestNum && Math.abs(seen.amount - amount) < 1e-9)
+      return { result: 'success', requestNum, refundRequestNum: refundNum, refundPartAmount: amount }
+    if (seen) return no('退款请求号重复')
     if (amount > refundable(db, requestNum) + 1e-9) return no('退款金额超过可退金额')
     db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, ?)').run(
       refundNum, requestNum, amount, Date.now(),

@@ -203,18 +203,44 @@ describe('card orders', () => {
 })
 
 describe('gateway', () => {
-  it('refuses a wrong code, then confirms; a confirmed payment is not paid twice', async () => {
+  it('refuses a wrong code, then confirms; a confirmation asked again gets the same answer, never a second charge', async () => {
     const bindId = await bindCard()
     const requestNum = uuid()
-    await gw('applyQuickPayWithCheck', {
-      requestNum, terminalId: '1000000000000000001', userId: member.id, bindId, terminalType: 'UUID', orderAmount: 68,
-      appType: 'IOS', userAccount: '13912345678', clientIp: '127.0.0.1', goodsQuantity: '1', goodsName: '蜂蜜',
-    })
+    const apply = () =>
+      gw('applyQuickPayWithCheck', {
+        requestNum, terminalId: '1000000000000000001', userId: member.id, bindId, terminalType: 'UUID', orderAmount: 68,
+        appType: 'IOS', userAccount: '13912345678', clientIp: '127.0.0.1', goodsQuantity: '1', goodsName: '蜂蜜',
+      })
+    await apply()
     const code = lastGatewayCode()
-    expect(await gw('confirmQuickPay', { requestNum, validateCode: code === '000000' ? '111111' : '000000' })).toEqual({ success: false, msg: '验证码错误' })
-    expect(await gw('confirmQuickPay', { requestNum, validateCode: code })).toMatchObject({ success: true, orderStatus: 'SUCCESS' })
-    expect(await gw('confirmQuickPay', { requestNum, validateCode: code })).toMatchObject({ success: false })
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await gw('confirmQuickPay', { requestNum, validateCode: wrong })).toEqual({ success: false, msg: '验证码错误' })
+    const paid = await gw('confirmQuickPay', { requestNum, validateCode: code })
+    expect(paid).toMatchObject({ success: true, orderStatus: 'SUCCESS' })
+    expect(await gw('confirmQuickPay', { requestNum, validateCode: code })).toEqual(paid)
+    expect(await gw('confirmQuickPay', { requestNum, validateCode: wrong })).toMatchObject({ success: false })
+    expect(await apply()).toMatchObject({ success: false, msg: '该订单已支付，请勿重复支付' })
+    expect(db.prepare("SELECT COUNT(*) AS n FROM gateway_payments WHERE status = 'SUCCESS'").get()).toEqual({ n: 1 })
     expect(deviations).toEqual([])
+  })
+
+  it('refuses a payment that could only be for an order already paid', async () => {
+    await saveAddress()
+    const bindId = await bindCard()
+    const { Message: ordernum } = await buy('1004', 1, 68)
+    const first = await cardPayment(bindId, 68)
+    expect(await call('orderTypeChange', { ordernum, jdzfcode: first.confirm.orderNum, uuid: first.requestNum })).toMatchObject({ Status: true })
+    // reported again because its answer was lost: the same answer, the order paid once
+    expect(await call('orderTypeChange', { ordernum, jdzfcode: first.confirm.orderNum, uuid: first.requestNum })).toMatchObject({ Status: true })
+    const product = db.prepare('SELECT productname FROM orders WHERE ordernum = ?').get(ordernum) as { productname: string }
+    const body = (requestNum: string) => ({
+      requestNum, terminalId: '1000000000000000001', userId: member.id, bindId, terminalType: 'UUID', orderAmount: 68,
+      appType: 'IOS', userAccount: '13912345678', clientIp: '127.0.0.1', goodsQuantity: '1', goodsName: product.productname,
+    })
+    expect(await gw('applyQuickPayWithCheck', body(uuid()))).toEqual({ success: false, msg: '该订单已支付，请勿重复支付' })
+    // a second unpaid order of the same product may be paid
+    await buy('1004', 1, 68)
+    expect(await gw('applyQuickPayWithCheck', body(uuid()))).toMatchObject({ success: true })
   })
 
   it('lists bindings per user with masked numbers and unbinds only the owner\'s card', async () => {
@@ -238,6 +264,9 @@ describe('gateway', () => {
     const bindId = await bindCard()
     const { requestNum } = await cardPayment(bindId, 100)
     expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000001 })).toMatchObject({ result: 'success' })
+    // asked again because its answer was lost: the same answer, paid out once
+    expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000001 })).toMatchObject({ result: 'success' })
+    expect(db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM gateway_refunds').get()).toEqual({ n: 1, total: 60 })
     expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000002 })).toEqual({
       result: 'fail', error: { errorMsg: '退款金额超过可退金额' },
     })

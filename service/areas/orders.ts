@@ -297,6 +297,8 @@ function orderTypeChange(req: OpRequest): Reply {
     return fail('支付信息有误')
   }
   if (Math.abs(payment.amount - order.totalprice) > 0.005) return fail('支付金额与订单金额不符')
+  // The same payment reported again, because the answer to the first report was lost: the same answer.
+  if (order.pay_uuid === uuid) return ok([], '支付成功')
   if (order.order_status !== '待付款') return fail(order.order_status === CANCELLED ? '订单已取消' : '订单已支付')
   const other = db.prepare('SELECT id FROM orders WHERE pay_uuid = ?').get(uuid) as { id: number } | undefined
   if (other) return fail('该笔支付已用于其他订单')

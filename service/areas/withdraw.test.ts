@@ -47,8 +47,8 @@ function paidOrder(amount: number, ordernum = 'O1'): string {
   ).run(ordernum, me.id, amount, amount, uuid)
   return uuid
 }
-const refund = (uuid: string, amount: number, num: string) =>
-  db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, 0)').run(num, uuid, amount)
+const refund = (uuid: string, amount: number, num: string, at = Date.now()) =>
+  db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, ?)').run(num, uuid, amount, at)
 const thisMonth = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
 const balance = () => getMember(db, me.id)!.jf_dlsq
 const secrets = { phone: '13900001111', paypwd: '654321', yzm: '1234' }
@@ -64,9 +64,12 @@ describe('refund withdrawal', () => {
     expect(saved.JData[0]).toMatchObject({ flag: 1 })
     expect(balance()).toBe(400)
     expect((await call('canWithdrawal', {})).JData).toEqual([{ total: 208, ordernum: 'O1', uuid }])
-    // the same refund is not recorded twice, and a used check does not count again
-    expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1700000000001' })).Status).toBe(false)
+    // reported again (the first answer was lost): the same answer, recorded and debited once
+    expect(await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1700000000001' })).toEqual(saved)
     expect(balance()).toBe(400)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 1 })
+    // the same number for another amount is not that refund
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '50', txuuid: '1700000000001' })).Status).toBe(false)
     const [row] = (await call('withdrawalList', { yuef: thisMonth() })).JData as Record<string, unknown>[]
     expect(row).toMatchObject({ cash: 100, handlingfee: 8, finalmoney: 92, tx_lx: '原路退兑' })
     expect(deviations).toEqual([])
@@ -83,6 +86,30 @@ describe('refund withdrawal', () => {
     sendCode()
     const r = await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100', ...change })
     expect(r.JData[0]).toEqual({ flag: 0, message })
+  })
+
+  it('spends a code for the whole service, whatever request context carries it', async () => {
+    paidOrder(300)
+    sendCode()
+    expect((await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })).JData[0]).toMatchObject({ flag: 1 })
+    const req: OpRequest = {
+      fields: { uid: me.id, ...secrets, ordernum: 'O1', num: '100' }, uid: me.id, member: getMember(db, me.id), appid: 'dev-1', ctx: Object.create(ctx),
+    }
+    expect((await withdraw.ops!.checkedCode!(req)).JData[0]).toEqual({ flag: 0, message: '验证码错误或已过期' })
+  })
+
+  it('records a refund late when its check was valid at the time of the refund, not a refund made after the check ran out', async () => {
+    const uuid = paidOrder(300)
+    sendCode()
+    await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })
+    db.prepare('UPDATE withdraw_checks SET created_at = created_at - ?').run(60 * 60 * 1000)
+    refund(uuid, 92, '1', Date.now() - 59 * 60 * 1000)
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1' })).JData[0]).toMatchObject({ flag: 1 })
+    sendCode('2222')
+    await call('checkedCode', { ...secrets, yzm: '2222', ordernum: 'O1', num: '50' })
+    db.prepare('UPDATE withdraw_checks SET created_at = created_at - ? WHERE used = 0').run(60 * 60 * 1000)
+    refund(uuid, 46, '2')
+    expect((await call('withdrawalSave', { ordernum: 'O1', num: '50', txuuid: '2' })).Message).toBe('请先验证支付密码和验证码')
   })
 
   it('records nothing without a passed check or without the gateway refund', async () => {

@@ -91,14 +91,15 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const blank = (v: unknown) => text(v).trim() === ''
 const cents = (n: number) => Math.round(n * 100) / 100
 
-// A code counts once: after a withdrawal used it, it no longer does.
-const spent = new WeakMap<object, Set<string>>()
+// A code counts once: after a withdrawal used it, it no longer does. Kept per database: every
+// request gets a context of its own.
+const spent = new WeakMap<Database, Set<string>>()
 
 function takeCode(req: OpRequest, phone: string, typed: string): boolean {
   const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
   if (!last || typed === '' || typed !== last.code) return false
-  const used = spent.get(req.ctx) ?? new Set<string>()
-  spent.set(req.ctx, used)
+  const used = spent.get(req.ctx.db) ?? new Set<string>()
+  spent.set(req.ctx.db, used)
   const id = `${last.phone}|${last.at}|${last.code}`
   if (used.has(id)) return false
   used.add(id)
@@ -172,15 +173,25 @@ function withdrawalSave(req: OpRequest): Reply {
   const txuuid = text(f.txuuid)
   const order = ownOrder(db, who.id, text(f.ordernum))
   if (!order || !AMOUNT.test(text(f.num)) || !txuuid) return fail('参数错误')
-  const check = db
-    .prepare('SELECT id FROM withdraw_checks WHERE member_id = ? AND ordernum = ? AND num = ? AND used = 0 AND created_at > ? ORDER BY id DESC')
-    .get(who.id, order.ordernum, num, Date.now() - CHECK_TTL_MS) as { id: number } | undefined
-  if (!check) return fail('请先验证支付密码和验证码')
-  const refund = db.prepare('SELECT amount FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?').get(txuuid, order.pay_uuid) as
-    | { amount: number }
+  // The same refund reported again, because the answer to the first report was lost: the same answer.
+  const recorded = db.prepare('SELECT member_id, ordernum, cash FROM withdrawals WHERE txuuid = ?').get(txuuid) as
+    | { member_id: string; ordernum: string; cash: number }
     | undefined
+  if (recorded) {
+    const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && Math.abs(recorded.cash - num) < 0.005
+    return same ? flagRow(1, '提兑成功！') : fail('该退款已记录')
+  }
+  const refund = db
+    .prepare('SELECT amount, created_at FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?')
+    .get(txuuid, order.pay_uuid) as { amount: number; created_at: number } | undefined
   if (!refund) return fail('未找到退款记录')
-  if (db.prepare('SELECT 1 FROM withdrawals WHERE txuuid = ?').get(txuuid)) return fail('该退款已记录')
+  // The check had to be valid when the gateway refunded; the record itself may follow later.
+  const check = db
+    .prepare(
+      'SELECT id FROM withdraw_checks WHERE member_id = ? AND ordernum = ? AND num = ? AND used = 0 AND created_at <= ? AND created_at > ? ORDER BY id DESC',
+    )
+    .get(who.id, order.ordernum, num, refund.created_at, refund.created_at - CHECK_TTL_MS) as { id: number } | undefined
+  if (!check) return fail('请先验证支付密码和验证码')
   const expected = num * (1 - Number(gameSettings(db).txsxf))
   if (Math.abs(refund.amount - expected) > 0.01) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
   return db.transaction((): Reply => {

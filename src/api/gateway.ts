@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { defmsg, hideLoading } from '@/utils/ui'
-import { fetchText, NETWORK_MESSAGE } from './service'
+import { fetchText, markUnreadable, NETWORK_MESSAGE } from './service'
 
 export const GATEWAY_PATH = '/jdzf/PayService.ashx'
 /** What the member is told when the gateway cannot be reached. */
@@ -60,9 +60,9 @@ export function gatewayUrl(methodName: GatewayMethod, body: Body): string {
 function decode(text: string): GatewayReply {
   try {
     const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as GatewayReply) : {}
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as GatewayReply) : markUnreadable({})
   } catch {
-    return {}
+    return markUnreadable({})
   }
 }
 

@@ -23,17 +23,40 @@ export interface ResponseRecord {
 
 export type RequestRecord = Record<string, unknown>
 
-export const TIMEOUT_MS = 60000
+export const TIMEOUT_MS = config.requestTimeoutMs
 export const NETWORK_MESSAGE = '请求失败，请检查网络设置'
 export const FORCED_LOGIN_MESSAGE = '该账号已在其他设备登录！'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
-/** A request that got no usable reply (no connection, time-out, HTTP error status). */
+/**
+ * A request that got no usable reply (no connection, time-out, HTTP error status). Whether the
+ * service carried it out is unknown: it may have been applied before its answer was lost.
+ */
 export class TransportError extends Error {
   constructor(reason: string) {
     super(reason)
     this.name = 'TransportError'
   }
+}
+
+// Replies whose body could not be read. The screens see them as refusals; a money action must not,
+// since the service may have carried it out before the answer was mangled.
+const unreadable = new WeakSet<object>()
+
+/** Marks a reply object as one whose body could not be read (the gateway's replies too). */
+export function markUnreadable<T extends object>(rec: T): T {
+  unreadable.add(rec)
+  return rec
+}
+
+/** The reply arrived but was not a response record (garbled, a proxy page, no JSON). */
+export function isUnreadable(res: unknown): boolean {
+  return typeof res === 'object' && res !== null && unreadable.has(res)
+}
+
+/** The outcome of a request is unknown: lost in transport, or answered with an unreadable body. */
+export function outcomeLost(resOrError: unknown): boolean {
+  return resOrError instanceof TransportError || isUnreadable(resOrError)
 }
 
 // The network message has already told the member; a caller that does not catch the rejection
@@ -97,12 +120,13 @@ export async function buildEnvelope(record: RequestRecord): Promise<RequestRecor
  */
 export function decodeReply(text: string): ResponseRecord {
   let parsed: unknown
+  const none = (): ResponseRecord => markUnreadable({ JData: [] })
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { JData: [] }
+    return none()
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { JData: [] }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return none()
   const rec = parsed as ResponseRecord
   if (rec.JData === undefined || rec.JData === null) rec.JData = []
   return rec

@@ -3,11 +3,13 @@
 // the order details share it. One tap sends one request: while a payment runs, further "确认" taps
 // on the sheet send nothing.
 import { ref } from 'vue'
-import { orderPay } from '@/api/personal'
-import { flagOf, isOk, row0 } from '@/api/service'
+import { orderDetails, orderPay } from '@/api/personal'
+import { flagOf, isOk, row0, type ResponseRecord } from '@/api/service'
 import { platform } from '@/platform'
 import { open } from '@/shell/nav'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
+import { moneyAction } from './moneyAction'
+import { shownPaid } from './moneyRecords'
 
 /** The payment type of an order paid from assets with the pay password. */
 export const ASSET_PAYTYPE = '禾光液兑换'
@@ -49,6 +51,12 @@ export function useOrderPay() {
   /** The order chosen for a card payment. */
   const checkedId = ref('')
   const { busy, guard } = useSubmitGuard()
+  // A payment shows in its order's state: a lost answer is settled by reading the order again.
+  let paying = ''
+  const payment = moneyAction<ResponseRecord>(
+    { read: () => orderDetails({ id: paying }), found: (_before, after) => (shownPaid(after) ? true : null), before: 'none' },
+    { sleep, defmsg },
+  )
 
   function openSheet(amount: number | string) {
     totalMoney.value = amount
@@ -67,8 +75,16 @@ export function useOrderPay() {
   async function payWithPassword(paytype: unknown, ordernum: unknown, paypwd: string): Promise<boolean> {
     const paid = await guard(async () => {
       showLoading('提交中...', true)
-      const res = await orderPay({ paytype, ordernum, uid: storedUser().id, paypwd })
+      paying = ordernum === undefined || ordernum === null ? '' : String(ordernum)
+      const out = await payment.run(() => orderPay({ paytype, ordernum, uid: storedUser().id, paypwd }))
       hideLoading()
+      if (out.kind === 'done') {
+        showPw.value = false
+        defmsg('支付成功！')
+        return true
+      }
+      if (out.kind !== 'reply') return false
+      const res = out.res
       if (isOk(res)) {
         if (flagOf(res) === 1) {
           showPw.value = false

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createField, LOOP_MS, NO_QUALIFICATION, TOO_BUSY, type FieldDeps } from './field'
+import { TransportError } from '@/api/service'
+import { createField, DONE_LATE, LOOP_MS, NO_QUALIFICATION, TOO_BUSY, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
 
 type Row = Record<string, any>
@@ -188,8 +189,10 @@ describe('game field', () => {
     await opened(t)
     t.replies.wq_mqtt_yxjg = () => reply as Row | false
     Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
-    await t.f.submitWater()
-    await vi.advanceTimersByTimeAsync(1000)
+    const done = t.f.submitWater()
+    // without a reply the field is read again, now and 1500 ms later, before it says so
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
     expect(t.msgs.at(-1)).toBe(message)
     expect(t.s.submitWaterShow).toBe(stays)
     expect(t.s.waterRuns).toBe(0)
@@ -203,11 +206,57 @@ describe('game field', () => {
     Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
     void t.f.submitWater()
     void t.f.submitWater()
+    await settle()
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
     t.pending[0](false)
+    // no reply: nothing is sent again until the field has been read again and shows no watering
     await settle()
     void t.f.submitWater()
+    await settle()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.msgs.at(-1)).toBe(TOO_BUSY)
+    void t.f.submitWater()
+    await settle()
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
+  })
+
+  it('a watering whose reply is lost, but which the server carried out, shows as done and is not sent again', async () => {
+    const t = setup()
+    await opened(t)
+    t.replies.wq_mqtt_yxjg = () => {
+      // the server waters; its reply never arrives
+      t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: [period({ yjgje: 350 })] }])
+      return false
+    }
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    await t.f.submitWater()
+    expect([t.msgs.at(-1), t.s.submitWaterShow, t.s.waterRuns, t.s.maxJGSL]).toEqual([DONE_LATE.water, false, 1, 650])
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
+    expect(t.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an exchange', 'exchange', () => ({ jf_hgy: 700 }), DONE_LATE.exchange],
+    ['a booking', 'subscribe', () => ({ jf_hgq: 400 }), DONE_LATE.subscribe],
+    ['an exchange not carried out', 'exchange', () => ({}), '兑换失败'],
+  ])('%s whose answer is lost is settled by the balance read again', async (_n, op, after, told) => {
+    const t = setup()
+    await opened(t)
+    const base = { jf_hgq: 500, jf_hgy: 800, jf_hgm: 200, jf_hgg: 3, jgrole: '1' }
+    ;(t.ops as Record<string, ReturnType<typeof vi.fn>>)[op].mockImplementationOnce(async () => {
+      t.replies.wq_mqtt_grxx = () => ok([{ ...base, ...after() }])
+      throw new TransportError('time-out')
+    })
+    if (op === 'exchange') t.f.openExchange('193b6034-6100-4fe8-bf69-f09f66292d72')
+    else t.f.openBooking()
+    t.s.paypwd = '123456'
+    const done = t.f.goExchange()
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    expect(t.msgs.at(-1)).toBe(told)
+    expect(t.s.exchangeShow).toBe(told === '兑换失败')
+    expect((t.ops as Record<string, ReturnType<typeof vi.fn>>)[op]).toHaveBeenCalledTimes(1)
   })
 
   it('raises the limit with a pack, tells it, and keeps it after close until the next refresh', async () => {

@@ -20,6 +20,8 @@ import {
 } from './logic'
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
+import { TransportError } from '@/api/service'
+import { balanceOf, fellBy, moneyAction } from '@/composables/moneyAction'
 
 type Row = Record<string, any>
 type Op = (record?: Record<string, unknown>) => Promise<Row>
@@ -39,11 +41,17 @@ export interface FieldDeps {
   }
   nav: { open(url: string): void; back(): void }
   now(): number
+  /** Pauses between the reads that settle a lost answer (by default real timers). */
+  sleep?(ms: number): Promise<void>
 }
 
 export const NO_QUALIFICATION = '未检测到订单信息，暂时没有游戏浇灌资格'
 export const TOO_BUSY = '太火爆了未成功！再来一次'
 export const NO_PERIOD = '本场暂无进行中的期数'
+/** What the member is told when an answer was lost but the field shows the action carried out. */
+export const DONE_LATE = { water: '浇灌成功', exchange: '兑换成功', subscribe: '预约成功', card: '使用成功' } as const
+/** The price a booking costs, as its sheet states it. */
+export const BOOKING_COST = 100
 export const LOOP_MS = 35_000
 export const READY_DELAY_MS = 300
 
@@ -146,10 +154,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
     return active ? !lacks : true
   }
 
-  async function loadList(): Promise<void> {
+  /** True when the round details came back (the field shows the server's state of now). */
+  async function loadList(): Promise<boolean> {
     const personal = { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid }
     const rp = hasClient() ? await channel!.request('wq_mqtt_grxx', { userid: uid() }) : await call(deps.ops.getPersonal, personal)
-    if (unloaded) return
+    if (unloaded) return false
     const rec = first(rp as Row | false | null)
     if (rec) applyPersonal(rec)
 
@@ -157,9 +166,10 @@ export function createField(variant: Variant, deps: FieldDeps) {
     const rd = hasClient()
       ? await channel!.request('wq_mqtt_yxccxx', detail)
       : await call(deps.ops.getDetail, { ...detail, keys: 'yxccxx', clientid: state.clientid })
-    if (unloaded) return
+    if (unloaded) return false
     const d = first(rd as Row | false | null)
-    if (isOk(rd as Row | false) && d) {
+    const fresh = isOk(rd as Row | false) && !!d
+    if (fresh && d) {
       state.details = d
       state.tree = treePicture(d.tree_style)
       const ses = Array.isArray(d.ses) ? d.ses : []
@@ -181,9 +191,79 @@ export function createField(variant: Variant, deps: FieldDeps) {
     }
     state.prop2 = state.packList.map((p) => ({ name: p.toolmc, price: p.thje, id: p.id }))
     const rt = await call(deps.ops.oldtoollist, { uid: uid(), ...variant.toolListFields })
-    if (unloaded) return
+    if (unloaded) return fresh
     if (isOk(rt) && Array.isArray(rt!.JData)) state.poolList = rt!.JData
+    return fresh
   }
+
+  // ---- lost answers ----------------------------------------------------------------------------
+
+  const sleep = (ms: number) => (deps.sleep ? deps.sleep(ms) : new Promise<void>((r) => later(ms, r)))
+  const actionOpts = { sleep, defmsg: (t: string) => deps.ui.defmsg(t) }
+
+  /** The member's record now, from the channel (or the service without one); null without a reply. */
+  async function personalNow(): Promise<Row | null> {
+    const r = hasClient()
+      ? await channel!.request('wq_mqtt_grxx', { userid: uid() })
+      : await call(deps.ops.getPersonal, { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid })
+    const rec = first(r as Row | false | null)
+    if (rec) applyPersonal(rec)
+    return rec
+  }
+
+  /** One balance tile's value as a number, when the field has loaded it. */
+  const shownBalance = (tile: number) => balanceOf({ v: state.prop1[tile]?.balance }, 'v')
+
+  /** A check on one balance of the member's record, against what the field shows. */
+  function balanceFalls(tile: number, amount: () => number) {
+    const field = variant.tiles[tile].field
+    return {
+      read: async () => {
+        const rec = await personalNow()
+        return rec ? { balance: balanceOf(rec, field) } : null
+      },
+      found: (before: { balance: number | null } | null, after: { balance: number | null }) =>
+        fellBy(before?.balance ?? null, after.balance, amount()) ? true : null,
+      before: () => {
+        const b = shownBalance(tile)
+        return b === null ? null : { balance: b }
+      },
+    }
+  }
+
+  // A watering shows in what the member has watered in the period (`yjgje`).
+  let watering = { period: '', amount: 0 }
+  const wateredNow = () => {
+    const p = period()
+    return p ? { period: String(p.id), watered: num(p.yjgje) } : null
+  }
+  const waterAction = moneyAction(
+    {
+      read: async () => ((await loadList()) ? (wateredNow() ?? { period: '', watered: 0 }) : null),
+      found: (before, after) =>
+        before && after.period === before.period && after.period === watering.period && after.watered - before.watered >= watering.amount - 0.005
+          ? true
+          : null,
+      before: wateredNow,
+    },
+    actionOpts,
+  )
+
+  let exchangePrice = 0
+  const exchangeAction = moneyAction(balanceFalls(1, () => exchangePrice), actionOpts)
+  const bookingAction = moneyAction(balanceFalls(0, () => BOOKING_COST), actionOpts)
+  const cardAction = moneyAction(
+    {
+      read: async () => {
+        const r = await call(deps.ops.getlearnCard, { uid: uid() })
+        if (!isOk(r)) return null
+        state.learnSum = Number(first(r)?.num ?? 0) || 0
+        return state.learnSum
+      },
+      found: (before, after) => (before !== null && after < before ? true : null),
+    },
+    actionOpts,
+  )
 
   // ---- watering state -----------------------------------------------------------------------
 
@@ -252,7 +332,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (!hasClient()) return deps.ui.hideLoading()
     const p = period()
     state.busy = true
-    const reply = await channel!.request('wq_mqtt_yxjg', {
+    const record = {
       type: state.gameSubmitState.type,
       hgmjf: amountOut(state.hgmjf),
       hgqjf: amountOut(state.hgqjf),
@@ -262,18 +342,28 @@ export function createField(variant: Variant, deps: FieldDeps) {
       paypwd: state.paypwd,
       toolid: namesPack(state.toolId) ? state.toolId : '',
       yxlx: state.yxlx,
+    }
+    watering = { period: String(p?.id ?? ''), amount: num(state.hgqjf) + num(state.hgmjf) }
+    // No reply is a lost answer: the server may have watered. The field is read again before the
+    // member may water again, so that a watering carried out shows as done and is not repeated.
+    const out = await waterAction.run(async () => {
+      const reply = await channel!.request('wq_mqtt_yxjg', record)
+      if (!reply) throw new TransportError('no reply')
+      return reply
     })
-    if (unloaded) return
-    onWaterReply(reply)
+    if (unloaded) return deps.ui.hideLoading()
+    if (out.kind === 'reply') return onWaterReply(out.res)
+    state.busy = false
+    deps.ui.hideLoading()
+    if (out.kind === 'done') {
+      close()
+      setWater()
+      return deps.ui.defmsg(DONE_LATE.water)
+    }
+    deps.ui.defmsg(TOO_BUSY)
   }
 
-  function onWaterReply(reply: Reply | false): void {
-    if (!reply) {
-      state.busy = false
-      deps.ui.hideLoading()
-      deps.ui.defmsg(TOO_BUSY)
-      return
-    }
+  function onWaterReply(reply: Reply): void {
     if (isOk(reply)) {
       const row = first(reply) ?? {}
       later(1000, () => {
@@ -351,15 +441,36 @@ export function createField(variant: Variant, deps: FieldDeps) {
       deps.ui.hideLoading()
       deps.ui.defmsg('兑换失败')
     } finally {
+      // The indicator is the app's, not the page's: it goes even when the page has gone meanwhile.
+      if (unloaded) deps.ui.hideLoading()
       state.busy = false
     }
+  }
+
+  /**
+   * The end of a pay-password action whose answer was lost: the field shows it done (told, sheets
+   * closed) or it is the call's failure. False when the caller handles a reply.
+   */
+  function endLost(out: { kind: string }, done: string): boolean {
+    if (out.kind === 'reply') return false
+    deps.ui.hideLoading()
+    if (out.kind === 'done') {
+      deps.ui.defmsg(done)
+      void loadList()
+      close()
+    } else if (out.kind === 'failed') deps.ui.defmsg('兑换失败')
+    return true
   }
 
   function goExchange(): Promise<void> {
     return payAction('兑换中', async () => {
       if (state.showType === 'exchange') {
-        const r = await deps.ops.exchange({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, toolid: state.toolid })
-        if (unloaded) return
+        exchangePrice = num(state.packList.find((p) => p.id === state.toolid)?.thje)
+        const out = await exchangeAction.run(() =>
+          deps.ops.exchange({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, toolid: state.toolid }),
+        )
+        if (unloaded || endLost(out, DONE_LATE.exchange) || out.kind !== 'reply') return
+        const r = out.res
         deps.ui.hideLoading()
         deps.ui.defmsg(r.Message)
         if (r.Status === true) {
@@ -368,8 +479,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
         }
       } else {
         const p = period()
-        const r = await deps.ops.subscribe({ uid: uid(), paypwd: state.paypwd, yxqsid: p?.id, jgccid: state.details?.id, yxlx: state.yxlx })
-        if (unloaded) return
+        const out = await bookingAction.run(() =>
+          deps.ops.subscribe({ uid: uid(), paypwd: state.paypwd, yxqsid: p?.id, jgccid: state.details?.id, yxlx: state.yxlx }),
+        )
+        if (unloaded || endLost(out, DONE_LATE.subscribe) || out.kind !== 'reply') return
+        const r = out.res
         deps.ui.hideLoading()
         if (isOk(r)) {
           const row = first(r) ?? {}
@@ -393,8 +507,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   function goLearn(): Promise<void> {
     return payAction('使用中', async () => {
-      const r = await deps.ops.useCard({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, qsid: period()?.id ?? '' })
-      if (unloaded) return
+      const out = await cardAction.run(() =>
+        deps.ops.useCard({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, qsid: period()?.id ?? '' }),
+      )
+      if (unloaded || endLost(out, DONE_LATE.card) || out.kind !== 'reply') return
+      const r = out.res
       deps.ui.hideLoading()
       deps.ui.defmsg(r.Message)
       if (r.Status === true) {

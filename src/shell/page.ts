@@ -1,7 +1,8 @@
 // Lifecycle hooks and run-time title for a page component. Each live page is rendered by the host
 // inside a frame that provides its context; the hooks below attach to it.
 import { inject, type InjectionKey } from 'vue'
-import { contextOf, startRefresh, stopRefresh, type HookName, type PageContext, type Query } from './runtime'
+import { contextOf, currentEntry, startRefresh, stopRefresh, type HookName, type PageContext, type Query } from './runtime'
+import { back, open, replace } from './nav'
 
 export const PAGE_ID: InjectionKey<number> = Symbol('page-id')
 
@@ -56,4 +57,41 @@ export function usePage(): PageHandle {
 /** Shorthand for setup-time use. */
 export function setTitle(title: string): void {
   usePage().setTitle(title)
+}
+
+/**
+ * Navigation for the steps a page takes after a pause or a reply (going back after a success,
+ * reloading, moving on): each acts only while this page is still the one on top, so that a late
+ * step never closes or replaces a page the member has gone to in the meantime.
+ */
+export interface PageNav {
+  open(url: string): void
+  replace(url: string): void
+  back(delta?: number): void
+  /** Runs `step` only while this page is on top; true when it ran. */
+  ifOnTop(step: () => void): boolean
+  onTop(): boolean
+}
+
+/** Call in setup. Outside a page frame (no page to belong to) the steps act as plain navigation. */
+export function usePageNav(): PageNav {
+  const id = usePage().id
+  const onTop = () => id < 0 || currentEntry()?.id === id
+  const ifOnTop = (step: () => void) => {
+    if (!onTop()) return false
+    step()
+    return true
+  }
+  return {
+    open: (url) => void ifOnTop(() => open(url)),
+    replace: (url) => void ifOnTop(() => replace(url)),
+    back: (delta) => void ifOnTop(() => back(delta)),
+    ifOnTop,
+    onTop,
+  }
+}
+
+/** A page's outside world whose navigation belongs to that page (see usePageNav). Call in setup. */
+export function withPageNav<T extends { nav: object }>(deps: T): T {
+  return { ...deps, nav: { ...deps.nav, ...usePageNav() } }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/api/service'
 import { config } from '@/config'
 import { CONVERSION_PAGES, conversionCheck, createConversion, wholeCorrection, type ConversionName } from './conversions'
 import { fakeDeps, reply, type Handler } from './fakeDeps'
@@ -76,6 +77,34 @@ describe('conversion form', () => {
     expect(deps.nav.back).not.toHaveBeenCalled()
     expect(c.state.busy).toBe(false)
   })
+
+  // Each kind as the service would carry it out: the "from" balance falls by the amount.
+  const lostAnswers = (Object.keys(CONVERSION_PAGES) as ConversionName[]).flatMap((name) =>
+    CONVERSION_PAGES[name].kinds.map((kind, i) => [name, i, kind] as const),
+  )
+  it.each(lostAnswers.flatMap(([name, i, kind]) => [[name, i, kind.from, true] as const, [name, i, kind.from, false] as const]))(
+    '%s kind %d: an answer lost after the service did (%s fell: %s) is told as it is, and not sent again',
+    async (name, i, field, applied) => {
+      let balance = 1000
+      const { c, of, msgs, deps } = setup(name, {
+        storage: { setting: { gqdhl: 3, sqvsl: 2 } },
+        handlers: {
+          getPersonal: () => reply(true, [{ [field]: balance }]),
+          [CONVERSION_PAGES[name].kinds[i].op]: () => {
+            if (applied) balance -= 180
+            throw new TransportError('time-out')
+          },
+        },
+      })
+      if (CONVERSION_PAGES[name].selector) c.chooseKind(i)
+      Object.assign(c.state, { num: '180', paypwd: '9' })
+      await c.submit()
+      expect(of(CONVERSION_PAGES[name].kinds[i].op)).toHaveLength(1)
+      expect(msgs).toEqual(applied ? ['兑换成功！'] : [])
+      expect(deps.nav.back).toHaveBeenCalledTimes(applied ? 1 : 0)
+      expect(c.state.busy).toBe(false)
+    },
+  )
 
   it('taps while a conversion is under way send nothing more; after a transport failure the form works again', async () => {
     let answer: (r: ReturnType<typeof reply>) => void = () => {}

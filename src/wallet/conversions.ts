@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
+import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, type WalletDeps } from './deps'
 
 export interface ConversionKind {
@@ -13,6 +14,8 @@ export interface ConversionKind {
   note(limit: string): string
   /** The amount must be a whole multiple of this (checked before the format). */
   multiple?: number
+  /** Balance field of the "from" kind, which a carried-out conversion lowers by the amount. */
+  from: string
 }
 
 export interface ConversionPage {
@@ -33,35 +36,35 @@ const TYPE_OUT = '请输入转出数量'
 export const CONVERSION_PAGES = {
   accountMoney1: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换禾光泉', op: 'changeToWater', note: () => '温馨提示：兑换比例为1数权兑换1禾光泉' }],
+    kinds: [{ text: '兑换禾光泉', op: 'changeToWater', from: 'jf_dlsq', note: () => '温馨提示：兑换比例为1数权兑换1禾光泉' }],
     selector: false,
     code: false,
   },
   waterMoney1: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换数权', op: 'changeToAccount1', note: () => '温馨提示：兑换比例为1禾光泉兑换1数权' }],
+    kinds: [{ text: '兑换数权', op: 'changeToAccount1', from: 'jf_hgq', note: () => '温馨提示：兑换比例为1禾光泉兑换1数权' }],
     selector: false,
     code: false,
   },
   liquidMoney: {
     placeholder: TYPE_OUT,
     kinds: [
-      { text: '兑换奖励池', op: 'changeToAccount3', note: () => '温馨提示：兑换比例为90禾光液兑换1奖励池', multiple: 90 },
-      { text: '兑换禾光谷权', op: 'changeToAccount2', note: () => '温馨提示：兑换比例为180禾光液兑换1禾光谷权', multiple: 180 },
+      { text: '兑换奖励池', op: 'changeToAccount3', from: 'jf_hgy', note: () => '温馨提示：兑换比例为90禾光液兑换1奖励池', multiple: 90 },
+      { text: '兑换禾光谷权', op: 'changeToAccount2', from: 'jf_hgy', note: () => '温馨提示：兑换比例为180禾光液兑换1禾光谷权', multiple: 180 },
     ],
     selector: true,
     code: false,
   },
   thighMoney: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换禾光果', op: 'changeFruit', note: (limit) => `温馨提示：兑换比例为 1禾光谷权兑换${limit}禾光果` }],
+    kinds: [{ text: '兑换禾光果', op: 'changeFruit', from: 'jf_hggq', note: (limit) => `温馨提示：兑换比例为 1禾光谷权兑换${limit}禾光果` }],
     selector: false,
     code: true,
     setting: 'gqdhl',
   },
   accountMoney: {
     placeholder: TYPE_OUT,
-    kinds: [{ text: '兑换禾光液', op: 'changeWater', note: (limit) => `温馨提示：兑换比例为1禾光数权兑换${limit}禾光液` }],
+    kinds: [{ text: '兑换禾光液', op: 'changeWater', from: 'jf_hgsq', note: (limit) => `温馨提示：兑换比例为1禾光数权兑换${limit}禾光液` }],
     selector: true,
     code: true,
     setting: 'sqvsl',
@@ -109,6 +112,12 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
     busy: false,
   })
   const kind = () => page.kinds[state.typeIndex]
+  // A conversion shows in the balance it is taken from: a lost answer is settled by reading it again.
+  let sent = { field: '', num: 0 }
+  const guard = moneyAction(
+    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), () => sent.field, () => sent.num),
+    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
+  )
 
   async function submit() {
     if (state.busy) return
@@ -121,13 +130,16 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
       const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
       if (page.code) record.code = config.fixedCode
       deps.ui.showLoading('提交中...', true)
-      let res
+      sent = { field: kind().from, num: Number(state.num) }
+      const op = kind().op
+      let out
       try {
-        res = await deps.ops[kind().op](record)
+        out = await guard.run(() => deps.ops[op](record))
       } finally {
         deps.ui.hideLoading()
       }
-      if (res.Status !== true) return deps.ui.defmsg(res.Message)
+      if (out.kind === 'busy' || out.kind === 'failed') return
+      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
       deps.ui.defmsg('兑换成功！')
       await deps.sleep(BACK_DELAY_MS)
       deps.nav.back()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TransportError } from '@/api/service'
 import { config } from '@/config'
 import { fakeDeps, reply } from './fakeDeps'
 import { createTransfer, TRANSFER_PAGES, transferCheck, type TransferName } from './transfers'
@@ -23,6 +24,30 @@ describe('transfer checks', () => {
 })
 
 describe('transfer form', () => {
+  // sendWater costs 2% of the same kind on top: a carried-out transfer lowers it by more than the amount.
+  it.each((Object.keys(TRANSFER_PAGES) as TransferName[]).flatMap((name) => [[name, true] as const, [name, false] as const]))(
+    '%s: an answer lost after the service (carried out: %s) is told as it is, and not sent again',
+    async (name, applied) => {
+      let balance = 500
+      const page = TRANSFER_PAGES[name]
+      const factor = name === 'waterMoney' ? 1.02 : 1
+      const { t, of, msgs, deps } = setup(name, {
+        handlers: {
+          getPersonal: () => reply(true, [{ [page.from]: balance }]),
+          [page.op]: () => {
+            if (applied) balance -= 100 * factor
+            throw new TransportError('time-out')
+          },
+        },
+      })
+      Object.assign(t.state, { sendUser: '13900000002', sendid: 'b2', sendid_text: '小王', num: '100', paypwd: '9' })
+      await t.submit()
+      expect(of(page.op)).toHaveLength(1)
+      expect(msgs).toEqual(applied ? ['赠送成功！'] : [])
+      expect(deps.nav.back).toHaveBeenCalledTimes(applied ? 1 : 0)
+    },
+  )
+
   it('verification fills the recipient, a second one replaces it and a refused one removes it', async () => {
     const { t, msgs, of, handlers, deps } = setup()
     t.state.sendUser = ' '

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
+import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, succeeded, type WalletDeps } from './deps'
 
 export interface TransferPage {
@@ -11,14 +12,17 @@ export interface TransferPage {
   /** A fixed button text; otherwise "确认". */
   buttonText?: string
   question: string
+  /** Balance field of the kind given, which a carried-out transfer lowers by at least the amount. */
+  from: string
 }
 
 export const TRANSFER_PAGES = {
-  liquidMoneyDe: { op: 'sendLiquid', question: '是否确认转出？' },
-  seedlingMoney: { op: 'sendSeedling', note: '温馨提示：需要消耗3%的禾光液。', question: '是否确认转出？' },
-  fruitMoney: { op: 'sendFruit', question: '是否确认转出' },
+  liquidMoneyDe: { op: 'sendLiquid', from: 'jf_hgy', question: '是否确认转出？' },
+  seedlingMoney: { op: 'sendSeedling', from: 'jf_hgm', note: '温馨提示：需要消耗3%的禾光液。', question: '是否确认转出？' },
+  fruitMoney: { op: 'sendFruit', from: 'jf_hgg', question: '是否确认转出' },
   waterMoney: {
     op: 'sendWater',
+    from: 'jf_hgq',
     note: '温馨提示：需要消耗2%的禾光泉及1%的禾光液。',
     buttonText: '请先输入并验证账户',
     question: '是否确认转出？',
@@ -53,6 +57,13 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     payIcon: false,
     busy: false,
   })
+
+  // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
+  let sent = 0
+  const guard = moneyAction(
+    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), page.from, () => sent),
+    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
+  )
 
   function forget() {
     state.sendid = ''
@@ -94,21 +105,24 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
       if (!(await deps.ui.confirm({ title: '提示', content: page.question }))) return
       const user = storedUser(deps)
       deps.ui.showLoading('提交中...', true)
-      let res
+      const record = {
+        uid: user.id,
+        uname: user.nickname,
+        sendid: state.sendid,
+        sendid_text: state.sendid_text,
+        num: state.num,
+        paypwd: state.paypwd,
+        code: config.fixedCode,
+      }
+      sent = Number(state.num)
+      let out
       try {
-        res = await deps.ops[page.op]({
-          uid: user.id,
-          uname: user.nickname,
-          sendid: state.sendid,
-          sendid_text: state.sendid_text,
-          num: state.num,
-          paypwd: state.paypwd,
-          code: config.fixedCode,
-        })
+        out = await guard.run(() => deps.ops[page.op](record))
       } finally {
         deps.ui.hideLoading()
       }
-      if (res.Status !== true) return deps.ui.defmsg(res.Message)
+      if (out.kind === 'busy' || out.kind === 'failed') return
+      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
       deps.ui.defmsg('赠送成功！')
       await deps.sleep(BACK_DELAY_MS)
       deps.nav.back()

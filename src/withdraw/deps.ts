@@ -1,7 +1,7 @@
 // What the withdrawal pages need from outside, in one record, so that their logic runs in tests
-// against fakes: the wallet's record plus the gateway refund, the code request, picture upload,
+// against fakes: the wallet's record plus the refunds kept until recorded, the code request, picture upload,
 // the alert dialog, a phone call, the picture viewer and the event hub.
-import { gateway, type GatewayReply } from '@/api/gateway'
+import { moneyRecords, type MoneyRecords } from '@/composables/moneyRecords'
 import { previewPictures } from '@/composables/preview'
 import { platform } from '@/platform'
 import { back } from '@/shell/nav'
@@ -12,7 +12,8 @@ import { walletDeps, type WalletDeps } from '@/wallet/deps'
 
 export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {
   nav: { open(url: string): void; back(delta?: number): void }
-  refundPart(requestNum: string, amount: number, refundRequestNum: number): Promise<GatewayReply>
+  /** Refunds kept until the service has recorded them (they ask the gateway too). */
+  records: MoneyRecords
   sendCode(phone: string, holder: CountdownHolder, kind: number): void
   upload(): Promise<string | null>
   call(phone: string): void
@@ -25,7 +26,7 @@ export const withdrawDeps: WithdrawDeps = {
   ...walletDeps,
   storage: platform.storage,
   nav: { open: walletDeps.nav.open, back },
-  refundPart: (requestNum, amount, refundRequestNum) => gateway.refundPart(requestNum, amount, refundRequestNum),
+  records: moneyRecords,
   sendCode: (phone, holder, kind) => void getAllCode(phone, holder, kind),
   upload: uploadPicture,
   call: (phone) => platform.call(phone),

@@ -1,24 +1,43 @@
-// Test double of the withdrawal pages' outside world, on top of the wallet's.
+// Test double of the withdrawal pages' outside world, on top of the wallet's. The refund records
+// are the real ones, over the fake storage, operations and gateway.
 import { vi } from 'vitest'
 import type { GatewayReply } from '@/api/gateway'
 import type { Row } from '@/api/service'
+import { createRecords } from '@/composables/moneyRecords'
 import { fakeDeps as walletFake, type Handler } from '@/wallet/fakeDeps'
 import type { WithdrawDeps } from './deps'
 
 export { reply, flush } from '@/wallet/fakeDeps'
 
 export function fakeDeps(
-  opts: { handlers?: Record<string, Handler>; storage?: Row; now?: number; refund?: (body: unknown[]) => GatewayReply | Promise<GatewayReply>; upload?: () => Promise<string | null> } = {},
+  opts: {
+    handlers?: Record<string, Handler>
+    storage?: Row
+    now?: number
+    refund?: (body: unknown[]) => GatewayReply | Promise<GatewayReply>
+    upload?: () => Promise<string | null>
+  } = {},
 ) {
   const f = walletFake({ ...opts, storage: { userInfo: { id: 'u1', code: 'WQ1', username: '13900001111', nickname: '会员' }, ...opts.storage } })
   const refunds: unknown[][] = []
+  const refundPart = vi.fn(async (...args: unknown[]) => {
+    refunds.push(args)
+    return opts.refund ? opts.refund(args) : { result: 'success' }
+  })
+  const storage = {
+    ...f.deps.storage,
+    set: (k: string, v: unknown) => void (f.storage[k] = JSON.parse(JSON.stringify(v))),
+    remove: vi.fn((k: string) => void delete f.storage[k]),
+  }
   const deps = {
     ...f.deps,
-    storage: { ...f.deps.storage, remove: vi.fn((k: string) => void delete f.storage[k]) },
+    storage,
     nav: { open: vi.fn(), back: vi.fn() },
-    refundPart: vi.fn(async (...args: unknown[]) => {
-      refunds.push(args)
-      return opts.refund ? opts.refund(args) : { result: 'success' }
+    records: createRecords({
+      storage,
+      ops: f.deps.ops as never,
+      refundPart: (requestNum, amount, refundRequestNum) => refundPart(requestNum, amount, refundRequestNum),
+      sleep: f.deps.sleep,
     }),
     sendCode: vi.fn(),
     upload: vi.fn(opts.upload ?? (async () => 'http://host/up/1.png')),
@@ -26,5 +45,5 @@ export function fakeDeps(
     preview: vi.fn(),
     emit: vi.fn(),
   } satisfies WithdrawDeps
-  return { ...f, deps, refunds }
+  return { ...f, deps, refunds, refundPart }
 }

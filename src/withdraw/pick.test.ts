@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Row } from '@/api/service'
+import { markUnreadable, TransportError, type Row } from '@/api/service'
+import { RECORDS_KEY } from '@/composables/moneyRecords'
 import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, boundOf, createPayout, createRefund, feeOf, netOf, plain } from './pick'
+import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, plain, REFUND_CHECKING, REFUND_RECORDING } from './pick'
 
 const orders = [
   { total: 300, ordernum: 'O1', uuid: 'pay-1' },
@@ -32,6 +33,14 @@ const fill = (r: ReturnType<typeof createRefund>, cash = '100') => {
 }
 
 describe('amount rules', () => {
+  it.each([
+    ['', 300, ''],
+    ['206', 300, '206'],
+    ['2060', 300, '300'],
+    ['300.5', 300, '300'],
+    ['20.', 300, '20.'],
+  ])('the field typed %j under a bound of %d reads %j', (typed, bound, shown) => expect(boundedAmount(typed, bound)).toBe(shown))
+
   it.each([
     ['', '请输入提兑金额!'],
     ['0', null],
@@ -132,10 +141,10 @@ describe('refund withdrawal', () => {
 
   it('a second tap while one runs sends nothing; the next withdrawal takes a new refund number', async () => {
     let t = 1000
-    const { r, deps, of, refunds } = await refundForm()
+    const { r, deps, of, refunds, refundPart } = await refundForm()
     deps.now = () => ++t
     let release: () => void = () => {}
-    deps.refundPart.mockImplementationOnce(async (...args: unknown[]) => {
+    refundPart.mockImplementationOnce(async (...args: unknown[]) => {
       refunds.push(args)
       await new Promise<void>((ok) => (release = ok))
       return { result: 'success' }
@@ -149,6 +158,61 @@ describe('refund withdrawal', () => {
     await r.submit()
     expect(of('checkedCode')).toHaveLength(2)
     expect(refunds.map((x) => x[2])).toEqual([1001, 1002])
+  })
+
+  it('a refund whose record is lost is kept, sent again with its own number, and no new refund is made meanwhile', async () => {
+    let up = false
+    const lost = () => {
+      if (!up) throw new TransportError('time-out')
+      return reply(true, [{ flag: 1, message: '提兑成功！' }])
+    }
+    const { r, msgs, of, refunds, storage, deps } = await refundForm({ now: 1700000000123, handlers: { withdrawalSave: lost } })
+    fill(r)
+    await r.submit()
+    // sent at once and twice more, always with the refund's own number
+    expect(of('withdrawalSave').map((x) => x.txuuid)).toEqual([1700000000123, 1700000000123, 1700000000123])
+    expect([msgs.at(-1), r.state.pending, r.state.formData.code]).toEqual([REFUND_RECORDING, REFUND_RECORDING, ''])
+    expect(storage[RECORDS_KEY]).toMatchObject([{ kind: 'refund', txuuid: 1700000000123, ordernum: 'O1', num: '100', amount: 92, refunded: true }])
+
+    // another try while it is open: the record is sent again, nothing new reaches the gateway
+    Object.assign(r.state.formData, { code: '5678' })
+    await r.submit()
+    expect([of('checkedCode').length, refunds.length, of('withdrawalSave').length]).toEqual([1, 1, 4])
+    expect(msgs.at(-1)).toBe(REFUND_RECORDING)
+    expect(deps.nav.back).not.toHaveBeenCalled()
+
+    // the app starts again with what storage kept; the next visit records it, once
+    up = true
+    const again = await refundForm({ storage: { ...storage }, handlers: { withdrawalSave: lost } })
+    expect(again.of('withdrawalSave')).toEqual([{ ordernum: 'O1', num: '100', txuuid: 1700000000123 }])
+    expect([again.msgs.at(-1), again.r.state.pending, again.storage[RECORDS_KEY]]).toEqual(['提兑成功！', '', []])
+    expect(again.refunds).toEqual([])
+  })
+
+  it.each([
+    ['lost in transport', () => Promise.reject(new TransportError('no connection'))],
+    ['unreadable', () => Promise.resolve(markUnreadable({}))],
+  ])('a gateway answer %s is asked again with the same number; the refund is made once and recorded', async (_n, lose) => {
+    let calls = 0
+    const { r, msgs, refunds, of } = await refundForm({ now: 42, refund: () => (++calls === 1 ? lose() : { result: 'success' }) as never })
+    fill(r)
+    await r.submit()
+    expect(refunds.map((x) => x[2])).toEqual([42, 42])
+    expect(of('withdrawalSave')).toEqual([{ ordernum: 'O1', num: '100', txuuid: 42 }])
+    expect(msgs.at(-1)).toBe('提兑成功！')
+  })
+
+  it('a gateway that stays silent leaves the refund open: checked again on the next visit, dropped when refused', async () => {
+    let answer: 'none' | 'refused' = 'none'
+    const refund = () =>
+      answer === 'none' ? Promise.reject(new TransportError('time-out')) : Promise.resolve({ result: 'fail', error: { errorMsg: '原支付订单不存在' } })
+    const { r, msgs, storage, of } = await refundForm({ now: 7, refund: refund as never })
+    fill(r)
+    await r.submit()
+    expect([msgs.at(-1), r.state.pending, of('withdrawalSave')]).toEqual([REFUND_CHECKING, REFUND_CHECKING, []])
+    answer = 'refused'
+    await r.show()
+    expect([r.state.pending, storage[RECORDS_KEY]]).toEqual(['', []])
   })
 
   it('"委托提兑" opens the agent binding without an agent, else the agent withdrawal', async () => {

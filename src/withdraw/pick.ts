@@ -2,6 +2,8 @@
 // withdrawals, which share one form that differs by the table below.
 import { reactive } from 'vue'
 import type { ResponseRecord, Row } from '@/api/service'
+import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
+import type { RefundRecord } from '@/composables/moneyRecords'
 import type { CountdownHolder } from '@/utils/sms'
 import { storedUser, succeeded } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
@@ -11,6 +13,10 @@ export const AMOUNT_FORM = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 export const CODE_KIND = 2
 export const SUCCESS_BACK_MS = 2000
 export const NO_CHIP = '请选择可提现金额!'
+/** The gateway has refunded; the service has not yet answered the record of it. */
+export const REFUND_RECORDING = '退款已完成，提兑记录登记中'
+/** The gateway's answer to a refund was lost: whether it refunded is not known yet. */
+export const REFUND_CHECKING = '提兑结果确认中，请勿重复提兑'
 
 /** Drops binary noise (100 × 0.07 is 7.000000000000001) without cutting to a fixed count of decimals. */
 export const plain = (n: number) => Number(n.toPrecision(12))
@@ -26,6 +32,16 @@ export const netOf = (cash: string, limit: number) => plain(num(cash) * (1 - lim
 
 /** The larger of the two bounds gives way to the smaller. */
 export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
+
+/**
+ * The amount field as it must read after a keystroke: above the bound it reads the bound. The field
+ * shows what this returns, so that what is on screen is what is sent.
+ */
+export function boundedAmount(typed: string, bound: number): string {
+  if (typed === '') return ''
+  const n = Number(typed)
+  return Number.isFinite(n) && n > bound ? String(bound) : typed
+}
 
 const num = (v: unknown) => {
   const n = Number(v)
@@ -67,6 +83,8 @@ export function createRefund(deps: WithdrawDeps) {
     moneyList: [] as Row[],
     checkedIndex: -1,
     content: {} as Row,
+    /** A refund of this member still being settled: no new refund until it is. */
+    pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
   })
 
   const chosen = (): Row | null => (state.checkedIndex >= 0 ? (state.moneyList[state.checkedIndex] ?? null) : null)
@@ -78,6 +96,7 @@ export function createRefund(deps: WithdrawDeps) {
 
   async function show() {
     const user = storedUser(deps)
+    await tracked(() => settlePending(false))
     const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
       if (!succeeded(res)) return
       state.content = firstRow(res)
@@ -101,12 +120,19 @@ export function createRefund(deps: WithdrawDeps) {
 
   function choose(i: number) {
     state.checkedIndex = i
+    // Another order may bound the amount lower: the field follows at once.
+    state.formData.cash = amountShown(state.formData.cash)
+  }
+
+  /** The amount field's formatter: what the field shows after each keystroke, and so what is sent. */
+  function amountShown(typed: string): string {
+    if (typed === '') return ''
+    if (noChip()) return ''
+    return boundedAmount(typed, bound())
   }
 
   function amountTyped() {
-    if (state.formData.cash === '') return
-    if (noChip()) return
-    if (num(state.formData.cash) > bound()) state.formData.cash = String(bound())
+    state.formData.cash = amountShown(state.formData.cash)
   }
 
   function all() {
@@ -126,6 +152,47 @@ export function createRefund(deps: WithdrawDeps) {
     else deps.nav.open('/pages/personal/account/pick/pick1?type=1')
   }
 
+  const uidOf = () => String(storedUser(deps).id ?? '')
+
+  function pendingOf(list: RefundRecord[]): typeof state.pending {
+    if (!list.length) return ''
+    return list.some((r) => r.refunded) ? REFUND_RECORDING : REFUND_CHECKING
+  }
+
+  /** The service's answer to a recorded refund: its message, and back after a success. */
+  async function recorded(saved: ResponseRecord, leave: boolean) {
+    if (!succeeded(saved)) return deps.ui.defmsg(saved.Message)
+    const done = firstRow(saved)
+    deps.ui.defmsg(done.message)
+    if (leave && Number(done.flag) === 1) {
+      await deps.sleep(SUCCESS_BACK_MS)
+      deps.nav.back()
+    }
+  }
+
+  /**
+   * Refunds of this member that are not yet settled (kept from an earlier try, perhaps an earlier
+   * run of the app) are sent again, once each, by their own request numbers. True while one stays
+   * open: then no new refund is offered, and the member is told why when `tell`.
+   */
+  async function settlePending(tell: boolean): Promise<boolean> {
+    const uid = uidOf()
+    for (const rec of deps.records.pendingRefunds(uid)) {
+      let current = rec
+      if (!rec.refunded) {
+        const r = await deps.records.refund(rec, [])
+        if ('lost' in r) continue
+        if (r.reply.result !== 'success') continue
+        current = { ...rec, refunded: true }
+      }
+      const saved = await deps.records.recordRefund(current, [])
+      if (!('lost' in saved)) await recorded(saved.reply, false)
+    }
+    state.pending = pendingOf(deps.records.pendingRefunds(uid))
+    if (state.pending && tell) deps.ui.defmsg(state.pending)
+    return state.pending !== ''
+  }
+
   async function submit() {
     if (state.busy) return
     if (noChip()) return
@@ -136,33 +203,7 @@ export function createRefund(deps: WithdrawDeps) {
     const { cash, code, paypwd } = state.formData
     state.busy = true
     try {
-      const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
-      if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
-      const flag = firstRow(checked)
-      if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
-
-      deps.ui.showLoading('')
-      // A new number for each refund: the gateway refuses one it has seen, and the record names it.
-      const txuuid = deps.now()
-      const refund = await deps.refundPart(String(row.uuid ?? ''), netOf(cash, state.limit), txuuid)
-      if (refund.result !== 'success') {
-        deps.ui.hideLoading()
-        return deps.ui.defmsg(refund.error?.errorMsg)
-      }
-
-      let saved: ResponseRecord
-      try {
-        saved = await deps.ops.withdrawalSave({ ordernum: row.ordernum, num: cash, txuuid })
-      } finally {
-        deps.ui.hideLoading()
-      }
-      if (!succeeded(saved)) return deps.ui.defmsg(saved.Message)
-      const done = firstRow(saved)
-      deps.ui.defmsg(done.message)
-      if (Number(done.flag) === 1) {
-        await deps.sleep(SUCCESS_BACK_MS)
-        deps.nav.back()
-      }
+      await tracked(() => refundOnce(row, user, cash, code, paypwd))
     } catch {
       /* the client (or the gateway call) has hidden the indicator and shown the failure */
     } finally {
@@ -170,7 +211,47 @@ export function createRefund(deps: WithdrawDeps) {
     }
   }
 
-  return { state, chosen, ready, show, choose, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+  /** Checks, then the refund at the gateway, then its record: each only after the one before succeeded. */
+  async function refundOnce(row: Row, user: Row, cash: string, code: string, paypwd: string) {
+    if (await settlePending(true)) return
+    const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
+    if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
+    const flag = firstRow(checked)
+    if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
+
+    deps.ui.showLoading('')
+    // A new number for each refund: the gateway refuses one it has seen for another refund, and
+    // the record names it. It is kept before the gateway is asked, so that a lost answer can be
+    // settled by asking again with the same number, never by a second refund.
+    const txuuid = deps.now()
+    const rec: RefundRecord = {
+      kind: 'refund', uid: uidOf(), txuuid, ordernum: String(row.ordernum ?? ''), num: cash,
+      uuid: String(row.uuid ?? ''), amount: netOf(cash, state.limit), refunded: false, at: txuuid,
+    }
+    deps.records.keep(rec)
+    const refund = await deps.records.refund(rec)
+    if ('lost' in refund) return tellPending()
+    if (refund.reply.result !== 'success') {
+      deps.ui.hideLoading()
+      return deps.ui.defmsg(refund.reply.error?.errorMsg)
+    }
+    const saved = await deps.records.recordRefund({ ...rec, refunded: true })
+    deps.ui.hideLoading()
+    if ('lost' in saved) return tellPending()
+    await recorded(saved.reply, true)
+  }
+
+  /** The refund is kept for later; the form lets go of the code, which the service has spent. */
+  function tellPending() {
+    deps.ui.hideLoading()
+    state.pending = pendingOf(deps.records.pendingRefunds(uidOf()))
+    state.formData.code = ''
+    deps.ui.defmsg(state.pending || REFUND_RECORDING)
+  }
+
+  return {
+    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit),
+  }
 }
 
 // ---- promotion and agent withdrawals ---------------------------------------------------------
@@ -248,9 +329,19 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
 
   const bound = () => boundOf(num(state.totalCount), way.cap)
 
+  /** The amount field's formatter: what the field shows after each keystroke, and so what is sent. */
+  const amountShown = (typed: string) => boundedAmount(typed, bound())
+
   function amountTyped() {
-    if (state.formData.cash !== '' && num(state.formData.cash) > bound()) state.formData.cash = String(bound())
+    state.formData.cash = amountShown(state.formData.cash)
   }
+
+  // The withdrawal shows in the 数权 balance: a lost answer is settled by reading it again.
+  let sent = 0
+  const guard = moneyAction(
+    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), 'jf_dlsq', () => sent),
+    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
+  )
 
   function all() {
     state.formData.cash = String(bound())
@@ -282,32 +373,23 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     const f = state.formData
     const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
     state.busy = true
+    sent = Number(f.cash)
     try {
+      // The agent's account for the agent way, the member's company account for the promotion.
+      const a = (way.agent ? state.details : state.business) ?? {}
+      const account = { ...base, tx_dwmc: a.dwmc ?? '', tx_zhangh: a.khzh ?? '', tx_khyh: a.khyhmc ?? '' }
+      const out = await guard.run(() =>
+        way.agent
+          ? deps.ops.bindPick({ ...account, tx_bz: f.tx_bz, tx_fpurl: '', bdcode: a.cusername ?? '' })
+          : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }),
+      )
+      if (out.kind === 'busy' || out.kind === 'failed') return
+      if (out.kind === 'reply' && !succeeded(out.res)) return deps.ui.defmsg(out.res.Message)
       if (way.agent) {
-        const d = state.details ?? {}
-        const res = await deps.ops.bindPick({
-          ...base,
-          tx_dwmc: d.dwmc ?? '',
-          tx_zhangh: d.khzh ?? '',
-          tx_khyh: d.khyhmc ?? '',
-          tx_bz: f.tx_bz,
-          tx_fpurl: '',
-          bdcode: d.cusername ?? '',
-        })
-        if (!succeeded(res)) return deps.ui.defmsg(res.Message)
         await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
         // Past the refund page that opened this one.
         deps.nav.back(2)
       } else {
-        const b = state.business ?? {}
-        const res = await deps.ops.pickUnderline({
-          ...base,
-          tx_dwmc: b.dwmc ?? '',
-          tx_zhangh: b.khzh ?? '',
-          tx_khyh: b.khyhmc ?? '',
-          tx_fpurl: state.tx_fpurl,
-        })
-        if (!succeeded(res)) return deps.ui.defmsg(res.Message)
         deps.ui.defmsg('提兑成功！')
         await deps.sleep(SUCCESS_BACK_MS)
         deps.nav.back()
@@ -319,5 +401,5 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  return { way, state, ready, show, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+  return { way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
 }
