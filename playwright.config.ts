@@ -13,18 +13,26 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
+// Journeys run on three phone sizes. Specs that do not depend on the screen (the stand-in's own
+// protocol, stored secrets, the accessibility scan, the development command) run once, at 375×812.
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 375, height: 812 },
+  { width: 414, height: 896 },
+]
+const ONE_SIZE = ['eyes.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'axe.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 8_000 },
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS || 4),
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list'], ['./e2e/eyes-reporter.ts']],
   globalSetup: './e2e/global-setup.ts',
   globalTeardown: './e2e/global-teardown.ts',
   use: {
     browserName: 'chromium',
-    viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: false,
     locale: 'zh-CN',
@@ -34,4 +42,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: PHONES.map((viewport) => ({
+    name: `${viewport.width}x${viewport.height}`,
+    use: { viewport },
+    testIgnore: viewport.width === 375 ? undefined : ONE_SIZE.map((f) => `**/${f}`),
+  })),
 })

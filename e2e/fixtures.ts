@@ -9,7 +9,9 @@
 //
 // Every browser request of a test carries the header x-standin-tag, so that deviations, faults and
 // logged requests belong to that test even when tests run side by side.
-import { test as base, expect, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+// The layout check rides on `page` (e2e/eyes.ts).
+import { test as base } from './eyes'
 import { readFileSync } from 'node:fs'
 import forge from 'node-forge'
 // @ts-expect-error plain ESM helper without types
