@@ -45,7 +45,7 @@ export interface EyesAttachment {
   /** Every finding once, with the list entry that allowed it. */
   findings: (Omit<Finding, 'detail'> & { size: string; detail: string; allowed: { list: 'deliberate' | 'known'; index: number } | null })[]
   /** Accessibility scans of this test. */
-  axe?: { route: string; violations: { id: string; impact: string; nodes: number; targets: string[]; allowed: boolean }[] }[]
+  axe?: { route: string; violations: { id: string; impact: string; nodes: number; targets: string[]; allowed: { list: 'deliberate' | 'known'; index: number } | null }[] }[]
 }
 
 export const EYES_ATTACHMENT = 'eyes'

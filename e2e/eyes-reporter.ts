@@ -47,7 +47,8 @@ export default class EyesReporter implements Reporter {
           const row = (s.axe[v.id] ??= { impact: v.impact, routes: new Set(), nodes: 0, allowed: 0 })
           row.routes.add(scan.route)
           row.nodes += v.nodes
-          if (v.allowed) row.allowed++
+          if (v.allowed) row.allowed += v.nodes
+          if (v.allowed?.list === 'known') this.knownSeen.add(v.allowed.index)
         }
       }
     }
@@ -71,7 +72,7 @@ export default class EyesReporter implements Reporter {
         lines.push(`    ${rule}: ${f.unexpected.size} unexpected, ${f.known.size} known, ${f.deliberate.size} deliberate (distinct places)`)
       if (s.routesScanned.size) {
         lines.push(`    accessibility scan of ${s.routesScanned.size} routes, violations by rule (routes, elements):`)
-        for (const [id, v] of Object.entries(s.axe).sort()) lines.push(`      ${id} [${v.impact}]: ${v.routes.size} routes, ${v.nodes} elements${v.allowed ? ` (${v.allowed} on the known list)` : ''}`)
+        for (const [id, v] of Object.entries(s.axe).sort()) lines.push(`      ${id} [${v.impact}]: ${v.routes.size} routes, ${v.nodes} elements${v.allowed ? ` (${v.allowed} allowed by the lists)` : ''}`)
       }
       json[size] = {
         tests: s.tests,

@@ -26,6 +26,21 @@ export const knownFaults: FaultEntry[] = [
   // started while a message shows draws its indicator over it (and a reply's message over a
   // still-open indicator).
   { rule: 'toasts-stacked', why: 'a message toast and the loading indicator are drawn at once' },
+
+  // Accessibility (critical and serious only; the scan records the rest).
+  {
+    rule: 'axe:color-contrast',
+    why: 'the theme green #2e9d5b under white text (3.4:1), the greys #999/#8a8a8a and the ledger teal #23c0b6 are below 4.5:1',
+  },
+  { rule: 'axe:aria-dialog-name', route: 'pages/index/index', target: '.van-dialog', why: 'the shared dialog names itself by an id that is its title text (aria-labelledby="平台公告")' },
+  { rule: 'axe:aria-dialog-name', route: 'pages/personal/thigh/thigh', target: '.van-popup', why: "the ledger's type picker sheet has no name" },
+  { rule: 'axe:scrollable-region-focusable', target: '.page-scroll', why: "the shell's scroll area cannot take the focus when nothing in it can" },
+  { rule: 'axe:scrollable-region-focusable', route: 'pages/sort/sort', target: '.col-right', why: 'the product column scrolls but cannot take the focus' },
+  { rule: 'axe:scrollable-region-focusable', route: 'pages/database/database', target: 'material', why: "a material's picture row and text scroll but cannot take the focus" },
+  { rule: 'axe:aria-toggle-field-name', route: 'pages/index/confirmOrder/confirmOrder', target: '.van-radio', why: 'the payment kind radios have no names' },
+  { rule: 'axe:nested-interactive', route: 'pages/personal/adder/adder', target: '.van-cell--clickable', why: 'the region field is a button that holds an input' },
+  { rule: 'axe:label', route: 'pages/personal/account/pick/pick', target: 'van-field', why: 'the amount field of the withdrawal form has no label' },
+  { rule: 'axe:label', route: 'pages/personal/account/pick/pick1', target: 'van-field', why: 'the amount field of the withdrawal form has no label' },
 ]
 
 export interface Seen {
