@@ -21,6 +21,8 @@ const PHONES = [
   { width: 414, height: 896 },
 ]
 const ONE_SIZE = ['eyes.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'axe.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
+// The route pictures are taken only for `npm run shots`.
+const PICTURES = process.env.SHOTS_DIR ? [] : ['**/shots.spec.ts']
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,6 +47,6 @@ export default defineConfig({
   projects: PHONES.map((viewport) => ({
     name: `${viewport.width}x${viewport.height}`,
     use: { viewport },
-    testIgnore: viewport.width === 375 ? undefined : ONE_SIZE.map((f) => `**/${f}`),
+    testIgnore: viewport.width === 375 ? PICTURES : ONE_SIZE.map((f) => `**/${f}`),
   })),
 })
