@@ -14,13 +14,14 @@ function chromiumPath(): string | undefined {
 }
 
 // Journeys run on three phone sizes. Specs that do not depend on the screen (the stand-in's own
-// protocol, stored secrets, the accessibility scan, the development command) run once, at 375×812.
+// protocol, stored secrets, the accessibility scan, the development command, the layout check's own
+// cases, and the reproductions of faults members met, which set the size they need) run once, at 375×812.
 const PHONES = [
   { width: 360, height: 640 },
   { width: 375, height: 812 },
   { width: 414, height: 896 },
 ]
-const ONE_SIZE = ['eyes.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'axe.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
+const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'axe.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
 // The route pictures are taken only for `npm run shots`.
 const PICTURES = process.env.SHOTS_DIR ? [] : ['**/shots.spec.ts']
 
@@ -40,7 +41,8 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      // The phones' web views do not go back on a sideways overscroll; Chromium would by itself.
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-features=OverscrollHistoryNavigation'],
     },
     trace: 'off',
   },

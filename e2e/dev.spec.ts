@@ -82,7 +82,8 @@ test.describe('npm run dev', () => {
           await expect(page.locator('.page-frame[data-route="pages/game/index"]')).toBeVisible()
           const stats = async () => ((await (await fetch(dev.url + '/__dev/mqtt/stats')).json()) as { connected: string[] }).connected.length
           await expect.poll(stats, { timeout: 15_000 }).toBeGreaterThan(0)
-          const broker = await page.evaluate(async () => (await import(/* @vite-ignore */ '/src/config.ts')).config.brokerUrl as string)
+          // The app's own settings module, as the dev server serves it.
+          const broker = await page.evaluate(async (path) => (await import(/* @vite-ignore */ path)).config.brokerUrl as string, '/src/config.ts')
           expect(broker).toBe(`ws://127.0.0.1:${dev.ports.MQTT_PORT}/ws/`)
           await page.close()
         }

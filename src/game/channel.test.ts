@@ -283,6 +283,22 @@ describe('errors and closing', () => {
   })
 })
 
+describe('closing with requests pending', () => {
+  // A page that is left closes its channel; whoever waits must still get an answer to clean up.
+  it.fails('settles every pending wait with false, silently', async () => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const got: unknown[] = []
+    void channel.request('wq_mqtt_yxjg', {}).then((r) => got.push(r))
+    void channel.getNewMqttMsg('grxx').then((r) => got.push(r))
+    channel.close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toEqual([false, false])
+    expect(uiMock.defmsg).not.toHaveBeenCalled()
+  })
+})
+
 describe('with the real mqtt.js client', () => {
   it('QoS 0 publishes wait in `queue`, and the channel empties it when it ends the client', async () => {
     vi.useRealTimers()
