@@ -13,15 +13,16 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-// Journeys run on three phone sizes. Specs that do not depend on the screen (the stand-in's own
-// protocol, stored secrets, the accessibility scan, the development command, the layout check's own
-// cases, and the reproductions of faults members met, which set the size they need) run once, at 375×812.
+// Journeys and the accessibility scan run on three phone sizes. Specs that do not depend on the
+// screen run once, at 375×812: the stand-in's own protocol, stored secrets, the development command,
+// the layout check's own cases, and the reproductions of faults members met (they set the size they
+// need).
 const PHONES = [
   { width: 360, height: 640 },
   { width: 375, height: 812 },
   { width: 414, height: 896 },
 ]
-const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'axe.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
+const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'dev.spec.ts', 'shots.spec.ts']
 // The route pictures are taken only for `npm run shots`.
 const PICTURES = process.env.SHOTS_DIR ? [] : ['**/shots.spec.ts']
 

@@ -33,7 +33,6 @@ export const knownFaults: FaultEntry[] = [
     why: 'the theme green #2e9d5b under white text (3.4:1), the greys #999/#8a8a8a and the ledger teal #23c0b6 are below 4.5:1',
   },
   { rule: 'axe:aria-dialog-name', route: 'pages/index/index', target: '.van-dialog', why: 'the shared dialog names itself by an id that is its title text (aria-labelledby="平台公告")' },
-  { rule: 'axe:aria-dialog-name', route: 'pages/personal/thigh/thigh', target: '.van-popup', why: "the ledger's type picker sheet has no name" },
   { rule: 'axe:scrollable-region-focusable', target: '.page-scroll', why: "the shell's scroll area cannot take the focus when nothing in it can" },
   { rule: 'axe:scrollable-region-focusable', route: 'pages/sort/sort', target: '.col-right', why: 'the product column scrolls but cannot take the focus' },
   { rule: 'axe:scrollable-region-focusable', route: 'pages/database/database', target: 'material', why: "a material's picture row and text scroll but cannot take the focus" },

@@ -35,10 +35,22 @@ export const stops: Stop[] = routes.map((def) => ({
   url: '/' + def.route + (QUERIES[def.route] ? '?' + QUERIES[def.route] : ''),
 }))
 
-/** Signs the demo member in without the sign-in page. */
+/**
+ * Signs the demo member in without the sign-in page, and closes the announcement and the privilege
+ * popup that the home shows this member: their replies would otherwise draw them over a later page.
+ */
 export async function signInDemo(page: Page, standIn: StandInClient): Promise<void> {
   const row = await standIn.member(DEMO_PHONE)
   await signInDirect(page, row as unknown as TestMember)
+  const announcement = page.locator('.van-dialog').filter({ hasText: '平台公告' })
+  const privilege = page.locator('[data-test=privilege-cancel]')
+  await expect(announcement).toBeVisible()
+  await expect(privilege).toBeVisible()
+  // Either may lie above the other: the taps go to the buttons themselves.
+  await announcement.getByRole('button', { name: '确定' }).dispatchEvent('click')
+  await privilege.dispatchEvent('click')
+  await expect(announcement).toBeHidden()
+  await expect(privilege).toBeHidden()
 }
 
 type Hooks = { __app: { open(u: string): void; relaunch(u: string): void } }
