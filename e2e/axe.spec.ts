@@ -3,7 +3,7 @@
 // Every violation found is attached for the run's summary, whatever its impact.
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect } from './fixtures'
-import { EYES_ATTACHMENT, type EyesAttachment } from './eyes'
+import { EYES_ATTACHMENT, sizeOf, type EyesAttachment } from './eyes'
 import { allowedBy } from './known-faults'
 import { stops, signInDemo, visit } from './tour'
 
@@ -16,7 +16,7 @@ for (const stop of stops) {
     if (stop.route !== 'pages/login/login') await signInDemo(page, standIn)
     await visit(page, stop)
     const { violations } = await new AxeBuilder({ page }).analyze()
-    const size = `${page.viewportSize()!.width}x${page.viewportSize()!.height}`
+    const size = sizeOf(page)
     const found = violations.map((v) => {
       const targets = v.nodes.map((n) => n.target.join(' '))
       const allowed = allowedBy({ rule: `axe:${v.id}`, route: stop.route, target: targets.join(' | '), text: '', size })

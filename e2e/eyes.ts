@@ -4,7 +4,7 @@
 // attaches what was checked, for the run's summary (eyes-reporter.ts).
 //
 // With SHOTS_DIR set, every dialog the journeys open is also photographed into that folder
-// (npm run shots).
+// (npm run shots); with EYES_DEBUG set, every check is printed as it happens.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { createHash } from 'node:crypto'
@@ -12,9 +12,7 @@ import { join } from 'node:path'
 import { installEyes, EYES_ATTACHMENT, type EyesAttachment, type EyesReport, type Finding } from './eyes-page'
 import { allowedBy } from './known-faults'
 
-export type { Finding } from './eyes-page'
-
-export { EYES_ATTACHMENT, type EyesAttachment } from './eyes-page'
+export { EYES_ATTACHMENT, type EyesAttachment, type Finding } from './eyes-page'
 
 export const sizeOf = (page: Page) => {
   const v = page.viewportSize()
