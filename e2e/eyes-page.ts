@@ -34,6 +34,8 @@ export interface EyesReport {
   layer?: 'dialog' | 'toast' | 'fixed'
   /** Overlays: its text, for the shot index. */
   label?: string
+  /** Overlays, when `mark` is on: the value of its data-eyes-layer attribute. */
+  mark?: string
   findings: Finding[]
 }
 
@@ -55,6 +57,8 @@ export interface EyesOptions {
   settleMs: number
   /** A check runs after this long even when the page never settles (running timers). */
   maxWaitMs: number
+  /** Marks each layer checked with data-eyes-layer, so that the test can find it (pictures). */
+  mark: boolean
 }
 
 export function installEyes(opts: EyesOptions): void {
@@ -311,6 +315,7 @@ export function installEyes(opts: EyesOptions): void {
   let running: Promise<void> = Promise.resolve()
   const findings: Finding[] = []
   const stackSeen = new Set<string>()
+  let marks = 0
 
   const report = async (list: EyesReport[]) => {
     for (const r of list) {
@@ -425,7 +430,9 @@ export function installEyes(opts: EyesOptions): void {
       overlay(unit, route, found)
       textCuts(unit, route, () => false, found)
       stackedToasts(route, found)
-      out.push({ kind: 'overlay', route, again, layer: layerOf(unit), label: short((unit as HTMLElement).innerText ?? ''), findings: found })
+      let mark: string | undefined
+      if (opts.mark) unit.setAttribute('data-eyes-layer', (mark = String(++marks)))
+      out.push({ kind: 'overlay', route, again, layer: layerOf(unit), label: short((unit as HTMLElement).innerText ?? ''), mark, findings: found })
     }
     return out
   }

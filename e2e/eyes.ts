@@ -6,7 +6,7 @@
 // With SHOTS_DIR set, every dialog the journeys open is also photographed into that folder
 // (npm run shots); with EYES_DEBUG set, every check is printed as it happens.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test'
-import { appendFileSync, mkdirSync } from 'node:fs'
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { installEyes, EYES_ATTACHMENT, type EyesAttachment, type EyesReport, type Finding } from './eyes-page'
@@ -63,7 +63,7 @@ export async function watchScreens(page: Page, testInfo: TestInfo): Promise<Watc
     for (const f of r.findings) add(f)
     if (shotsDir && !r.again && r.kind === 'overlay' && r.layer === 'dialog') await shoot(page, testInfo, r)
   })
-  await page.addInitScript(installEyes, { settleMs: 150, maxWaitMs: 2_000 })
+  await page.addInitScript(installEyes, { settleMs: 150, maxWaitMs: 2_000, mark: !!shotsDir })
 
   const flush = async () => {
     if (page.isClosed()) return
@@ -86,20 +86,29 @@ export async function watchScreens(page: Page, testInfo: TestInfo): Promise<Watc
   }
 }
 
+/**
+ * A picture of a dialog, taken at once (the journey goes on meanwhile) and kept only when the
+ * dialog was on screen before and after it.
+ */
 async function shoot(page: Page, testInfo: TestInfo, r: EyesReport) {
   const key = `${r.route}|${r.label ?? ''}`
-  if (shotsTaken.has(key)) return
-  shotsTaken.add(key)
-  const name = createHash('sha1').update(key).digest('hex').slice(0, 12) + '.png'
-  const dir = join(shotsDir!, 'dialogs')
-  mkdirSync(dir, { recursive: true })
+  if (!r.label || !r.mark || shotsTaken.has(key)) return
+  const layer = page.locator(`[data-eyes-layer="${r.mark}"]`)
   try {
-    await page.screenshot({ path: join(dir, name) })
+    if (!(await layer.isVisible())) return
+    const cdp = await page.context().newCDPSession(page)
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })
+    await cdp.detach()
+    if (!(await layer.isVisible())) return
+    shotsTaken.add(key)
+    const name = createHash('sha1').update(key).digest('hex').slice(0, 12) + '.png'
+    mkdirSync(join(shotsDir!, 'dialogs'), { recursive: true })
+    writeFileSync(join(shotsDir!, 'dialogs', name), Buffer.from(data, 'base64'))
+    const entry = { file: `dialogs/${name}`, route: r.route, label: r.label, test: testInfo.titlePath.slice(1).join(' › ') }
+    appendFileSync(join(shotsDir!, 'dialogs.jsonl'), JSON.stringify(entry) + '\n')
   } catch {
-    return
+    /* the page has gone: no picture */
   }
-  const entry = { file: `dialogs/${name}`, route: r.route, label: r.label ?? '', test: testInfo.titlePath.slice(1).join(' › ') }
-  appendFileSync(join(shotsDir!, 'dialogs.jsonl'), JSON.stringify(entry) + '\n')
 }
 
 type EyesFixtures = {
