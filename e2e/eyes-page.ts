@@ -111,7 +111,7 @@ export function installEyes(opts: EyesOptions): void {
   const routeNow = () => topFrame()?.dataset.route ?? location.hash.replace(/^#\/?/, '').split('?')[0] ?? ''
 
   // Moving: a finite animation or transition runs, or an element waits in a transition's first state.
-  const finiteAnimations = () =>
+  const moving = () =>
     !!document.querySelector('[class*="-enter-"], [class*="-leave-"]') ||
     document.getAnimations().some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
 
@@ -385,7 +385,7 @@ export function installEyes(opts: EyesOptions): void {
   function earlyTick() {
     frameAsked = false
     if (!early.screen && !early.layers.size) return
-    if (finiteAnimations() && performance.now() - earlySince < 2 * opts.maxWaitMs) {
+    if (moving() && performance.now() - earlySince < 2 * opts.maxWaitMs) {
       frameAsked = true
       requestAnimationFrame(earlyTick)
       return
@@ -398,10 +398,10 @@ export function installEyes(opts: EyesOptions): void {
   function lateTick() {
     timer = undefined
     const now = performance.now()
-    const moving = finiteAnimations()
+    const busy = moving()
     const quiet = now - lastChange >= opts.settleMs
     // Running timers may keep the page from ever being quiet; a layer that slides in is awaited longer.
-    if (((moving || !quiet) && now - lateSince < opts.maxWaitMs) || (moving && now - lateSince < 2 * opts.maxWaitMs)) {
+    if (((busy || !quiet) && now - lateSince < opts.maxWaitMs) || (busy && now - lateSince < 2 * opts.maxWaitMs)) {
       timer = setTimeout(lateTick, 50)
       return
     }
@@ -461,7 +461,7 @@ export function installEyes(opts: EyesOptions): void {
     async flush() {
       look()
       const end = performance.now() + opts.maxWaitMs / 2
-      while (performance.now() < end && (performance.now() - lastChange < opts.settleMs || finiteAnimations()))
+      while (performance.now() < end && (performance.now() - lastChange < opts.settleMs || moving()))
         await new Promise((r) => setTimeout(r, 50))
       look()
       const pending = early.screen || early.layers.size > 0
