@@ -2,7 +2,7 @@
 // a sign-in taken over by another device, password recovery.
 import { randomInt } from 'node:crypto'
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { test, expect, standInUrl, storedText, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, anotherDevice, storedText, type StandInClient, type TestMember } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
@@ -23,18 +23,12 @@ async function typeSignIn(page: Page, username: string, password: string) {
   await login.locator('[data-test=login-submit]').click()
 }
 
-/** A second device: its own browser context (so its own device id), tagged for this test. */
+/** A second device, with the privacy notice accepted. */
 async function secondDevice(browser: Browser, standIn: StandInClient): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({
-    baseURL: standInUrl(),
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    extraHTTPHeaders: { 'x-standin-tag': standIn.tag },
-  })
-  const page = await ctx.newPage()
-  await page.goto('/')
-  await acceptNotice(page)
-  return { ctx, page }
+  const b = await anotherDevice(browser, standIn)
+  await b.page.goto('/')
+  await acceptNotice(b.page)
+  return b
 }
 
 test.describe('privacy notice', () => {

@@ -9,7 +9,9 @@
 //
 // Every browser request of a test carries the header x-standin-tag, so that deviations, faults and
 // logged requests belong to that test even when tests run side by side.
-import { test as base, expect, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
+// The layout check rides on `page` (e2e/eyes.ts).
+import { test as base } from './eyes'
 import { readFileSync } from 'node:fs'
 import forge from 'node-forge'
 // @ts-expect-error plain ESM helper without types
@@ -378,6 +380,17 @@ export async function signInDirect(page: Page, member: TestMember): Promise<void
   const res = await fetch(standInUrl() + '/__dev/members/session', { method: 'POST', body: JSON.stringify({ id: member.id, appid }) })
   if (!res.ok) throw new Error(`session of ${member.id}: ${res.status} ${await res.text()}`)
   await page.waitForURL(/#\/pages\/index\/index/, { timeout: 10_000 })
+}
+
+/** A second device: its own browser context (so its own device id) at this run's phone size, tagged for this test. */
+export async function anotherDevice(browser: Browser, standIn: StandInClient): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({
+    baseURL: standInUrl(),
+    viewport: test.info().project.use.viewport ?? { width: 375, height: 812 },
+    hasTouch: true,
+    extraHTTPHeaders: { 'x-standin-tag': standIn.tag },
+  })
+  return { ctx, page: await ctx.newPage() }
 }
 
 /** Everything the page keeps in web storage, cookies and IndexedDB, as one text to search. */

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { keyOf } from '../src/api/catalogue'
 import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { settled } from './eyes'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const top = (page: Page) => page.locator('.page-frame:visible').last()
@@ -244,14 +245,20 @@ test.describe('withdrawal agent', () => {
   })
 })
 
-/** A horizontal swipe with touch events, as a finger makes it. */
+/**
+ * A horizontal swipe with touch events, as a finger makes it, across most of the poster on show.
+ * The page slides in when it opens: a gesture aimed at where the poster stood a moment before lands
+ * beside the carousel, so it waits until nothing moves.
+ */
 async function swipeLeft(page: Page, target: Locator) {
+  await settled(page)
   const box = (await target.boundingBox())!
   const y = box.y + box.height / 2
-  const from = box.x + box.width * 0.8
+  const from = box.x + box.width * 0.85
+  const to = box.x + box.width * 0.15
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - i * 25, y }] })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - ((from - to) * i) / 8, y }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
@@ -272,7 +279,7 @@ test.describe('invitation posters', () => {
     const pictures = await posters.evaluateAll((list) => list.map((p) => p.querySelector('img')!.getAttribute('src')))
     expect(new Set(pictures).size).toBe(3)
 
-    await swipeLeft(page, f.locator('.carousel'))
+    await swipeLeft(page, posters.first())
     await expect(f.locator('[data-test=poster-bar-1]')).toHaveClass(/on/)
     await f.locator('[data-test=poster-save]').click()
     const sheet = page.locator('.result')

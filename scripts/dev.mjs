@@ -1,29 +1,150 @@
-// Development start: build the app when dist/ is missing or older than its sources, then run the
-// stand-in, which serves the build. Settings come from the environment (see service/main.ts).
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+// Development: the stand-in plus Vite's dev server with hot reload. The app is opened at
+// http://HOST:PORT/ (Vite); the service paths are passed on to the stand-in, which listens beside it
+// on SERVICE_PORT (a free port unless given), and the app talks to the stand-in's broker on
+// MQTT_PORT directly. Every setting is read at start, so nothing needs a rebuild. Ctrl-C or SIGTERM
+// stops both.
+import { spawn } from 'node:child_process'
+import { connect, createServer as netServer } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
+import { createServer } from 'vite'
 
 const root = join(import.meta.dirname, '..')
-const dist = join(root, 'dist')
+const env = process.env
+const host = env.HOST || '127.0.0.1'
+const port = Number(env.PORT || 8080)
+const mqttPort = Number(env.MQTT_PORT || 15675)
+const wildcard = host === '0.0.0.0' || host === '::'
+// Where this machine reaches the stand-in, and where a browser (perhaps a phone on the network) reaches the broker.
+const local = wildcard ? '127.0.0.1' : host
+const brokerHost = wildcard ? lanAddress() : host.includes(':') ? `[${host}]` : host
 
-function newest(path) {
-  if (!existsSync(path)) return 0
-  const st = statSync(path)
-  if (!st.isDirectory()) return st.mtimeMs
-  let t = st.mtimeMs
-  for (const name of readdirSync(path)) if (name !== 'node_modules') t = Math.max(t, newest(join(path, name)))
-  return t
+/** What the stand-in serves: the service paths, its pictures (beside the app's own /static) and the icon. */
+const SERVICE_PATHS = ['/cominterface', '/api/aldysms', '/jdzf', '/upload/', '/wanqi', '/img/', '/download/', '/__dev', '/static', '/favicon.ico']
+
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces()))
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
+  return '127.0.0.1'
 }
 
-const sources = ['src', 'static', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newest(join(root, p)))
-const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0
-if (!built || Math.max(...sources) > built) {
-  console.log(built ? 'sources changed since the last build: building the app' : 'no build yet: building the app')
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = netServer()
+    s.once('error', reject)
+    s.listen(0, local, () => {
+      const { port: p } = s.address()
+      s.close(() => resolve(p))
+    })
+  })
 }
 
-const child = spawn('npx', ['tsx', 'service/main.ts'], { cwd: root, stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+function listening(p, h, timeoutMs) {
+  const end = Date.now() + timeoutMs
+  return new Promise((resolve) => {
+    const attempt = () => {
+      const sock = connect(p, h)
+      sock.once('connect', () => {
+        sock.destroy()
+        resolve(true)
+      })
+      sock.once('error', () => {
+        sock.destroy()
+        if (Date.now() > end) resolve(false)
+        else setTimeout(attempt, 100)
+      })
+    }
+    attempt()
+  })
+}
+
+const isLoopback = (a) => !!a && (a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.'))
+
+const servicePort = env.SERVICE_PORT ? Number(env.SERVICE_PORT) : await freePort()
+const serviceUrl = `http://${local}:${servicePort}`
+const appUrl = `http://${wildcard ? local : brokerHost}:${port}`
+
+// The app's build settings follow the stand-in's.
+env.VITE_MQTT_URL ||= `ws://${brokerHost}:${mqttPort}/ws/`
+if (env.BROKER_USER) env.VITE_MQTT_USER ||= env.BROKER_USER
+if (env.BROKER_PASSWORD) env.VITE_MQTT_PASSWORD ||= env.BROKER_PASSWORD
+if (env.PAY_TERMINAL_ID) env.VITE_PAY_TERMINAL_ID ||= env.PAY_TERMINAL_ID
+
+// The stand-in names its own address in what it prints; the member opens the dev server's.
+const standIn = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  cwd: root,
+  env: { ...env, PORT: String(servicePort), HOST: host, MQTT_PORT: String(mqttPort) },
+  stdio: ['ignore', 'pipe', 'pipe'],
+})
+const ownOrigin = new RegExp(`http://(?:${local.replace(/\./g, '\\.')}|\\[?${host.replace(/[.[\]]/g, '\\$&')}\\]?):${servicePort}`, 'g')
+for (const [from, to] of [
+  [standIn.stdout, process.stdout],
+  [standIn.stderr, process.stderr],
+])
+  from.on('data', (chunk) => to.write(String(chunk).replace(ownOrigin, appUrl)))
+
+let vite = null
+let stopping = false
+async function stop(code) {
+  if (stopping) return
+  stopping = true
+  await vite?.close().catch(() => undefined)
+  if (standIn.exitCode === null && standIn.signalCode === null) {
+    const gone = new Promise((r) => standIn.once('exit', r))
+    standIn.kill('SIGTERM')
+    const late = setTimeout(() => standIn.kill('SIGKILL'), 5000)
+    await gone
+    clearTimeout(late)
+  }
+  process.exit(code)
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => void stop(0))
+// `npm run dev` does not pass a SIGTERM on to its script: when the parent is gone, stop as well.
+const parent = process.ppid
+setInterval(() => process.ppid !== parent && void stop(0), 500).unref()
+standIn.on('exit', (code, signal) => {
+  if (stopping) return
+  console.error(`the stand-in stopped (${signal ?? 'exit code ' + code})`)
+  void stop(code || 1)
+})
+
+if (!(await listening(servicePort, local, 60_000))) {
+  console.error(`the stand-in did not start on ${serviceUrl}`)
+  await stop(1)
+}
+
+/** The developer pages stay on this machine, as the stand-in keeps them when reached directly. */
+const devPagesLocal = {
+  name: 'dev-pages-local',
+  configureServer(server) {
+    server.middlewares.use((req, res, next) => {
+      if (req.url?.startsWith('/__dev') && !isLoopback(req.socket.remoteAddress)) {
+        res.statusCode = 404
+        return res.end('not found')
+      }
+      next()
+    })
+  },
+}
+
+try {
+  vite = await createServer({
+    root,
+    plugins: [devPagesLocal],
+    server: {
+      host,
+      port,
+      strictPort: true,
+      proxy: Object.fromEntries(SERVICE_PATHS.map((p) => [p, { target: serviceUrl }])),
+    },
+  })
+  await vite.listen()
+} catch (err) {
+  console.error(`the dev server did not start: ${err instanceof Error ? err.message : err}`)
+  await stop(1)
+}
+
+console.log(`\napp (hot reload): ${appUrl}/`)
+console.log(`developer page:   ${appUrl}/__dev/`)
+console.log(`broker:           ${env.VITE_MQTT_URL}`)
+console.log(`stand-in:         ${serviceUrl} (behind the dev server)\n`)

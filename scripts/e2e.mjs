@@ -77,6 +77,8 @@ if (built === 0 && rabbit) {
     // Each of these journeys has a member and a round of its own, so they may share the workers.
     const list = rabbitArgs()
     if (!list.includes('--fully-parallel')) list.push('--fully-parallel')
+    // The broker is what this run tries, not the screen: one phone size is enough.
+    if (!list.some((a) => a.startsWith('--project'))) list.push('--project=375x812')
     const second = await run('npx', ['playwright', 'test', ...list], { ...node.standInEnv(), E2E_BROKER: 'rabbitmq' })
     code = code || second
     console.log(`== RabbitMQ part: ${((Date.now() - before) / 1000).toFixed(1)} s (of which tests ${((Date.now() - t1) / 1000).toFixed(1)} s); whole run ${((Date.now() - t0) / 1000).toFixed(1)} s`)

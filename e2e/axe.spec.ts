@@ -1,0 +1,30 @@
+// Accessibility scan of every route, signed in as the demo member: no critical or serious violation
+// (inputs labelled, buttons named, pictures with alternatives) unless e2e/known-faults.ts lists it.
+// Every violation found is attached for the run's summary, whatever its impact.
+import AxeBuilder from '@axe-core/playwright'
+import { test, expect } from './fixtures'
+import { EYES_ATTACHMENT, sizeOf, type EyesAttachment } from './eyes'
+import { allowedBy } from './known-faults'
+import { stops, signInDemo, visit } from './tour'
+
+test.describe.configure({ mode: 'parallel' })
+// The layout check has its own journeys; here it would only repeat the tour's screens.
+test.use({ eyes: false })
+
+for (const stop of stops) {
+  test(`accessibility of ${stop.route}`, async ({ page, standIn }, testInfo) => {
+    if (stop.route !== 'pages/login/login') await signInDemo(page, standIn)
+    await visit(page, stop)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const size = sizeOf(page)
+    const found = violations.map((v) => {
+      const targets = v.nodes.map((n) => n.target.join(' '))
+      const allowed = allowedBy({ rule: `axe:${v.id}`, route: stop.route, target: targets.join(' | '), text: '', size })
+      return { id: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length, targets, allowed }
+    })
+    const record: EyesAttachment = { size, screens: 0, overlays: { dialog: 0, toast: 0, fixed: 0 }, findings: [], axe: [{ route: stop.route, violations: found }] }
+    await testInfo.attach(EYES_ATTACHMENT, { body: JSON.stringify(record), contentType: 'application/json' })
+    const serious = found.filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !v.allowed)
+    expect(serious.map((v) => `${v.id} [${v.impact}]: ${v.targets.slice(0, 4).join(', ')}`), 'critical or serious accessibility violations').toEqual([])
+  })
+}

@@ -1,0 +1,55 @@
+// What the game journeys share: players, rounds of their own, the lobby and the watering sheet.
+import type { Page } from '@playwright/test'
+import { expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+
+export type Json = Record<string, any>
+
+export const dev = <T = Json>(standIn: StandInClient, path: string, body?: unknown): Promise<T> => standIn.dev<T>(path, body)
+
+export const player = (standIn: StandInClient, extra: Json = {}) =>
+  standIn.createMember({ jgrole: '1', jf_hgq: 1000, jf_hgm: 500, jf_hgy: 1000, jf_hgg: 20, ...extra })
+
+/** A round only this member sees, with one period relative to now. */
+export const ownRound = (standIn: StandInClient, m: TestMember, body: Json = {}) =>
+  dev<{ id: string; periodId: string }>(standIn, '/__dev/game/round', { owner: m.id, yxms: '金丝楠木', ...body })
+
+export const state = (standIn: StandInClient, m: TestMember) => dev(standIn, `/__dev/game/state?uid=${m.id}`)
+
+export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
+export const field = (page: Page, v = 'index') => frame(page, `pages/game/${v}`)
+/** The message toast with exactly this text. */
+export const toast = (page: Page, text: string) =>
+  page
+    .locator('.app-msg .app-toast__text')
+    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .last()
+export const app = (page: Page, fn: 'open' | 'relaunch', url: string) => page.evaluate(([f, u]) => (window as any).__app[f](u), [fn, url] as const)
+export const deviceId = (page: Page) => page.evaluate(async () => String(await (window as any).__app.deviceId()))
+
+export async function enterFromLobby(page: Page, roundId: string, v = 'index') {
+  await app(page, 'open', '/pages/game/list')
+  await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${roundId}"]`).click()
+  await expect(field(page, v).locator('[data-test=game-countdown]')).toBeVisible({ timeout: 10_000 })
+}
+
+/** A new player on the field of a round only they see. */
+export async function onOwnField(page: Page, standIn: StandInClient, o: { member?: Json; round?: Json; v?: string } = {}) {
+  const m = await player(standIn, o.member)
+  const round = await ownRound(standIn, m, o.round)
+  await signInDirect(page, m)
+  await enterFromLobby(page, round.id, o.v)
+  return { m, round }
+}
+
+export async function waterOnce(page: Page, v: string, q: string, m: string, paypwd: string) {
+  const f = field(page, v)
+  await f.locator('[data-test=game-water]').click()
+  const sheet = page.locator('[data-test=sheet-water]')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-test=water-q]').fill(q)
+  await sheet.locator('[data-test=water-m]').fill(m)
+  await sheet.locator('[data-test=water-next]').click()
+  const confirm = page.locator('[data-test=sheet-confirm]')
+  await expect(confirm).toBeVisible()
+  await confirm.locator('[data-test=confirm-paypwd]').fill(paypwd)
+}

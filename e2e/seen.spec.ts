@@ -1,0 +1,280 @@
+// Faults that members met on screen, each as they would meet it. Those not fixed yet are marked
+// with test.fail() and a reason: when a fix lands, its test reports that it passed unexpectedly, and
+// the mark comes off. Sizes that matter are set by the test, so the file runs at one size.
+import type { Locator, Page } from '@playwright/test'
+import { join } from 'node:path'
+import { test, expect, anotherDevice, loginAs, signInDirect, type TestMember } from './fixtures'
+import { watchScreens } from './eyes'
+import { app, dev, enterFromLobby, field, frame, onOwnField, ownRound, player, waterOnce } from './game-helpers'
+
+test.describe.configure({ mode: 'parallel' })
+
+const top = (page: Page) => page.locator('.page-frame:visible:not(.page-leave-active)').last()
+const loading = (page: Page) => page.locator('.app-loading')
+
+/** The element a tap at the centre of `target` reaches, described, and whether it is `target` itself. */
+async function tapReaches(target: Locator): Promise<{ itself: boolean; what: string }> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return { itself: !!hit && (hit === el || el.contains(hit)), what: hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing' }
+  })
+}
+
+/** Scrolls a list with the mouse wheel over it, as a member does, for a while. */
+async function scrollLikeAMember(page: Page, list: Locator, rounds = 6) {
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, page.viewportSize()!.height - box.y) / 2)
+  for (let i = 0; i < rounds; i++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(500)
+  }
+}
+
+test.describe('dialogs', () => {
+  test('"登录异常" on the sign-in page is a modal dialog inside the screen', async ({ page, browser, standIn }) => {
+    test.fail(true, 'the sign-in page has not loaded the popup and overlay styles that the dialog needs')
+    const m = await standIn.createMember()
+    await loginAs(page, m)
+    const b = await anotherDevice(browser, standIn)
+    try {
+      const watch = await watchScreens(b.page, test.info())
+      await b.page.goto('/')
+      await b.page.locator('[data-test=privacy-agree]').click()
+      const login = frame(b.page, 'pages/login/login')
+      await login.locator('[data-test=login-username] input').fill(m.username)
+      await login.locator('[data-test=login-password] input').fill(m.password)
+      await login.locator('[data-test=login-agree]').click()
+      await login.locator('[data-test=login-submit]').click()
+      const dialog = b.page.locator('.van-dialog')
+      await expect(dialog).toContainText('登录异常')
+      await watch.flush()
+      expect(watch.result.findings.map((f) => `${f.rule}: ${f.detail}`)).toEqual([])
+      await expect(dialog).toBeInViewport({ ratio: 1 })
+      await expect(dialog.getByRole('button', { name: '重新登录' })).toBeInViewport({ ratio: 1 })
+      // Modal: the sign-in button below cannot be tapped again.
+      expect((await tapReaches(login.locator('[data-test=login-submit]'))).itself).toBe(false)
+    } finally {
+      await b.ctx.close()
+    }
+  })
+
+  test("the home's announcement is drawn above the privilege popup whichever reply comes first", async ({ page, standIn }) => {
+    test.fail(true, 'the two are stacked in the order their replies arrive')
+    for (const late of ['getShowModal', 'getPrivilege']) {
+      const m = await standIn.createMember()
+      await standIn.dev('/__dev/catalog/announcement', { audience: m.id, title: '平台公告', description: '新品上架' })
+      await standIn.dev('/__dev/account/privileges', { uid: m.id, memo: '特权测试' })
+      await standIn.fault({ target: `op:${late}`, kind: 'delay', ms: 800, times: 1 })
+      await signInDirect(page, m)
+      const dialog = page.locator('.van-dialog').filter({ hasText: '新品上架' })
+      const popup = page.locator('[data-test=privilege-popup]')
+      await expect(dialog).toBeVisible()
+      await expect(popup).toBeVisible()
+      await page.waitForTimeout(900)
+      // Each on its own mask, and a tap on the announcement's button reaches it.
+      await expect(page.locator('.van-overlay:visible')).toHaveCount(2)
+      expect(await tapReaches(dialog.getByRole('button', { name: '确定' })), `when ${late} answers last`).toMatchObject({ itself: true })
+      await standIn.clearFaults()
+    }
+  })
+})
+
+test.describe('lists that grow as the member scrolls', () => {
+  test('待付款 with five orders shows the fifth on a tall phone', async ({ page, standIn }) => {
+    test.fail(true, 'four orders do not fill a 414×896 screen, so the list never reaches its bottom')
+    await page.setViewportSize({ width: 414, height: 896 })
+    const m = await standIn.createMember({ jf_hgy: 5000 })
+    await standIn.dev('/__dev/orders/address', { uid: m.id })
+    const address = (await standIn.call('getAddress', { id: m.id }, m)).JData[0] as Record<string, unknown>
+    for (let i = 0; i < 5; i++)
+      await standIn.call('getBuy', {
+        addressid: String(address.id), totalqty: '1', productid: '1001', uid: m.id, totalprice: '120', memo: '',
+        shr: '王五', lxphone: '13700001111', shraddress: '四川省成都市武侯区天府大道北段 1 号',
+      }, m)
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/personal/order/order?tabIndex=1')
+    const list = frame(page, 'pages/personal/order/order').locator('[data-test=order-list-1]')
+    await expect(list.locator('[data-test=order-row]')).toHaveCount(4)
+    await scrollLikeAMember(page, list)
+    await expect(list.locator('[data-test=order-row]')).toHaveCount(5, { timeout: 4000 })
+  })
+
+  test('使用记录 shows all nine records', async ({ page, standIn }) => {
+    test.fail(true, 'the list stops growing when the rows shown so far do not reach past the screen')
+    await page.setViewportSize({ width: 375, height: 812 })
+    const m = await player(standIn)
+    const used = Array.from({ length: 9 }, (_, i) => ({ tjbs: 2, used: true, qscode: i + 1, at: Date.now() - i * 60_000 }))
+    await dev(standIn, '/__dev/game/grant', { uid: m.id, packs: used })
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/game/knapsackrecord')
+    const rec = frame(page, 'pages/game/knapsackrecord')
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(4)
+    await scrollLikeAMember(page, rec.locator('.page-scroll'), 10)
+    await expect(rec.locator('[data-test=record-row]')).toHaveCount(9, { timeout: 4000 })
+  })
+})
+
+test.describe('game fields', () => {
+  // A watering whose reply is late, and a watering check that is slow to answer.
+  for (const pending of ['watering', 'check'] as const)
+    test(`leaving the field during a pending ${pending} leaves no indicator over the lobby`, async ({ page, standIn }) => {
+      test.fail(true, "closing the channel ends the page's waits without settling them, so nobody hides the indicator")
+      const { m } = await onOwnField(page, standIn)
+      if (pending === 'watering') {
+        await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 3000 }] })
+        await waterOnce(page, 'index', '100', '0', m.paypwd)
+        await page.locator('[data-test=confirm-water]').click()
+      } else {
+        await standIn.fault({ target: 'op:checkGameSubmitState', kind: 'delay', ms: 2000, times: 1 })
+        await field(page).locator('[data-test=game-water]').click()
+      }
+      await expect(loading(page)).toBeVisible()
+      await page.goBack()
+      await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+      // Past the channel's reply time-out and its settling time.
+      await page.waitForTimeout(7000)
+      await expect(loading(page)).toHaveCount(0)
+    })
+
+  test('an ended round shows its progress label "---%"', async ({ page, standIn }) => {
+    test.fail(true, 'the label is faded in only when a period fills the bar')
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { startInMs: -3 * 3600_000, endInMs: -3600_000 })
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const label = field(page).locator('[data-test=game-progress]')
+    await expect(label).toHaveText('---%')
+    // It fades in within half a second.
+    await expect(label).toHaveCSS('opacity', '1', { timeout: 2000 })
+  })
+
+  test('a game field has a back control inside the screen that returns to the lobby', async ({ page, standIn }) => {
+    test.fail(true, 'a page without a title bar has no way back but the system back key, which iOS lacks')
+    await onOwnField(page, standIn)
+    const backControl = field(page).getByRole('button', { name: '返回' })
+    await expect(backControl).toBeInViewport({ ratio: 1 })
+    await backControl.click()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+  })
+})
+
+test.describe('iOS', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('a swipe from the left edge goes back', async ({ page, standIn }) => {
+    test.fail(true, 'no edge swipe goes back on any page')
+    await onOwnField(page, standIn)
+    const vh = page.viewportSize()!.height
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y: vh / 2 }] })
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 2 + i * 30, y: vh / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+  })
+})
+
+test.describe('what a list says while it loads', () => {
+  test('watering details of a month without rows say "暂无数据"', async ({ page, standIn }) => {
+    test.fail(true, 'the client turns the missing JData of an empty month into [], and the page shows nothing')
+    const m = await player(standIn)
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/personal/detailed/detailed')
+    const d = frame(page, 'pages/personal/detailed/detailed')
+    await expect(d.locator('[data-test=empty-view]')).toBeInViewport()
+    await expect(d.getByText('暂无数据')).toBeVisible()
+  })
+
+  test('the bank-card list says nothing about missing cards until the gateway has answered', async ({ page, standIn }) => {
+    test.fail(true, 'the empty text shows while the cards are still loading')
+    const m = await standIn.createMember()
+    await signInDirect(page, m)
+    await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'delay', ms: 2000, times: 1 })
+    await app(page, 'open', '/pages/index/confirmOrder/addaccount')
+    const cards = frame(page, 'pages/index/confirmOrder/addaccount')
+    await expect(cards).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(cards.getByText('还没有银联账户哦')).toBeHidden()
+    await expect(cards.getByText('还没有银联账户哦')).toBeVisible({ timeout: 5000 })
+  })
+})
+
+test.describe('requests', () => {
+  test('the orders page asks for each list once per visit', async ({ page, standIn }) => {
+    test.fail(true, 'every orderList is sent twice: once when the list is built and once more when the page shows')
+    const m: TestMember = await standIn.createMember()
+    await signInDirect(page, m)
+    const before = Date.now()
+    await app(page, 'open', '/pages/personal/order/order')
+    await expect(frame(page, 'pages/personal/order/order').locator('[data-test=order-list-0]')).toBeVisible()
+    await page.waitForTimeout(1500)
+    const sent = (await standIn.requests({ name: 'orderList', since: before })).map((r) => r.fields.send_status)
+    expect(sent.sort()).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'].sort())
+  })
+
+  test('a failed avatar upload keeps the old picture, on screen and in the stored record', async ({ page, standIn }) => {
+    test.fail(true, 'the new picture is stored before the service has taken it')
+    const m = await standIn.createMember()
+    await signInDirect(page, m)
+    const old = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!).head_image
+    await app(page, 'open', '/pages/setting/changeName')
+    const f = frame(page, 'pages/setting/changeName')
+    await standIn.fault({ target: 'op:updateHeaderImg', kind: 'http500', times: 1 })
+    const chooser = page.waitForEvent('filechooser')
+    await f.locator('[data-test=avatar-img]').click()
+    await (await chooser).setFiles(join(import.meta.dirname, '..', 'static', 'appLogo.png'))
+    const stage = page.locator('[data-test=avatar-stage]')
+    await stage.locator('[data-test=avatar-preview]').click()
+    await stage.locator('[data-test=avatar-prv-upload]').click()
+    await expect(page.locator('.app-toast').filter({ hasText: '请求失败，请检查网络设置' })).toBeVisible()
+    expect((await standIn.member(m.id)).head_image).toBe(m.head_image)
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!).head_image as string
+    expect(stored === old, `the stored picture is ${stored.slice(0, 30)}…, not ${old}`).toBe(true)
+    await expect(f.locator('[data-test=avatar-img]')).toHaveAttribute('src', old)
+  })
+})
+
+test.describe('looks', () => {
+  test("the middle button covers none of the home's activity picture", async ({ page, standIn }) => {
+    test.fail(true, 'the picture is as tall as the window and runs under the tab bar')
+    await signInDirect(page, await standIn.createMember())
+    const picture = (await frame(page, 'pages/index/index').locator('[data-test=activity]').boundingBox())!
+    const middle = (await page.locator('[data-test=tab-middle]').boundingBox())!
+    expect(picture.y + picture.height).toBeLessThanOrEqual(middle.y + 1)
+  })
+
+  /** How much of a box is drawn in the theme green, once ticked. */
+  async function greenShare(page: Page, box: Locator): Promise<number> {
+    const shot = await box.screenshot()
+    return page.evaluate(async (b64) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + b64
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.width
+      c.height = img.height
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const d = g.getImageData(0, 0, c.width, c.height).data
+      let green = 0
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 46) < 30 && Math.abs(d[i + 1] - 157) < 30 && Math.abs(d[i + 2] - 91) < 30) green++
+      return green / (d.length / 4)
+    }, shot.toString('base64'))
+  }
+
+  test('the registration and new-card agreement boxes are drawn in the theme colour when ticked', async ({ page, standIn }) => {
+    test.fail(true, 'both are native check boxes in the system colour')
+    await page.goto('/')
+    await page.locator('[data-test=privacy-agree]').click()
+    await app(page, 'open', '/pages/regist/regist')
+    const regist = frame(page, 'pages/regist/regist').locator('[data-test=regist-agree]')
+    await regist.click()
+    const shares = { regist: await greenShare(page, regist.locator('.van-checkbox__icon')) }
+    await signInDirect(page, await standIn.createMember())
+    await app(page, 'open', '/pages/index/confirmOrder/addyl')
+    const card = frame(page, 'pages/index/confirmOrder/addyl').locator('[data-test=card-agree]')
+    await card.check()
+    Object.assign(shares, { card: await greenShare(page, card) })
+    for (const [name, share] of Object.entries(shares)) expect(share, `${name}: share of theme green in the ticked box`).toBeGreaterThan(0.2)
+  })
+})
