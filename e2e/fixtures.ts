@@ -355,9 +355,10 @@ interface AppHooks {
 
 /**
  * Starts signed in without the sign-in page, through the test hook of non-production builds, and
- * gives the member a session on this browser's device as a sign-in would.
+ * gives the member a session on this browser's device as a sign-in would (or on `deviceId`, which
+ * tests that sign in side by side as one member share).
  */
-export async function signInDirect(page: Page, member: TestMember): Promise<void> {
+export async function signInDirect(page: Page, member: TestMember, opts: { deviceId?: string } = {}): Promise<void> {
   await page.goto('/')
   await page.waitForFunction(() => typeof (window as unknown as { __app?: AppHooks }).__app?.signIn === 'function', null, {
     timeout: 10_000,
@@ -370,12 +371,15 @@ export async function signInDirect(page: Page, member: TestMember): Promise<void
     head_image: member.head_image,
     flag: member.flag,
   }
-  const appid = await page.evaluate(async (r) => {
-    const app = (window as unknown as { __app: AppHooks }).__app
-    const id = await app.deviceId()
-    app.signIn(r, id)
-    return id
-  }, record)
+  const appid = await page.evaluate(
+    async ({ r, fixed }) => {
+      const app = (window as unknown as { __app: AppHooks }).__app
+      const id = fixed ?? (await app.deviceId())
+      app.signIn(r, id)
+      return id
+    },
+    { r: record, fixed: opts.deviceId },
+  )
   // What the sign-in would have left on the service: a session on this device.
   const res = await fetch(standInUrl() + '/__dev/members/session', { method: 'POST', body: JSON.stringify({ id: member.id, appid }) })
   if (!res.ok) throw new Error(`session of ${member.id}: ${res.status} ${await res.text()}`)

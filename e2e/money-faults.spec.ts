@@ -744,7 +744,9 @@ test.describe('impatient taps and what was seen', () => {
     expect((await standIn.audit(c.m.id)).withdrawals).toHaveLength(0)
     await standIn.clearFaults()
     // the app is closed and started again: the member signs in, and goes nowhere near the page
-    await page.reload()
+    // (a fresh start at the entry address: a reload would open the refund page again by its address,
+    // which test builds allow, before anyone has signed in)
+    await page.goto('about:blank')
     await signInDirect(page, c.m)
     await expect.poll(async () => (await standIn.audit(c.m.id)).withdrawals.length, { timeout: 10_000 }).toBe(1)
     const a = await standIn.audit(c.m.id)

@@ -6,6 +6,7 @@ import { signInDirect, expect, type StandInClient, type TestMember } from './fix
 import { settled } from './eyes'
 
 export const DEMO_PHONE = '13800000001'
+const TOUR_DEVICE = 'tour-device-13800000001'
 
 const QUERIES: Record<string, string> = {
   'pages/agreement/agreement': 'type=1',
@@ -41,7 +42,9 @@ export const stops: Stop[] = routes.map((def) => ({
  */
 export async function signInDemo(page: Page, standIn: StandInClient): Promise<void> {
   const row = await standIn.member(DEMO_PHONE)
-  await signInDirect(page, row as unknown as TestMember)
+  // Tours run side by side as this one member: one device for all of them, or each new sign-in
+  // would make the service turn the others away as signed in elsewhere.
+  await signInDirect(page, row as unknown as TestMember, { deviceId: TOUR_DEVICE })
   const announcement = page.locator('.van-dialog').filter({ hasText: '平台公告' })
   const privilege = page.locator('[data-test=privilege-cancel]')
   await expect(announcement).toBeVisible()
