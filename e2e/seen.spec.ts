@@ -33,7 +33,6 @@ async function scrollLikeAMember(page: Page, list: Locator, rounds = 6) {
 
 test.describe('dialogs', () => {
   test('"登录异常" on the sign-in page is a modal dialog inside the screen', async ({ page, browser, standIn }) => {
-    test.fail(true, 'the sign-in page has not loaded the popup and overlay styles that the dialog needs')
     const m = await standIn.createMember()
     await loginAs(page, m)
     const b = await anotherDevice(browser, standIn)
@@ -60,7 +59,6 @@ test.describe('dialogs', () => {
   })
 
   test("the home's announcement is drawn above the privilege popup whichever reply comes first", async ({ page, standIn }) => {
-    test.fail(true, 'the two are stacked in the order their replies arrive')
     for (const late of ['getShowModal', 'getPrivilege']) {
       const m = await standIn.createMember()
       await standIn.dev('/__dev/catalog/announcement', { audience: m.id, title: '平台公告', description: '新品上架' })
@@ -82,7 +80,6 @@ test.describe('dialogs', () => {
 
 test.describe('lists that grow as the member scrolls', () => {
   test('待付款 with five orders shows the fifth on a tall phone', async ({ page, standIn }) => {
-    test.fail(true, 'four orders do not fill a 414×896 screen, so the list never reaches its bottom')
     await page.setViewportSize({ width: 414, height: 896 })
     const m = await standIn.createMember({ jf_hgy: 5000 })
     await standIn.dev('/__dev/orders/address', { uid: m.id })
@@ -101,7 +98,6 @@ test.describe('lists that grow as the member scrolls', () => {
   })
 
   test('使用记录 shows all nine records', async ({ page, standIn }) => {
-    test.fail(true, 'the list stops growing when the rows shown so far do not reach past the screen')
     await page.setViewportSize({ width: 375, height: 812 })
     const m = await player(standIn)
     const used = Array.from({ length: 9 }, (_, i) => ({ tjbs: 2, used: true, qscode: i + 1, at: Date.now() - i * 60_000 }))
@@ -119,7 +115,6 @@ test.describe('game fields', () => {
   // A watering whose reply is late, and a watering check that is slow to answer.
   for (const pending of ['watering', 'check'] as const)
     test(`leaving the field during a pending ${pending} leaves no indicator over the lobby`, async ({ page, standIn }) => {
-      test.fail(true, "closing the channel ends the page's waits without settling them, so nobody hides the indicator")
       const { m } = await onOwnField(page, standIn)
       if (pending === 'watering') {
         await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 3000 }] })
@@ -138,7 +133,6 @@ test.describe('game fields', () => {
     })
 
   test('an ended round shows its progress label "---%"', async ({ page, standIn }) => {
-    test.fail(true, 'the label is faded in only when a period fills the bar')
     const m = await player(standIn)
     const round = await ownRound(standIn, m, { startInMs: -3 * 3600_000, endInMs: -3600_000 })
     await signInDirect(page, m)
@@ -176,7 +170,6 @@ test.describe('iOS', () => {
 
 test.describe('what a list says while it loads', () => {
   test('watering details of a month without rows say "暂无数据"', async ({ page, standIn }) => {
-    test.fail(true, 'the client turns the missing JData of an empty month into [], and the page shows nothing')
     const m = await player(standIn)
     await signInDirect(page, m)
     await app(page, 'open', '/pages/personal/detailed/detailed')
@@ -201,7 +194,6 @@ test.describe('what a list says while it loads', () => {
 
 test.describe('requests', () => {
   test('the orders page asks for each list once per visit', async ({ page, standIn }) => {
-    test.fail(true, 'every orderList is sent twice: once when the list is built and once more when the page shows')
     const m: TestMember = await standIn.createMember()
     await signInDirect(page, m)
     const before = Date.now()

@@ -6,7 +6,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { relaunch } from '@/shell/nav'
 import { catalogue } from './catalogue'
-import { decodeReply, flagOf, formEncode, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
+import { decodeReply, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
 import { getPersonal } from './personal'
 import { login } from './login'
 import { getAppvison } from './version'
@@ -115,8 +115,12 @@ describe('replies', () => {
     expect(uiMock.defmsg).not.toHaveBeenCalled()
   })
 
-  it('passes a record on unchanged, filling only a missing JData', () => {
-    expect(decodeReply('{"Status":true,"Codes":"1","Message":"m"}')).toEqual({ Status: true, Codes: '1', Message: 'm', JData: [] })
+  it('passes a record on unchanged, filling only a missing JData, and still tells whether it had one', () => {
+    const bare = decodeReply('{"Status":true,"Codes":"1","Message":"m"}')
+    expect(bare).toEqual({ Status: true, Codes: '1', Message: 'm', JData: [] })
+    expect([bare, decodeReply('{"JData":null}'), decodeReply('<html>'), decodeReply('{"JData":[]}'), decodeReply('{"JData":[{}]}')].map(hasJData)).toEqual([
+      false, false, false, true, true,
+    ])
   })
 
   it('tells success, done and flag apart', () => {

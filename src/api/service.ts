@@ -113,6 +113,15 @@ export async function buildEnvelope(record: RequestRecord): Promise<RequestRecor
   return out
 }
 
+// Replies that carried no `JData` of their own: the screens get an empty list, so that
+// `res.JData[0]` never throws, but a page whose empty view means "no JData" can still tell.
+const withoutJData = new WeakSet<object>()
+
+/** The reply carried a `JData` list (possibly empty), rather than none at all. */
+export function hasJData(res: ResponseRecord | null | undefined): boolean {
+  return !!res && typeof res === 'object' && !withoutJData.has(res) && Array.isArray(res.JData)
+}
+
 /**
  * A reply body as the screens get it. Anything that is not a JSON record (a proxy's HTML page,
  * `null`, a bare number) becomes an empty record with an empty `JData`: it has no `Status`, so
@@ -120,7 +129,11 @@ export async function buildEnvelope(record: RequestRecord): Promise<RequestRecor
  */
 export function decodeReply(text: string): ResponseRecord {
   let parsed: unknown
-  const none = (): ResponseRecord => markUnreadable({ JData: [] })
+  const none = (): ResponseRecord => {
+    const rec = markUnreadable({ JData: [] as Row[] })
+    withoutJData.add(rec)
+    return rec
+  }
   try {
     parsed = JSON.parse(text)
   } catch {
@@ -128,7 +141,10 @@ export function decodeReply(text: string): ResponseRecord {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return none()
   const rec = parsed as ResponseRecord
-  if (rec.JData === undefined || rec.JData === null) rec.JData = []
+  if (rec.JData === undefined || rec.JData === null) {
+    rec.JData = []
+    withoutJData.add(rec)
+  }
   return rec
 }
 

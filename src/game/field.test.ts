@@ -93,20 +93,27 @@ describe('game field', () => {
     expect([t.s.progress, t.s.progressText, t.f.timers().progress]).toEqual([20, 'on', false])
   })
 
-  it('switches from 开始还有 to 结束仅剩 by itself and stops at the end', async () => {
+  it('switches from 开始还有 to 结束仅剩 by itself, and at the end stops and reads the round again', async () => {
     const t = setup('index', { ses: [period({ kssj: '2024-05-01 10:00:02', jssj: '2024-05-01 10:00:04' })] })
     await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
     expect([t.s.startType, t.s.second]).toEqual(['开始还有', '02'])
     await vi.advanceTimersByTimeAsync(2000)
-    expect([t.s.startType, t.s.second]).toEqual(['结束仅剩', '02'])
+    expect([t.s.startType, t.s.second, reads()]).toEqual(['结束仅剩', '02', 1])
+    // The server has moved on: the ended period is gone from the round.
+    t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree7', ses: [] }])
     await vi.advanceTimersByTimeAsync(2000)
-    expect([t.s.startType, t.s.second, t.f.timers().countdown]).toEqual(['结束', '00', false])
+    expect([t.s.startType, t.s.second, t.f.timers().countdown, reads()]).toEqual(['结束', '00', false, 2])
+    expect([t.s.haveSes, t.s.progressText]).toEqual([false, 'on'])
+    // An ended countdown asks no more.
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(reads()).toBe(2)
   })
 
   it('shows a round without a current period as ended, yet fills packs', async () => {
     const t = setup('index', { ses: [] })
     await opened(t)
-    expect(t.s).toMatchObject({ haveSes: false, startType: '结束', hour: '00', minute: '00', second: '00' })
+    expect(t.s).toMatchObject({ haveSes: false, startType: '结束', hour: '00', minute: '00', second: '00', progressText: 'on' })
     expect(t.sent.some((x) => x.topic === 'wq_mqtt_pd')).toBe(false)
     expect(t.s.poolList).toHaveLength(1)
     t.f.goWater()
@@ -197,6 +204,30 @@ describe('game field', () => {
     expect(t.s.submitWaterShow).toBe(stays)
     expect(t.s.waterRuns).toBe(0)
     expect(t.s.hgqjf).toBe('50')
+  })
+
+  it.each(['watering', 'check'] as const)('leaving with a %s pending takes its indicator down at once and touches none after', async (what) => {
+    const t = setup()
+    await opened(t)
+    let answer: (r: Row) => void = () => {}
+    if (what === 'check') {
+      t.ops.checkGameSubmitState.mockImplementationOnce(() => new Promise<Row>((r) => (answer = r)))
+      t.f.goWater()
+    } else {
+      t.holdWatering()
+      Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+      void t.f.submitWater()
+    }
+    await settle()
+    expect(t.ui.showLoading).toHaveBeenCalledOnce()
+    t.f.unload()
+    expect(t.ui.hideLoading).toHaveBeenCalledOnce()
+    // The closed channel settles the wait; the late answer comes to a page that has gone.
+    if (what === 'watering') t.pending[0](false)
+    else answer(ok([{ flag: 1, message: '可以', type: '1' }]))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([t.ui.showLoading.mock.calls.length, t.ui.hideLoading.mock.calls.length, t.s.show]).toEqual([1, 1, false])
+    expect(t.msgs).toEqual([])
   })
 
   it('sends one watering per tap while one is under way', async () => {

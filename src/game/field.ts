@@ -116,6 +116,18 @@ export function createField(variant: Variant, deps: FieldDeps) {
   let progressTimer: ReturnType<typeof setInterval> | null = null
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   let unloaded = false
+  /** The field's own indicator is up: it goes when the field is unloaded, whatever is still pending. */
+  let indicatorUp = false
+  const indicator = {
+    show(title: string, mask: boolean) {
+      indicatorUp = true
+      deps.ui.showLoading(title, mask)
+    },
+    hide() {
+      indicatorUp = false
+      deps.ui.hideLoading()
+    },
+  }
 
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -187,6 +199,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
       } else {
         state.haveSes = false
         showTime()
+        // No period, no progress to time: the label ("---") shows at once.
+        state.progressText = 'on'
       }
     }
     state.prop2 = state.packList.map((p) => ({ name: p.toolmc, price: p.thje, id: p.id }))
@@ -268,7 +282,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
   // ---- watering state -----------------------------------------------------------------------
 
   async function checkGameState(foreground: boolean): Promise<void> {
-    if (foreground) deps.ui.showLoading('', true)
+    if (foreground) indicator.show('', true)
     state.gameSubmitState = {}
     const p = period()
     const record = { yxqsid: p?.id, uid: uid(), keys: 'pd', clientid: state.clientid, yxlx: state.yxlx }
@@ -282,7 +296,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (unloaded || !r) return
     const row = first(r)
     state.gameSubmitState = row ?? {}
-    deps.ui.hideLoading()
+    indicator.hide()
     if (!row) deps.ui.defmsg(r.Message)
     else if (row.flag !== undefined && row.flag !== null && Number(row.flag) !== 0) state.show = true
     else deps.ui.defmsg(row.message)
@@ -328,8 +342,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     const fault = amountCheck()
     if (fault) return deps.ui.defmsg(fault)
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
-    deps.ui.showLoading('正在浇灌中', true)
-    if (!hasClient()) return deps.ui.hideLoading()
+    indicator.show('正在浇灌中', true)
+    if (!hasClient()) return indicator.hide()
     const p = period()
     state.busy = true
     const record = {
@@ -351,10 +365,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
       if (!reply) throw new TransportError('no reply')
       return reply
     })
-    if (unloaded) return deps.ui.hideLoading()
+    // Unloading took the indicator down; what shows now is another page's.
+    if (unloaded) return
     if (out.kind === 'reply') return onWaterReply(out.res)
     state.busy = false
-    deps.ui.hideLoading()
+    indicator.hide()
     if (out.kind === 'done') {
       close()
       setWater()
@@ -368,7 +383,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       const row = first(reply) ?? {}
       later(1000, () => {
         state.busy = false
-        deps.ui.hideLoading()
+        indicator.hide()
         deps.ui.defmsg(row.message)
       })
       if (Number(row.flag) === 1) {
@@ -379,7 +394,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       return
     }
     state.busy = false
-    deps.ui.hideLoading()
+    indicator.hide()
     deps.ui.defmsg(String(reply.Message ?? '').includes('错误事务') ? '浇灌失败,请重试！' : reply.Message)
   }
 
@@ -433,16 +448,15 @@ export function createField(variant: Variant, deps: FieldDeps) {
   async function payAction(loading: string, send: () => Promise<void>): Promise<void> {
     if (state.busy) return
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
-    deps.ui.showLoading(loading, true)
+    indicator.show(loading, true)
     state.busy = true
     try {
       await send()
     } catch {
-      deps.ui.hideLoading()
+      if (unloaded) return
+      indicator.hide()
       deps.ui.defmsg('兑换失败')
     } finally {
-      // The indicator is the app's, not the page's: it goes even when the page has gone meanwhile.
-      if (unloaded) deps.ui.hideLoading()
       state.busy = false
     }
   }
@@ -453,7 +467,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
    */
   function endLost(out: { kind: string }, done: string): boolean {
     if (out.kind === 'reply') return false
-    deps.ui.hideLoading()
+    indicator.hide()
     if (out.kind === 'done') {
       deps.ui.defmsg(done)
       void loadList()
@@ -471,7 +485,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         )
         if (unloaded || endLost(out, DONE_LATE.exchange) || out.kind !== 'reply') return
         const r = out.res
-        deps.ui.hideLoading()
+        indicator.hide()
         deps.ui.defmsg(r.Message)
         if (r.Status === true) {
           void loadList()
@@ -484,7 +498,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         )
         if (unloaded || endLost(out, DONE_LATE.subscribe) || out.kind !== 'reply') return
         const r = out.res
-        deps.ui.hideLoading()
+        indicator.hide()
         if (isOk(r)) {
           const row = first(r) ?? {}
           deps.ui.defmsg(row.message)
@@ -512,7 +526,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       )
       if (unloaded || endLost(out, DONE_LATE.card) || out.kind !== 'reply') return
       const r = out.res
-      deps.ui.hideLoading()
+      indicator.hide()
       deps.ui.defmsg(r.Message)
       if (r.Status === true) {
         void countCards()
@@ -558,6 +572,9 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (!c.running && countdownTimer) {
       clearInterval(countdownTimer)
       countdownTimer = null
+      // The period has just ended: what follows it is the server's to say, now rather than at the
+      // next turn of the refresh loop.
+      void loadList()
     }
     return c
   }
@@ -643,6 +660,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   function unload(): void {
     unloaded = true
+    if (indicatorUp) indicator.hide()
     if (countdownTimer) clearInterval(countdownTimer)
     if (loopTimer) clearInterval(loopTimer)
     if (progressTimer) clearInterval(progressTimer)

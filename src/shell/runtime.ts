@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import { emptyStack, reduce, top, liveEntries, type Action, type Entry, type LifecycleEvent, type Query, type StackState } from './stack'
 import { routeMap, APP_TITLE } from './routes'
+import { releaseLoading, setLoadingOwner } from '@/utils/ui'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
 
@@ -98,6 +99,8 @@ export function dispatch(action: Action): LifecycleEvent[] {
     const ctx = contexts.get(ev.id)
     if (!ctx) continue
     deliver(ctx, ev)
+    // Whatever the page left running, the indicator it put up does not outlive it.
+    if (ev.type === 'unload') releaseLoading(ev.id)
   }
   stackState.value = state
   const alive = new Set(liveEntries(state).map((e) => e.id))
@@ -109,6 +112,9 @@ export function dispatch(action: Action): LifecycleEvent[] {
 export function currentEntry(): Entry | undefined {
   return top(stackState.value)
 }
+
+// An indicator belongs to the page on top when it goes up.
+setLoadingOwner(() => currentEntry()?.id)
 
 export function currentContext(): PageContext | undefined {
   const e = currentEntry()

@@ -1,30 +1,56 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defmsg, hideLoading, showLoading, showSuccess } from './ui'
+import { defmsg, hideLoading, isLoading, releaseLoading, setLoadingOwner, showLoading, showSuccess } from './ui'
 
 const shown = () => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent || '(indicator)')
 
 afterEach(() => {
   hideLoading()
+  setLoadingOwner(() => undefined)
   document.body.innerHTML = ''
 })
 
 describe('the message toast and the loading indicator', () => {
-  const sequences: [string, () => void][] = [
-    ['a message, then the indicator', () => (defmsg('请输入验证码!'), showLoading())],
-    ['a success message, then the indicator', () => (showSuccess('保存成功'), showLoading('提交中'))],
-    ['the indicator, then a message', () => (showLoading('', true), defmsg('短信已发送'))],
+  const sequences: [string, () => void, string][] = [
+    ['a message, then the indicator', () => (defmsg('请输入验证码!'), showLoading()), '(indicator)'],
+    ['a success message, then the indicator', () => (showSuccess('保存成功'), showLoading('提交中')), '提交中'],
+    ['the indicator, then a message', () => (showLoading('', true), defmsg('短信已发送')), '(indicator)'],
+    ['the indicator, then two messages', () => (showLoading(), defmsg('一'), defmsg('二')), '(indicator)'],
   ]
   // A member sees one of them at a time: the later replaces the earlier, or the message waits its turn.
-  for (const [name, run] of sequences)
-    it.fails(`${name}: never both on screen`, () => {
+  for (const [name, run, left] of sequences)
+    it(`${name}: never both on screen`, () => {
       run()
-      expect(shown()).toHaveLength(1)
+      expect(shown()).toEqual([left])
     })
 
-  it('a message that came while the indicator showed is seen once the indicator is gone', () => {
+  it('a message that came while the indicator showed is seen once the indicator is gone, the last one only', () => {
     showLoading()
     defmsg('短信已发送')
+    defmsg('验证码已发送')
     hideLoading()
-    expect(shown()).toEqual(['短信已发送'])
+    expect(shown()).toEqual(['验证码已发送'])
+  })
+})
+
+describe('who owns the indicator', () => {
+  it('goes when the page that put it up goes, and stays for any other', () => {
+    let top = 1
+    setLoadingOwner(() => top)
+    showLoading('正在浇灌中', true)
+    top = 2
+    releaseLoading(2)
+    expect(isLoading()).toBe(true)
+    releaseLoading(1)
+    expect([isLoading(), shown()]).toEqual([false, []])
+  })
+
+  it('a newer indicator belongs to the page on top when it went up', () => {
+    let top = 1
+    setLoadingOwner(() => top)
+    showLoading()
+    top = 2
+    showLoading('提交中')
+    releaseLoading(1)
+    expect(shown()).toEqual(['提交中'])
   })
 })

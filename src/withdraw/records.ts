@@ -2,7 +2,7 @@
 // and the invoice records. One list logic; the table says what each page sends and shows.
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
-import type { ResponseRecord, Row } from '@/api/service'
+import { hasJData, type Row } from '@/api/service'
 import { monthDisplay, monthText } from '@/composables/useMonthPicker'
 import { storedUser } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
@@ -72,8 +72,6 @@ export const RECORD_PAGES = {
 export type RecordName = keyof typeof RECORD_PAGES
 
 export const BILL_PAGE: MonthListPage = { op: 'billList', request: (user, fpyear) => ({ uid: user.id, fpyear }) }
-
-const hasJData = (res: ResponseRecord) => Array.isArray((res as { JData?: unknown }).JData)
 
 export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
   const now = deps.now()

@@ -8,4 +8,6 @@ export const uiMock = {
   showSuccess: vi.fn(),
   isLoading: vi.fn(() => false),
   confirm: vi.fn(async () => false),
+  setLoadingOwner: vi.fn(),
+  releaseLoading: vi.fn(),
 }

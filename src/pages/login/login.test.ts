@@ -14,6 +14,8 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   confirm: vi.fn<(o: unknown) => Promise<boolean>>(),
+  setLoadingOwner: vi.fn(),
+  releaseLoading: vi.fn(),
 }))
 vi.mock('@/utils/ui', () => ui)
 const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn() }))
