@@ -16,6 +16,12 @@ for (const stop of stops) {
     if (stop.route !== 'pages/login/login') await signInDemo(page, standIn)
     await visit(page, stop)
     const { violations } = await new AxeBuilder({ page }).analyze()
+    if (process.env.AXE_DUMP) {
+      const { appendFileSync } = await import('node:fs')
+      for (const v of violations)
+        for (const n of v.nodes)
+          appendFileSync(process.env.AXE_DUMP, JSON.stringify({ route: stop.route, size: sizeOf(page), id: v.id, impact: v.impact, target: n.target.join(' '), html: n.html.slice(0, 160), data: n.any[0]?.data ?? null, msg: n.failureSummary?.slice(0, 200) }) + '\n')
+    }
     const size = sizeOf(page)
     const found = violations.map((v) => {
       const targets = v.nodes.map((n) => n.target.join(' '))

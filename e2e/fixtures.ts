@@ -9,7 +9,7 @@
 //
 // Every browser request of a test carries the header x-standin-tag, so that deviations, faults and
 // logged requests belong to that test even when tests run side by side.
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 // The layout check rides on `page` (e2e/eyes.ts).
 import { test as base } from './eyes'
 import { readFileSync } from 'node:fs'
@@ -438,4 +438,20 @@ export async function storedText(page: Page): Promise<string> {
     return parts.join('\n')
   })
   return inPage + '\n' + JSON.stringify(await page.context().cookies())
+}
+
+/**
+ * Types an identity-card number as a member does: a tap on the field brings up its keypad (the
+ * digits and "X"), a tap per key, then "完成". What was in the field before is deleted first.
+ */
+export async function typeIdCard(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap()
+  const pad = page.locator('[data-test=idcard-keypad]')
+  await expect(pad).toBeInViewport()
+  const del = pad.locator('.van-key--delete')
+  for (let n = (await field.inputValue()).length; n > 0; n--) await del.tap()
+  for (const ch of text) await pad.locator('.van-key').getByText(ch, { exact: true }).tap()
+  await pad.getByRole('button', { name: '完成' }).click()
+  await expect(pad).toBeHidden()
+  await expect(field).toHaveValue(text)
 }

@@ -4,43 +4,34 @@
 // - `knownFaults`: faults seen and not fixed yet. Whoever fixes one deletes its entry; a run lists
 //   the entries it never met, so that stale ones are easy to spot.
 //
-// An entry matches a finding when every field it gives matches: `route` exactly, `target` and
-// `text` as a substring or pattern, `sizes` when the fault shows only at some phone sizes.
+// An entry matches a finding when every field it gives matches: `route` exactly or as a pattern,
+// `target` and `text` as a substring or pattern, `sizes` when the fault shows only at some phone sizes.
 // Accessibility findings have the rule `axe:<rule id>` and the element's selector as target.
 
 export type Size = '360x640' | '375x812' | '414x896'
 
 export interface FaultEntry {
   rule: string
-  route?: string
+  route?: string | RegExp
   target?: string | RegExp
   text?: string | RegExp
   sizes?: Size[]
   why: string
 }
 
-export const deliberate: FaultEntry[] = []
-
-export const knownFaults: FaultEntry[] = [
-  // The shared toast module keeps the message toast and the loading indicator apart, so a request
-  // started while a message shows draws its indicator over it (and a reply's message over a
-  // still-open indicator).
-  { rule: 'toasts-stacked', why: 'a message toast and the loading indicator are drawn at once' },
-
-  // Accessibility (critical and serious only; the scan records the rest).
+export const deliberate: FaultEntry[] = [
   {
     rule: 'axe:color-contrast',
-    why: 'the theme green #2e9d5b under white text (3.4:1), the greys #999/#8a8a8a and the ledger teal #23c0b6 are below 4.5:1',
+    route: /^pages\/personal\/(water\/water|liquid\/liquid|seedling\/seedling|fruit\/fruit|thigh\/thigh|account\/account1?)$/,
+    target: '.amount',
+    why: "a ledger row's amount is drawn in the colours its specification gives: the highlight teal #23c0b6 above zero, the muted grey #a3adc1 otherwise (2.3:1 on white)",
   },
-  { rule: 'axe:aria-dialog-name', route: 'pages/index/index', target: '.van-dialog', why: 'the shared dialog names itself by an id that is its title text (aria-labelledby="平台公告")' },
-  { rule: 'axe:scrollable-region-focusable', target: '.page-scroll', why: "the shell's scroll area cannot take the focus when nothing in it can" },
-  { rule: 'axe:scrollable-region-focusable', route: 'pages/sort/sort', target: '.col-right', why: 'the product column scrolls but cannot take the focus' },
-  { rule: 'axe:scrollable-region-focusable', route: 'pages/database/database', target: 'material', why: "a material's picture row and text scroll but cannot take the focus" },
-  { rule: 'axe:aria-toggle-field-name', route: 'pages/index/confirmOrder/confirmOrder', target: '.van-radio', why: 'the payment kind radios have no names' },
-  { rule: 'axe:nested-interactive', route: 'pages/personal/adder/adder', target: '.van-cell--clickable', why: 'the region field is a button that holds an input' },
-  { rule: 'axe:label', route: 'pages/personal/account/pick/pick', target: 'van-field', why: 'the amount field of the withdrawal form has no label' },
-  { rule: 'axe:label', route: 'pages/personal/account/pick/pick1', target: 'van-field', why: 'the amount field of the withdrawal form has no label' },
+  // Moderate, recorded only: the app is a phone app in a web view, which does not zoom like a page
+  // (a double tap would zoom instead of tapping); the system's text size still applies.
+  { rule: 'axe:meta-viewport', why: 'the web view does not zoom: user-scalable=no, maximum-scale=1' },
 ]
+
+export const knownFaults: FaultEntry[] = []
 
 export interface Seen {
   rule: string
@@ -55,7 +46,7 @@ const like = (want: string | RegExp | undefined, got: string) => want === undefi
 export function entryMatches(e: FaultEntry, f: Seen): boolean {
   return (
     e.rule === f.rule &&
-    (e.route === undefined || e.route === f.route) &&
+    (e.route === undefined || (typeof e.route === 'string' ? e.route === f.route : e.route.test(f.route))) &&
     like(e.target, f.target) &&
     like(e.text, f.text) &&
     (!e.sizes || e.sizes.includes(f.size as Size))

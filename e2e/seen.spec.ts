@@ -1,6 +1,5 @@
-// Faults that members met on screen, each as they would meet it. Those not fixed yet are marked
-// with test.fail() and a reason: when a fix lands, its test reports that it passed unexpectedly, and
-// the mark comes off. Sizes that matter are set by the test, so the file runs at one size.
+// Faults that members met on screen, each as they would meet it, so that none comes back. Sizes
+// that matter are set by the test, so the file runs at one size.
 import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
 import { test, expect, anotherDevice, loginAs, signInDirect, type TestMember } from './fixtures'
@@ -144,7 +143,6 @@ test.describe('game fields', () => {
   })
 
   test('a game field has a back control inside the screen that returns to the lobby', async ({ page, standIn }) => {
-    test.fail(true, 'a page without a title bar has no way back but the system back key, which iOS lacks')
     await onOwnField(page, standIn)
     const backControl = field(page).getByRole('button', { name: '返回' })
     await expect(backControl).toBeInViewport({ ratio: 1 })
@@ -157,7 +155,6 @@ test.describe('iOS', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 
   test('a swipe from the left edge goes back', async ({ page, standIn }) => {
-    test.fail(true, 'no edge swipe goes back on any page')
     await onOwnField(page, standIn)
     const vh = page.viewportSize()!.height
     const cdp = await page.context().newCDPSession(page)
@@ -179,7 +176,6 @@ test.describe('what a list says while it loads', () => {
   })
 
   test('the bank-card list says nothing about missing cards until the gateway has answered', async ({ page, standIn }) => {
-    test.fail(true, 'the empty text shows while the cards are still loading')
     const m = await standIn.createMember()
     await signInDirect(page, m)
     await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'delay', ms: 2000, times: 1 })
@@ -205,7 +201,6 @@ test.describe('requests', () => {
   })
 
   test('a failed avatar upload keeps the old picture, on screen and in the stored record', async ({ page, standIn }) => {
-    test.fail(true, 'the new picture is stored before the service has taken it')
     const m = await standIn.createMember()
     await signInDirect(page, m)
     const old = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!).head_image
@@ -228,7 +223,6 @@ test.describe('requests', () => {
 
 test.describe('looks', () => {
   test("the middle button covers none of the home's activity picture", async ({ page, standIn }) => {
-    test.fail(true, 'the picture is as tall as the window and runs under the tab bar')
     await signInDirect(page, await standIn.createMember())
     const picture = (await frame(page, 'pages/index/index').locator('[data-test=activity]').boundingBox())!
     const middle = (await page.locator('[data-test=tab-middle]').boundingBox())!
@@ -237,7 +231,8 @@ test.describe('looks', () => {
 
   /** How much of a box is drawn in the theme green, once ticked. */
   async function greenShare(page: Page, box: Locator): Promise<number> {
-    const shot = await box.screenshot()
+    // As it stands once ticked: a transition still running is taken at its end.
+    const shot = await box.screenshot({ animations: 'disabled' })
     return page.evaluate(async (b64) => {
       const img = new Image()
       img.src = 'data:image/png;base64,' + b64
@@ -249,13 +244,12 @@ test.describe('looks', () => {
       g.drawImage(img, 0, 0)
       const d = g.getImageData(0, 0, c.width, c.height).data
       let green = 0
-      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 46) < 30 && Math.abs(d[i + 1] - 157) < 30 && Math.abs(d[i + 2] - 91) < 30) green++
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - 33) < 30 && Math.abs(d[i + 1] - 127) < 30 && Math.abs(d[i + 2] - 71) < 30) green++
       return green / (d.length / 4)
     }, shot.toString('base64'))
   }
 
   test('the registration and new-card agreement boxes are drawn in the theme colour when ticked', async ({ page, standIn }) => {
-    test.fail(true, 'both are native check boxes in the system colour')
     await page.goto('/')
     await page.locator('[data-test=privacy-agree]').click()
     await app(page, 'open', '/pages/regist/regist')

@@ -2,7 +2,7 @@
 // quick-pay gateway, the orders with their states up to "已完成", cancelling and buying again.
 import { randomUUID } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, signInDirect, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 const CONFIRM = 'pages/index/confirmOrder/confirmOrder'
 const CARDS = 'pages/index/confirmOrder/addaccount'
@@ -186,13 +186,13 @@ test.describe('ordering', () => {
     const bankPhone = '138' + String(Date.now()).slice(-8)
     await input(nc, 'card-name').fill('王五')
     await input(nc, 'card-number').fill('6222020200112233445')
-    await input(nc, 'card-idno').fill('51010719900101123')
+    await typeIdCard(page, input(nc, 'card-idno'), '51010719900101123')
     await expect(nc.locator('[data-test=card-code]')).toHaveCount(0)
     await input(nc, 'card-phone').fill(bankPhone)
     await nc.locator('[data-test=code-button]').click()
     await expect(toast(page, '身份证号格式错误!')).toBeVisible()
     expect(await gatewayCalls(standIn, 'applyBindCard')).toHaveLength(0)
-    await input(nc, 'card-idno').fill('51010719900101123X')
+    await typeIdCard(page, input(nc, 'card-idno'), '51010719900101123X')
     const beforeBind = Date.now()
     await nc.locator('[data-test=code-button]').click()
     await expect(toast(page, '验证码发送成功!')).toBeVisible()

@@ -2,7 +2,7 @@
 // bound agent that ends two pages back, and both in the member's withdrawal records.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, signInDirect, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -171,10 +171,10 @@ test.describe('withdrawals', () => {
     await expect(toast(page, '账户格式错误!')).toBeVisible()
     await input(form, 'acc-account').fill('13900001111')
     await input(form, 'acc-phone').fill('13800002222')
-    await input(form, 'acc-idcard').fill('1101051949123100')
+    await typeIdCard(page, input(form, 'acc-idcard'), '1101051949123100')
     await form.locator('[data-test=acc-save]').click()
     await expect(toast(page, '身份证号格式错误!')).toBeVisible()
-    await input(form, 'acc-idcard').fill('11010519491231002x')
+    await typeIdCard(page, input(form, 'acc-idcard'), '11010519491231002X')
     await form.locator('[data-test=acc-save]').click()
     await expect(toast(page, '保存成功!')).toBeVisible()
 

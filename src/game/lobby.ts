@@ -17,11 +17,11 @@ export function lobbyPicture(yxms: unknown): string | null {
   return name ? asset(`static/games/card-${name}.png`) : null
 }
 
-const BADGES: Record<string, string> = { '2': '#f08a24', '3': '#2f7fd8', '4': '#8a5a2b', '5': '#e0413a' }
+const BADGES: Record<string, string> = { '2': '#b35c00', '3': '#2569b8', '4': '#8a5a2b', '5': '#d32f2f' }
 
 /** 2 orange, 3 blue, 4 brown, 5 red, anything else green. */
 export function badgeColour(xh: unknown): string {
-  return BADGES[String(xh)] ?? '#2e9d5b'
+  return BADGES[String(xh)] ?? '#217f47'
 }
 
 /** Multiplier 2 has the double-pack picture; every other the other one. */

@@ -131,7 +131,7 @@ describe('small rules', () => {
 describe('lobby cards', async () => {
   const { badgeColour, lobbyPicture } = await import('./lobby')
   it('colours badges by level, green for any other', () => {
-    expect(['2', 3, 4, 5, 1, 6, undefined].map(badgeColour)).toEqual(['#f08a24', '#2f7fd8', '#8a5a2b', '#e0413a', '#2e9d5b', '#2e9d5b', '#2e9d5b'])
+    expect(['2', 3, 4, 5, 1, 6, undefined].map(badgeColour)).toEqual(['#b35c00', '#2569b8', '#8a5a2b', '#d32f2f', '#217f47', '#217f47', '#217f47'])
   })
   it('has a picture for the seven named types only', () => {
     expect(lobbyPicture('石榴树')).toBe('static/games/card-sls.png')

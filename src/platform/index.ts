@@ -11,6 +11,15 @@ export function isNativePlatform(): boolean {
   return cap?.isNativePlatform?.() === true
 }
 
+/** An iPhone or iPad: the iOS shell, or iOS's browser. Members there go back by swiping from the left edge. */
+export function isIOS(): boolean {
+  const cap = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  if (cap?.getPlatform?.() === 'ios') return true
+  if (typeof navigator === 'undefined') return false
+  // iPadOS introduces itself as a Mac, but a Mac has no touch screen.
+  return /iPhone|iPad|iPod/.test(navigator.userAgent) || (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)
+}
+
 // The web implementation serves until start-up has chosen; storage is the same in both, so
 // nothing read or written before that differs. The native one and its plugin bridge load only in
 // the shells, which keeps them out of the start page of the web build.

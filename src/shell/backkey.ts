@@ -5,6 +5,7 @@ import { routeMap } from './routes'
 import { back } from './nav'
 import { platform, isNativePlatform } from '@/platform'
 import { top } from './stack'
+import { installEdgeSwipe } from './edgeSwipe'
 
 function isQuitPage(): boolean {
   const e = currentEntry()
@@ -27,7 +28,16 @@ function hashOf(): string {
   return '#/' + e.route + (q ? '?' + q : '')
 }
 
+/** Whether the back key would go back here (not leave): the title-less pages' own back control too. */
+export function canGoBack(): boolean {
+  return !isQuitPage()
+}
+
 export function installBackKey(): void {
+  // The iOS way back; it never leaves the app.
+  installEdgeSwipe(() => {
+    if (!isQuitPage()) back()
+  })
   if (isNativePlatform()) {
     platform.onBackButton(() => {
       if (backKey()) platform.exitApp()
