@@ -239,9 +239,11 @@ test.describe('settings', () => {
 
     const shown = await f.locator('[data-test=avatar-img]').getAttribute('src')
     expect(shown).toMatch(/^data:image\/jpeg;base64,/)
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!)
-    expect(stored).toMatchObject({ head_image: shown, id: m.id, code: m.code, nickname: m.nickname, username: m.username })
+    // Stored once the service has taken it.
     await expect.poll(async () => (await standIn.member(m.id)).head_image).toBe(shown)
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!))
+      .toMatchObject({ head_image: shown, id: m.id, code: m.code, nickname: m.nickname, username: m.username })
     expect(await standIn.requests({ name: 'updateHeaderImg' })).toHaveLength(1)
 
     await f.locator('[data-test=title-back]').click()

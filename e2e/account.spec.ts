@@ -69,6 +69,13 @@ test.describe('sign-in', () => {
     await login.locator('[data-test=login-submit]').click()
     await expect(toast(page, '请输入登录密码!')).toBeVisible()
     await input(login, 'login-password').fill('wrong-password')
+    // The eye shows what was typed, and hides it again.
+    const eye = login.locator('[data-test=login-eye]')
+    await eye.click()
+    await expect(input(login, 'login-password')).toHaveAttribute('type', 'text')
+    await expect(eye).toHaveAttribute('aria-label', '隐藏密码')
+    await eye.click()
+    await expect(input(login, 'login-password')).toHaveAttribute('type', 'password')
     await login.locator('[data-test=login-submit]').click()
     await expect(toast(page, '账号或密码错误')).toBeVisible()
     await input(login, 'login-username').fill(locked.username)
@@ -142,6 +149,9 @@ test.describe('registration and recovery', () => {
     await input(reg, 'regist-reloginpwd').fill(password + ' ')
     await input(reg, 'regist-paypwd').fill('246810')
     await input(reg, 'regist-repaypwd').fill('246810')
+    // The keypads a phone brings up: digits for the number, the code and the pay password.
+    const keypads = await Promise.all(['regist-username', 'regist-code', 'regist-paypwd', 'regist-loginpwd'].map((n) => input(reg, n).getAttribute('inputmode')))
+    expect(keypads).toEqual(['numeric', 'numeric', 'numeric', null])
     await expect(input(reg, 'regist-loginpwd')).toHaveAttribute('type', 'password')
     await reg.locator('[data-test=eye-loginpwd]').click()
     await expect(input(reg, 'regist-loginpwd')).toHaveAttribute('type', 'text')

@@ -2,6 +2,7 @@
 // (inputs labelled, buttons named, pictures with alternatives) unless e2e/known-faults.ts lists it.
 // Every violation found is attached for the run's summary, whatever its impact.
 import AxeBuilder from '@axe-core/playwright'
+import { appendFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
 import { EYES_ATTACHMENT, sizeOf, type EyesAttachment } from './eyes'
 import { allowedBy } from './known-faults'
@@ -16,8 +17,8 @@ for (const stop of stops) {
     if (stop.route !== 'pages/login/login') await signInDemo(page, standIn)
     await visit(page, stop)
     const { violations } = await new AxeBuilder({ page }).analyze()
+    // AXE_DUMP=file: every element found, one JSON line each, with what axe measured (colours).
     if (process.env.AXE_DUMP) {
-      const { appendFileSync } = await import('node:fs')
       for (const v of violations)
         for (const n of v.nodes)
           appendFileSync(process.env.AXE_DUMP, JSON.stringify({ route: stop.route, size: sizeOf(page), id: v.id, impact: v.impact, target: n.target.join(' '), html: n.html.slice(0, 160), data: n.any[0]?.data ?? null, msg: n.failureSummary?.slice(0, 200) }) + '\n')

@@ -311,14 +311,16 @@ test.describe('ordering', () => {
     const code = await standIn.waitForCode('13512345678')
     expect(await bind('confirmBindCard', { requestNum, validateCode: code })).toMatchObject({ success: true, bindStatus: 'SUCCESS' })
 
-    // The gateway unreachable: the failure text, no spinner left, an empty list; the next show fetches again.
+    // The gateway unreachable: the failure text, no spinner left, no list and no word on cards it
+    // could not read; the next show fetches again.
     await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'http500', times: 1 })
     await openUrl(page, `/${CARDS}`)
     const cards = frame(page, CARDS)
     const card = cards.locator('[data-test=bank-card]')
     await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
     await expect(page.locator('.app-loading')).toBeHidden()
-    await expect(cards.getByText('还没有银联账户哦')).toBeVisible()
+    await expect(cards.getByText('还没有银联账户哦')).toBeHidden()
+    await expect(card).toHaveCount(0)
     await cards.locator('[data-test=card-add]').click()
     await expect(frame(page, NEW_CARD).locator('[data-test=order-summary]')).toHaveCount(0)
     await top(page).locator('[data-test=title-back]').click()

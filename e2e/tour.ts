@@ -49,9 +49,9 @@ export async function signInDemo(page: Page, standIn: StandInClient): Promise<vo
   const privilege = page.locator('[data-test=privilege-cancel]')
   await expect(announcement).toBeVisible()
   await expect(privilege).toBeVisible()
-  // Either may lie above the other: the taps go to the buttons themselves.
-  await announcement.getByRole('button', { name: '确定' }).dispatchEvent('click')
-  await privilege.dispatchEvent('click')
+  // The announcement stands above the popup: a member closes it first.
+  await announcement.getByRole('button', { name: '确定' }).click()
+  await privilege.click()
   await expect(announcement).toBeHidden()
   await expect(privilege).toBeHidden()
 }

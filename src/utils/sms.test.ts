@@ -57,18 +57,18 @@ describe('getAllCode request', () => {
 })
 
 describe('getAllCode reply', () => {
-  it('tells where the code went and starts the countdown one second later', async () => {
+  it('tells where the code went in place of the indicator and starts the countdown one second later', async () => {
     vi.useFakeTimers()
     installFakeFetch(SENT)
     const start = vi.fn()
     await getAllCode('13800006789', { start })
+    expect(uiMock.hideLoading).toHaveBeenCalled()
     expect(uiMock.defmsg).toHaveBeenCalledWith('短信已发送至尾号6789手机,请注意查收！')
+    expect(uiMock.hideLoading.mock.invocationCallOrder[0]).toBeLessThan(uiMock.defmsg.mock.invocationCallOrder[0])
     await vi.advanceTimersByTimeAsync(999)
     expect(start).not.toHaveBeenCalled()
-    expect(uiMock.hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(start).toHaveBeenCalledTimes(1)
-    expect(uiMock.hideLoading).toHaveBeenCalled()
   })
 
   it('sends one code for taps made before the countdown has started', async () => {

@@ -77,10 +77,12 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
     /* not JSON: a refusal without a message */
   }
   if (reply.Status === true && Number(reply.Codes) === 1) {
+    // The message takes the indicator's place (one toast at a time); the second until the countdown
+    // starts still sends nothing on a tap.
+    hideLoading()
     defmsg('短信已发送至尾号' + String(phone).slice(7, 11) + '手机,请注意查收！')
     setTimeout(() => {
       done()
-      hideLoading()
       starterOf(page)?.start()
     }, 1000)
     return

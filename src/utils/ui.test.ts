@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defmsg, hideLoading, isLoading, releaseLoading, setLoadingOwner, showLoading, showSuccess } from './ui'
 
 const shown = () => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent || '(indicator)')
 
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   hideLoading()
+  // Every message runs out: the next case starts with none.
+  vi.runAllTimers()
+  vi.useRealTimers()
   setLoadingOwner(() => undefined)
   document.body.innerHTML = ''
 })
@@ -22,6 +26,25 @@ describe('the message toast and the loading indicator', () => {
       run()
       expect(shown()).toEqual([left])
     })
+
+  it('a message that the indicator took down comes back for the rest of its time, and then goes', () => {
+    defmsg('保存成功')
+    vi.advanceTimersByTime(1000)
+    showLoading()
+    vi.advanceTimersByTime(5000)
+    hideLoading()
+    expect(shown()).toEqual(['保存成功'])
+    vi.advanceTimersByTime(1499)
+    expect(shown()).toEqual(['保存成功'])
+    vi.advanceTimersByTime(1)
+    expect(shown()).toEqual([])
+    // One that had run out before stays gone.
+    defmsg('已过')
+    vi.advanceTimersByTime(3000)
+    showLoading()
+    hideLoading()
+    expect(shown()).toEqual([])
+  })
 
   it('a message that came while the indicator showed is seen once the indicator is gone, the last one only', () => {
     showLoading()

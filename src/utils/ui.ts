@@ -1,15 +1,20 @@
 // Toasts, the loading indicator and dialogs, in one place so that pages never reach into the UI kit
 // for them and tests can swap them out.
 //
-// A member sees one toast at a time: the loading indicator replaces a message on screen, and a
-// message that comes while the indicator shows waits until the indicator has gone. The indicator
+// A member sees one toast at a time, and no message is lost for it: a message waits while the
+// loading indicator shows (one that was on screen when the indicator came is taken down and comes
+// back for the rest of its time), and the newest message replaces an older one. The indicator
 // belongs to the page that was on top when it went up; the shell closes it when that page goes.
 import { toast, type ToastHandle, type ToastOptions } from './toast'
 
+/** However little was left of a message's time when the indicator took it down, it comes back this long. */
+const RESUMED_MIN_MS = 1000
+
 let loading: ToastHandle | null = null
 let loadingOwner: unknown
-let message: ToastHandle | null = null
-/** A message that came while the indicator showed. */
+/** The message on screen, with when it went up. */
+let message: { handle: ToastHandle; opts: ToastOptions; since: number } | null = null
+/** A message that waits for the indicator to go. */
 let waiting: ToastOptions | null = null
 
 let ownerNow: () => unknown = () => undefined
@@ -19,15 +24,26 @@ export function setLoadingOwner(current: () => unknown): void {
   ownerNow = current
 }
 
-function showMessage(opts: ToastOptions) {
-  message?.close()
+function putUp(opts: ToastOptions) {
+  const handle = toast(opts)
+  const shown = { handle, opts, since: Date.now() }
+  message = shown
+  // A message that runs out is gone for good.
+  if (opts.duration > 0) setTimeout(() => message === shown && (message = null), opts.duration)
+}
+
+function takeDown() {
+  message?.handle.close()
   message = null
-  if (loading) {
-    waiting = opts
-    return
+}
+
+function showMessage(opts: ToastOptions) {
+  takeDown()
+  if (loading) waiting = opts
+  else {
+    waiting = null
+    putUp(opts)
   }
-  waiting = null
-  message = toast(opts)
 }
 
 /** The message toast: text only, 2500 ms, touches pass through unless `mask`. */
@@ -43,8 +59,11 @@ export function showSuccess(text: string, duration = 1500): void {
 /** The loading indicator; one at a time, replaced by the next call. */
 export function showLoading(title = '', mask = false): void {
   loading?.close()
-  message?.close()
-  message = null
+  if (message) {
+    const left = message.opts.duration - (Date.now() - message.since)
+    waiting = { ...message.opts, duration: message.opts.duration > 0 ? Math.max(left, RESUMED_MIN_MS) : 0 }
+    takeDown()
+  }
   loading = toast({ text: title, duration: 0, mask, kind: 'loading' })
   loadingOwner = ownerNow()
 }
@@ -55,7 +74,7 @@ export function hideLoading(): void {
   loadingOwner = undefined
   const next = waiting
   waiting = null
-  if (next) message = toast(next)
+  if (next) putUp(next)
 }
 
 /** A page has gone: the indicator it put up goes with it. */
