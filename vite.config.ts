@@ -7,6 +7,8 @@ import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from './scripts/keys.mjs'
+// @ts-expect-error plain ESM helper without types
+import { appBuild, appDefine, ownIcons } from './scripts/build-options.mjs'
 
 // Development and test builds talk to the stand-in, whose public key is picked up here;
 // a production build passes VITE_SERVICE_PUBLIC_KEY instead.
@@ -42,11 +44,10 @@ function staticFolder(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [staticFolder(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  // The app uses the Composition API only; dropping the Options API support trims the start page.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [staticFolder(), ownIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: appDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 },
+  build: { outDir: 'dist', ...appBuild },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],

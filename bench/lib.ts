@@ -1,0 +1,260 @@
+// What the benchmarks share: the browser, builds, static serving, statistics, and the results
+// table. A benchmark prints figures and writes them as JSON; it asserts nothing.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { execSync, spawnSync } from 'node:child_process'
+import { appendFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { createServer as createNetServer } from 'node:net'
+import { loadavg } from 'node:os'
+import { extname, join, normalize, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+export const root = resolve(import.meta.dirname, '..')
+export const outDir = join(root, 'bench', 'out')
+
+/** Paired runs per figure (at least 10). */
+export const RUNS = Math.max(10, Number(process.env.BENCH_RUNS || 10))
+export const CPU_SLOWDOWN = 4
+export const VIEWPORT = { width: 375, height: 812 }
+
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  } catch {
+    return undefined
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((r, j) => {
+    const s = createNetServer()
+    s.once('error', j)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => r(port))
+    })
+  })
+}
+
+/** A production build of the app (or, with `config`, of another Vite project) into `out`. */
+export function viteBuild(out: string, opts: { config?: string; env?: Record<string, string> } = {}): void {
+  const args = ['vite', 'build', ...(opts.config ? ['--config', opts.config] : []), '--outDir', out, '--emptyOutDir', '--logLevel', 'error']
+  const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...opts.env } })
+  if (r.status !== 0) throw new Error(`build failed: ${opts.config ?? 'app'}`)
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+}
+
+/** Serves a folder; `post` answers POST requests (the sign-in page's update check). */
+export function serveFolder(dir: string, post?: () => unknown): Promise<Server & { url: string }> {
+  return new Promise((done) => {
+    const server = createHttpServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x')
+      if (req.method === 'POST') {
+        res.writeHead(200, { 'content-type': 'application/json' })
+        return res.end(JSON.stringify(post?.() ?? {}))
+      }
+      let file = normalize(join(dir, decodeURIComponent(url.pathname)))
+      if (!file.startsWith(dir)) return res.writeHead(403).end()
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
+      if (!existsSync(file)) return res.writeHead(404).end()
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' })
+      res.end(readFileSync(file))
+    }) as Server & { url: string }
+    server.listen(0, '127.0.0.1', () => {
+      server.url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`
+      done(server)
+    })
+  })
+}
+
+export const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+export async function throttled(context: BrowserContext, page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+/**
+ * Paint timing of chosen elements: every element matching a selector, and each element inside it
+ * (the browser reports text under its own parent element only), gets `elementtiming` as it enters
+ * the document, and the browser reports when it was first painted. Install before the page loads;
+ * read with `paintedAfter`.
+ */
+export async function watchPaints(page: Page, marks: Record<string, string>): Promise<void> {
+  // A text, not a function: the TypeScript runner would add its helpers to a function's source.
+  await page.addInitScript({
+    content: `(() => {
+      const marks = ${JSON.stringify(marks)}
+      window.__paints = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__paints.push({ id: e.identifier, at: e.renderTime || e.loadTime })
+      }).observe({ type: 'element', buffered: true })
+      const mark = (el) => {
+        for (const [id, sel] of Object.entries(marks)) {
+          const found = el.matches(sel) ? [el] : [...el.querySelectorAll(sel)]
+          for (const f of found) for (const e of [f, ...f.querySelectorAll('*')]) if (!e.hasAttribute('elementtiming')) e.setAttribute('elementtiming', id)
+        }
+      }
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && r.target.nodeType === 1) mark(r.target)
+          for (const n of r.addedNodes) if (n.nodeType === 1) mark(n)
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'data-test'] })
+    })()`,
+  })
+}
+
+/** The first paint of `id` at or after `since` (ms since the page's time origin). */
+export async function paintedAfter(page: Page, id: string, since = 0, timeout = 30_000): Promise<number> {
+  const h = await page.waitForFunction(
+    ([i, s]) => (window as unknown as { __paints: { id: string; at: number }[] }).__paints.find((p) => p.id === i && p.at >= s)?.at,
+    [id, since] as const,
+    { timeout, polling: 50 },
+  )
+  return (await h.jsonValue()) as number
+}
+
+export async function clearPaints(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    ;(window as unknown as { __paints: unknown[] }).__paints.length = 0
+    for (const el of document.querySelectorAll('[elementtiming]')) el.removeAttribute('elementtiming')
+  })
+}
+
+// ---- statistics
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  if (!s.length) return NaN
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+export const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]
+}
+
+/** Runs `a` and `b` `runs` times in alternating order, so that drift of the machine hits both alike. */
+export async function paired<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  const out = { a: [] as T[], b: [] as T[] }
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a())
+      out.b.push(await b())
+    } else {
+      out.b.push(await b())
+      out.a.push(await a())
+    }
+  }
+  return out
+}
+
+// ---- results
+
+export interface Figure {
+  metric: string
+  unit: string
+  /** The app's samples. */
+  app: number[]
+  /** The baseline's samples, paired with the app's by index; absent for absolute figures. */
+  baseline?: number[]
+  target?: string
+  note?: string
+}
+
+export interface FigureSummary extends Figure {
+  appMedian: number
+  baselineMedian: number | null
+  /** Median of the app over the median of the baseline. */
+  ratio: number | null
+  runs: number
+  /** Spread: of the per-pair ratios where there is a baseline, otherwise of the app's samples. */
+  min: number
+  max: number
+}
+
+export function summarise(f: Figure): FigureSummary {
+  const appMedian = median(f.app)
+  const baselineMedian = f.baseline ? median(f.baseline) : null
+  const spread = f.baseline ? f.app.map((x, i) => x / f.baseline![i]) : f.app
+  return {
+    ...f,
+    appMedian,
+    baselineMedian,
+    ratio: baselineMedian ? appMedian / baselineMedian : null,
+    runs: f.app.length,
+    min: Math.min(...spread),
+    max: Math.max(...spread),
+  }
+}
+
+const num = (x: number, unit: string) => {
+  if (!Number.isFinite(x)) return '-'
+  const digits = unit === 'KB' ? 1 : Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : 2
+  return `${x.toFixed(digits)} ${unit}`
+}
+
+export function table(summaries: FigureSummary[]): string {
+  const head = ['metric', 'app', 'baseline', 'ratio', 'runs', 'min–max', 'target']
+  const rows = summaries.map((s) => [
+    s.metric,
+    num(s.appMedian, s.unit),
+    s.baselineMedian === null ? '' : num(s.baselineMedian, s.unit),
+    s.ratio === null ? '' : s.ratio.toFixed(2),
+    String(s.runs),
+    s.baseline ? `${s.min.toFixed(2)}–${s.max.toFixed(2)} ×` : `${num(s.min, s.unit)}–${num(s.max, s.unit)}`,
+    s.target ?? '',
+  ])
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+export const machineLoad = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')
+
+/**
+ * Prints a benchmark's figures and records them: in the run's collection file when `npm run bench`
+ * started this script, and as bench/out/<name>.json in any case.
+ */
+export function report(name: string, figures: Figure[], extra: Record<string, unknown> = {}): void {
+  const summaries = figures.map(summarise)
+  console.log(`\n${name} (load average ${machineLoad()})`)
+  console.log('min–max: spread of the per-run ratios where there is a baseline, of the app figure otherwise')
+  console.log(table(summaries))
+  mkdirSync(outDir, { recursive: true })
+  const record = { name, at: new Date().toISOString(), load: machineLoad(), figures: summaries, ...extra }
+  writeFileSync(join(outDir, `${name}.json`), JSON.stringify(record, null, 2))
+  if (process.env.BENCH_COLLECT) appendFileSync(process.env.BENCH_COLLECT, JSON.stringify(record) + '\n')
+}
+
+/** Runs a benchmark's main function and ends the process with its outcome. */
+export function main(fn: () => Promise<void>): void {
+  fn().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e)
+      process.exit(1)
+    },
+  )
+}
