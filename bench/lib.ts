@@ -33,6 +33,16 @@ export function launch(): Promise<Browser> {
   })
 }
 
+/**
+ * A fresh browser profile with the phone's viewport and touch. Functions handed to the page keep
+ * the helper calls the TypeScript runner adds to named functions; the page gets that helper too.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  return context
+}
+
 export function freePort(): Promise<number> {
   return new Promise((r, j) => {
     const s = createNetServer()
@@ -123,6 +133,49 @@ export async function watchPaints(page: Page, marks: Record<string, string>): Pr
   })
 }
 
+/**
+ * The frame in which chosen content is first on screen, for pages that fade in (the browser's
+ * paint timing leaves out what is first painted transparent). After any change to the document,
+ * the next animation frame looks for an element matching each selector that has its content (text,
+ * or a loaded picture) inside the viewport; the time is taken once that frame has been drawn.
+ * Read with `paintedAfter`; `clearPaints` starts over.
+ */
+export async function watchContent(page: Page, marks: Record<string, string>): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      const marks = ${JSON.stringify(marks)}
+      const seen = new Set()
+      window.__paints = []
+      window.__paintsReset = () => seen.clear()
+      const shown = (el) => {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false
+        const imgs = el.tagName === 'IMG' ? [el] : [...el.querySelectorAll('img')]
+        return el.textContent.trim() !== '' || imgs.some((i) => i.complete && i.naturalWidth > 0)
+      }
+      let queued = false
+      const look = () => {
+        queued = false
+        for (const [id, sel] of Object.entries(marks)) {
+          if (seen.has(id) || ![...document.querySelectorAll(sel)].some(shown)) continue
+          seen.add(id)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => window.__paints.push({ id, at: performance.now() })
+          ch.port2.postMessage(0)
+        }
+      }
+      const queue = () => {
+        if (!queued) {
+          queued = true
+          requestAnimationFrame(look)
+        }
+      }
+      new MutationObserver(queue).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+      document.addEventListener('load', queue, true)
+    })()`,
+  })
+}
+
 /** The first paint of `id` at or after `since` (ms since the page's time origin). */
 export async function paintedAfter(page: Page, id: string, since = 0, timeout = 30_000): Promise<number> {
   const h = await page.waitForFunction(
@@ -135,7 +188,9 @@ export async function paintedAfter(page: Page, id: string, since = 0, timeout = 
 
 export async function clearPaints(page: Page): Promise<void> {
   await page.evaluate(() => {
-    ;(window as unknown as { __paints: unknown[] }).__paints.length = 0
+    const w = window as unknown as { __paints: unknown[]; __paintsReset?: () => void }
+    w.__paints.length = 0
+    w.__paintsReset?.()
     for (const el of document.querySelectorAll('[elementtiming]')) el.removeAttribute('elementtiming')
   })
 }
@@ -257,4 +312,74 @@ export function main(fn: () => Promise<void>): void {
       process.exit(1)
     },
   )
+}
+
+// ---- the app against the stand-in
+
+export interface AppRun {
+  url: string
+  standIn: import('../service/server').StandIn
+  dist: string
+  close(): Promise<void>
+}
+
+/** The app built with the test hooks (sign-in without typing) and served by a fresh stand-in. */
+export async function appWithStandIn(): Promise<AppRun> {
+  const { createStandIn } = await import('../service/server')
+  const { mkdtempSync, rmSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const port = await freePort()
+  const mqttPort = await freePort()
+  const dist = mkdtempSync(join(tmpdir(), 'hg-bench-app-'))
+  viteBuild(dist, { env: { VITE_TEST_HOOKS: '1', VITE_MQTT_URL: `ws://127.0.0.1:${mqttPort}/ws/` } })
+  const standIn = await createStandIn({ port, mqttPort, dataDir: ':memory:', quiet: true, distDir: dist })
+  return {
+    url: standIn.url,
+    standIn,
+    dist,
+    async close() {
+      await standIn.close()
+      rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Opens the app and signs the member in through the test hook; resolves on the home page. */
+export async function signIn(page: Page, url: string, record: Record<string, unknown>): Promise<void> {
+  await page.goto(url + '/')
+  await page.waitForFunction(() => typeof (window as unknown as { __app?: { signIn?: unknown } }).__app?.signIn === 'function')
+  await page.evaluate(async (r) => {
+    const app = (window as unknown as { __app: { signIn(r: unknown, id: string): void; deviceId(): Promise<string> } }).__app
+    app.signIn(r, await app.deviceId())
+  }, record)
+  await page.waitForURL(/pages\/index\/index/)
+}
+
+/**
+ * A button over everything that runs `action` (a page script) when tapped; the tap goes through
+ * the browser's touch input like a finger's. Returns the time the tap reached the page, on the
+ * page's clock.
+ */
+export async function tapToRun(page: Page, action: string): Promise<number> {
+  // Given as text, the action is compiled by the debugger, outside any content policy of the page.
+  await page.evaluate(`window.__benchAction = () => { ${action} }`)
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __benchAction: () => void }
+    let b = document.getElementById('bench-tap') as HTMLButtonElement | null
+    if (!b) {
+      b = document.createElement('button')
+      b.id = 'bench-tap'
+      b.textContent = '·'
+      b.style.cssText = 'position:fixed;left:0;bottom:0;width:24px;height:24px;z-index:99999;opacity:0.01'
+      document.body.appendChild(b)
+    }
+    // From the moment the app hears the tap: the browser's own tap recognition is the same for
+    // every page and is left out.
+    b.onclick = () => {
+      w.__tapAt = performance.now()
+      w.__benchAction()
+    }
+  })
+  await page.locator('#bench-tap').tap()
+  return page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)
 }

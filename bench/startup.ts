@@ -6,7 +6,7 @@ import type { Browser } from '@playwright/test'
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSize, launch, main, paired, paintedAfter, report, root, RUNS, serveFolder, throttled, viteBuild, VIEWPORT, watchPaints } from './lib'
+import { gzipSize, launch, main, paired, paintedAfter, phoneContext, report, root, RUNS, serveFolder, throttled, viteBuild, watchPaints } from './lib'
 
 // The update check of the sign-in page gets "no update", so that it costs what it costs in use.
 const NO_UPDATE = { Status: true, Codes: 1, Message: '', JData: [{ app_version: '2.4.1', app_upurl: '', app_name: '' }] }
@@ -21,7 +21,7 @@ interface Start {
 }
 
 async function coldStart(browser: Browser, url: string, dir: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true })
+  const context = await phoneContext(browser)
   // A later start: the privacy notice of the very first one has been agreed to.
   await context.addInitScript(() => localStorage.setItem('showAgree', JSON.stringify('agree')))
   const page = await context.newPage()
