@@ -27,13 +27,16 @@ main(async () => {
   const round = { id: 'jsnm-1', yxlx: '金丝楠木' }
   const record = userRecord(m)
 
-  const targets: Target[] = [
+  const all: Target[] = [
     { name: 'home', route: '/pages/index/index', content: '.activity img' },
     { name: 'product details', route: `/pages/index/productDetails/productDetails?id=${product}`, content: '[data-test=detail-name]' },
     { name: 'ledger', route: '/pages/personal/water/water', content: '[data-test=ledger-row]' },
     { name: 'lobby', route: '/pages/game/list', content: '[data-test^=lobby-card-]' },
     { name: 'game field', route: `/pages/game/index?yxlx=${encodeURIComponent(round.yxlx)}&ccid=${encodeURIComponent(round.id)}`, content: '[data-test=game-countdown]' },
   ]
+  // BENCH_PAGES=ledger,lobby measures only those (while working on them).
+  const only = process.env.BENCH_PAGES?.split(',')
+  const targets = all.filter((t) => !only || t.name === 'home' || only.includes(t.name))
   const marks = Object.fromEntries(targets.map((t) => [t.name, `${frameOf(t.route)} ${t.content}`]))
 
   // The home tab is the page sign-in lands on; the others open on top of it.
