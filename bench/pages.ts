@@ -6,7 +6,7 @@
 import type { Browser, Page, Route } from '@playwright/test'
 import { createMember, userRecord } from '../service/members'
 import { addLedgerRow } from '../service/areas/wallet'
-import { appWithStandIn, clearPaints, launch, main, paired, paintedAfter, phoneContext, report, RUNS, signIn, tapToRun, throttled, watchContent, type Figure } from './lib'
+import { appWithStandIn, clearPaints, launch, main, paired, paintedAfter, phoneContext, report, RUNS, tapToRun, throttled, watchContent, type Figure } from './lib'
 
 interface Target {
   name: string
