@@ -8,6 +8,7 @@ import { createServer as createNetServer } from 'node:net'
 import { loadavg } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { table } from './table.mjs'
 
 export const root = resolve(import.meta.dirname, '..')
 export const outDir = join(root, 'bench', 'out')
@@ -261,27 +262,7 @@ export function summarise(f: Figure): FigureSummary {
   }
 }
 
-const num = (x: number, unit: string) => {
-  if (!Number.isFinite(x)) return '-'
-  const digits = unit === 'KB' ? 1 : Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : 2
-  return `${x.toFixed(digits)} ${unit}`
-}
-
-export function table(summaries: FigureSummary[]): string {
-  const head = ['metric', 'app', 'baseline', 'ratio', 'runs', 'min–max', 'target']
-  const rows = summaries.map((s) => [
-    s.metric,
-    num(s.appMedian, s.unit),
-    s.baselineMedian === null ? '' : num(s.baselineMedian, s.unit),
-    s.ratio === null ? '' : s.ratio.toFixed(2),
-    String(s.runs),
-    s.baseline ? `${s.min.toFixed(2)}–${s.max.toFixed(2)} ×` : `${num(s.min, s.unit)}–${num(s.max, s.unit)}`,
-    s.target ?? '',
-  ])
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
-}
+export { table }
 
 export const machineLoad = () =>
   loadavg()
