@@ -12,21 +12,10 @@ export function pageFile(route: string): string {
   return `../pages/${route.replace(/^pages\//, '')}.vue`
 }
 
-const loaded = new Map<string, Component>()
-
-/** The page's component when its code has already been loaded once, so it can be drawn at once. */
-export function loadedPage(route: string): Component | undefined {
-  const file = pageFile(route)
-  if (route === ENTRY_ROUTE && eager[file]) return eager[file].default
-  return loaded.get(file)
-}
-
 export async function loadPage(route: string): Promise<Component> {
   const file = pageFile(route)
   if (route === ENTRY_ROUTE && eager[file]) return eager[file].default
   const loader = lazy[file]
   if (!loader) return PlainPage
-  const c = (await loader()).default
-  loaded.set(file, c)
-  return c
+  return (await loader()).default
 }
