@@ -21,24 +21,11 @@ function linkedRoute(): string | null {
   return routeMap[parseUrl(hash).route] ? hash : null
 }
 
-/** Runs `fn` once the next frame has been drawn; in a page that draws no frames (in the background), after a second. */
-function afterFirstFrame(fn: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    fn()
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  setTimeout(run, 1000)
-}
-
 export function launch(): void {
   // Every process start begins signed out.
   platform.storage.set('uid', null)
-  // The update dialog is not part of the start page: it loads beside it, once the page has been
-  // drawn, so that the first frame does not wait for its code or its request.
-  afterFirstFrame(() => void import('@/platform/update').then((m) => m.checkUpdate()).catch(() => undefined))
+  // The update dialog is not part of the start page: it loads beside it.
+  void import('@/platform/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
