@@ -1,6 +1,4 @@
-// The UI kit's dialog with its styles, loaded on first use.
-export { showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+// The UI kit's dialog with every style it draws with (its sheet, mask and buttons), loaded on first
+// use: the page it opens over may carry none of them.
+export { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
