@@ -119,7 +119,6 @@ test.describe('game fields', () => {
   // A watering whose reply is late, and a watering check that is slow to answer.
   for (const pending of ['watering', 'check'] as const)
     test(`leaving the field during a pending ${pending} leaves no indicator over the lobby`, async ({ page, standIn }) => {
-      test.fail(true, "closing the channel ends the page's waits without settling them, so nobody hides the indicator")
       const { m } = await onOwnField(page, standIn)
       if (pending === 'watering') {
         await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 3000 }] })

@@ -279,7 +279,9 @@ export function createField(variant: Variant, deps: FieldDeps) {
       return
     }
     const r = await call(deps.ops[variant.stateOp], record)
-    if (unloaded || !r) return
+    // A page left while its check was on the way still takes its indicator down with it.
+    if (unloaded) return deps.ui.hideLoading()
+    if (!r) return
     const row = first(r)
     state.gameSubmitState = row ?? {}
     deps.ui.hideLoading()
