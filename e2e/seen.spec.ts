@@ -33,7 +33,6 @@ async function scrollLikeAMember(page: Page, list: Locator, rounds = 6) {
 
 test.describe('dialogs', () => {
   test('"登录异常" on the sign-in page is a modal dialog inside the screen', async ({ page, browser, standIn }) => {
-    test.fail(true, 'the sign-in page has not loaded the popup and overlay styles that the dialog needs')
     const m = await standIn.createMember()
     await loginAs(page, m)
     const b = await anotherDevice(browser, standIn)
@@ -60,7 +59,6 @@ test.describe('dialogs', () => {
   })
 
   test("the home's announcement is drawn above the privilege popup whichever reply comes first", async ({ page, standIn }) => {
-    test.fail(true, 'the two are stacked in the order their replies arrive')
     for (const late of ['getShowModal', 'getPrivilege']) {
       const m = await standIn.createMember()
       await standIn.dev('/__dev/catalog/announcement', { audience: m.id, title: '平台公告', description: '新品上架' })
