@@ -9,6 +9,8 @@ import { join, normalize } from 'node:path'
 import { ensureKeys } from './scripts/keys.mjs'
 import { csp } from './vite-plugins/csp.ts'
 import { quietMqtt } from './vite-plugins/quietMqtt.ts'
+// @ts-expect-error plain ESM helper without types
+import { appBuild, appDefine, ownIcons } from './scripts/build-options.mjs'
 
 // Development and test builds talk to the stand-in, whose public key is picked up here;
 // a production build passes VITE_SERVICE_PUBLIC_KEY instead.
@@ -44,13 +46,12 @@ function staticFolder(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [staticFolder(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [staticFolder(), ownIcons(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   // Served as shipped, so that quietMqtt() sees mqtt.js in development too.
   optimizeDeps: { exclude: ['mqtt'] },
-  // The app uses the Composition API only; dropping the Options API support trims the start page.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: appDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 },
+  build: { outDir: 'dist', ...appBuild },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite-plugins/**/*.test.ts'],

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { channelClients, pct } from './channel-loader'
 import { createStandIn } from '../service/server'
+import { report } from './lib'
 
 const N = Number(process.env.BENCH_N || 400)
 const WARM = 40
@@ -30,12 +31,11 @@ async function main() {
       bareTimes.push(await bareOnce())
     }
   }
-  const f = (x: number) => x.toFixed(3)
   console.log(`requests: ${N} of each kind (grxx), after ${WARM} warm-up rounds`)
-  console.log(`bare mqtt.js  median ${f(pct(bareTimes, 50))} ms  p99 ${f(pct(bareTimes, 99))} ms`)
-  console.log(`app channel   median ${f(pct(appTimes, 50))} ms  p99 ${f(pct(appTimes, 99))} ms`)
-  console.log(`ratio         median ${(pct(appTimes, 50) / pct(bareTimes, 50)).toFixed(2)}  p99 ${(pct(appTimes, 99) / pct(bareTimes, 99)).toFixed(2)}  (goal ≤ 1.2 / ≤ 1.5)`)
-
+  report('game-channel', [
+    { metric: 'game channel round trip vs bare mqtt.js', unit: 'ms', app: appTimes, baseline: bareTimes, target: 'median ≤ 1.2 ×' },
+    { metric: 'game channel round trip p99', unit: 'ms', app: [pct(appTimes, 99)], baseline: [pct(bareTimes, 99)], target: '≤ 1.5 ×' },
+  ])
   await close()
   await standIn.close()
   rmSync(dir, { recursive: true, force: true })

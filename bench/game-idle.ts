@@ -1,55 +1,19 @@
-// CPU time of an open, idle game field over 10 s at 4× CPU throttling, as a ratio to an idle tab
-// page measured in the same browser and run. Prints figures; asserts nothing.
-// Run: npx tsx bench/game-idle.ts
-import { chromium } from '@playwright/test'
-import { execSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+// CPU time of an open, idle game field over 10 s at 4× CPU throttling, as an absolute figure (an
+// idle tab page beside it for scale: its cost is near nothing, so a ratio to it says little).
+// Prints figures; asserts nothing. Run: npx tsx bench/game-idle.ts
 import { createMember, userRecord } from '../service/members'
-import { createStandIn } from '../service/server'
+import { appWithStandIn, launch, main, phoneContext, report } from './lib'
 
-const root = resolve(import.meta.dirname, '..')
 const WINDOW_MS = Number(process.env.BENCH_IDLE_MS || 10_000)
-const ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS || 3)
+const ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS || 5)
 
-function freePort(): Promise<number> {
-  return new Promise((r, j) => {
-    const s = createServer()
-    s.once('error', j)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => r(port))
-    })
-  })
-}
-
-function chromiumPath(): string | undefined {
-  try {
-    return process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  } catch {
-    return undefined
-  }
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-async function main() {
-  const port = await freePort()
-  const mqttPort = await freePort()
-  const dist = mkdtempSync(join(tmpdir(), 'bench-idle-dist-'))
-  const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_TEST_HOOKS: '1', VITE_MQTT_URL: `ws://127.0.0.1:${mqttPort}/ws/` },
-  })
-  if (built.status !== 0) throw new Error('build failed')
-  const standIn = await createStandIn({ port, mqttPort, dataDir: ':memory:', quiet: true, distDir: dist })
+main(async () => {
+  const app = await appWithStandIn()
+  const standIn = app.standIn
   const member = createMember(standIn.ctx.db, { jgrole: '1', jf_hgq: 1000, jf_hgm: 1000 })
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true })
+  const browser = await launch()
+  const page = await (await phoneContext(browser)).newPage()
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(standIn.url + '/')
@@ -87,20 +51,11 @@ async function main() {
     await page.waitForTimeout(3000)
     game.push(await measure())
   }
-  const f = (x: number) => x.toFixed(1)
-  console.log(`idle window ${WINDOW_MS / 1000} s at 4× CPU throttling, ${ROUNDS} rounds (median)`)
-  console.log(`tab page (personal centre)  CPU ${f(median(tab))} ms   [${tab.map(f).join(', ')}]`)
-  console.log(`game field                  CPU ${f(median(game))} ms   [${game.map(f).join(', ')}]`)
-  console.log(`ratio game / tab            ${(median(game) / median(tab)).toFixed(2)}`)
+  const per10s = (xs: number[]) => xs.map((x) => (x * 10_000) / WINDOW_MS)
+  report('game-idle', [
+    { metric: 'game field idle: CPU per 10 s', unit: 'ms', app: per10s(game), target: '≤ 150 ms' },
+    { metric: 'tab page idle (for scale): CPU per 10 s', unit: 'ms', app: per10s(tab) },
+  ])
   await browser.close()
-  await standIn.close()
-  rmSync(dist, { recursive: true, force: true })
-}
-
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e)
-    process.exit(1)
-  },
-)
+  await app.close()
+})

@@ -15,12 +15,10 @@ import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
 
-// The RSA library is large and only signed-in requests and the game need it, so it loads after start.
-let rsa: typeof import('./utils/crypto') | null = null
-export const rsaReady = import('./utils/crypto').then((m) => (rsa = m))
-function encruption(text: string | number): string {
-  if (!rsa) throw new Error('encryption is not ready yet')
-  return rsa.encruption(text)
+// The RSA library is large and only signed-in requests and the game need it: it loads with the
+// first text to encrypt, never with the start page.
+function encruption(text: string | number): Promise<string> {
+  return import('./utils/crypto').then((m) => m.encruption(text))
 }
 
 /** Sending a code needs the MD5 digest; the code pages load it, the start page does not. */

@@ -16,5 +16,8 @@ export const store = reactive({
   userInfo: null as UserRecord | null,
   setUser(record: UserRecord) {
     store.userInfo = record
+    // Signed in: the requests from here on carry a token, so its RSA code loads now, while the
+    // home page is on its way, and not with the start page.
+    void import('./utils/crypto').catch(() => {})
   },
 })

@@ -95,6 +95,8 @@ function hasValue(v: unknown): boolean {
   return v !== null && v !== undefined && String(v) !== ''
 }
 
+let rsa: typeof import('@/utils/crypto') | null = null
+
 /** The request as it goes on the wire: the caller's fields plus the envelope. */
 export async function buildEnvelope(record: RequestRecord): Promise<RequestRecord> {
   const out: RequestRecord = { ...record }
@@ -102,7 +104,9 @@ export async function buildEnvelope(record: RequestRecord): Promise<RequestRecor
     const uid = platform.storage.get('uid')
     if (hasValue(uid)) {
       // Loaded on first use: the entry page signs in with an exempt request and needs no RSA code.
-      const { encruption } = await import('@/utils/crypto')
+      // Kept once loaded, so that later requests do not wait a turn for the module again.
+      rsa ??= await import('@/utils/crypto')
+      const { encruption } = rsa
       out.uid = uid
       out.tokenWQ = encruption(String(uid))
     }

@@ -293,6 +293,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       return
     }
     const r = await call(deps.ops[variant.stateOp], record)
+    // Unloading took the indicator down; a late answer touches none (what shows now is another page's).
     if (unloaded || !r) return
     const row = first(r)
     state.gameSubmitState = row ?? {}

@@ -103,6 +103,45 @@ describe('ledger page', () => {
     expect(l.mainList.value).toEqual([rows[1]])
   })
 
+  it('coming back to a drawn list refreshes it in place: no mask, the rows stay until the new ones arrive', async () => {
+    let release: (v: ReturnType<typeof reply>) => void = () => {}
+    const f = fakeDeps({ handlers: { getWater: () => reply(true, rows) } })
+    const l = createLedger(LEDGER_KINDS.water, f.deps)
+    l.show()
+    await flush()
+    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
+    f.handlers.getWater = () => new Promise((r) => (release = r))
+    l.show()
+    await flush()
+    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(l.mainList.value).toEqual(rows)
+    release(reply(true, [rows[0]]))
+    await flush()
+    expect(l.mainList.value).toEqual([rows[0]])
+    // A load the member asks for is masked again.
+    l.selectTab(1)
+    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('a masked load overtaken by a quiet one still takes its mask down', async () => {
+    const pending: Array<(v: ReturnType<typeof reply>) => void> = []
+    const f = fakeDeps({ handlers: { getWater: () => reply(true, rows) } })
+    const l = createLedger(LEDGER_KINDS.water, f.deps)
+    l.show()
+    await flush()
+    f.handlers.getWater = () => new Promise((r) => pending.push(r))
+    l.selectTab(1)
+    l.show()
+    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
+    pending[0](reply(true, rows))
+    await flush()
+    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
+    pending[1](reply(true, []))
+    await flush()
+    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(2)
+    expect(l.mainList.value).toEqual([])
+  })
+
   it('a failed balance reply keeps the last balance', async () => {
     const f = fakeDeps({ handlers: { getPersonal: () => reply(true, [{ jf_hgm: 7 }]) } })
     const l = createLedger(LEDGER_KINDS.seedling, f.deps)

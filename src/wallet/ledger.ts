@@ -34,6 +34,8 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   // Rows are shown as received and never edited: a shallow list keeps thousands of them cheap.
   const mainList = shallowRef<Row[]>([])
   let loadSeq = 0
+  /** A load with the touch-blocking indicator is outstanding; the latest load to end takes it down. */
+  let masked = false
 
   const buttons = computed(() =>
     kind.buttons.filter((b) => {
@@ -56,7 +58,11 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     }
   }
 
-  async function loadList() {
+  /**
+   * Loads the rows of the range and tab. `mask`: behind the touch-blocking indicator (a load the
+   * member asked for); without it the rows on screen stay usable until the new ones arrive.
+   */
+  async function loadList(mask = true) {
     const seq = ++loadSeq
     const user = storedUser(deps)
     const record: Record<string, unknown> = {
@@ -66,7 +72,10 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
       sj2: state.endTime,
     }
     if (kind.typeFilter) record.sxms1 = typeField(state.typeValue)
-    deps.ui.showLoading('', true)
+    if (mask) {
+      deps.ui.showLoading('', true)
+      masked = true
+    }
     try {
       const res = await deps.ops[kind.op](record)
       // A reply overtaken by a later load is not shown over the newer list.
@@ -76,7 +85,10 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     } catch {
       /* the service client has shown the network message; the list stays */
     } finally {
-      if (seq === loadSeq) deps.ui.hideLoading()
+      if (seq === loadSeq && masked) {
+        masked = false
+        deps.ui.hideLoading()
+      }
     }
   }
 
@@ -100,7 +112,9 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     applyDate('end', state.endTimeNumber)
     applyDate('start', state.startTimeNumber)
     state.pickerValue = dayColumns(state.startTimeNumber)
-    void loadList()
+    // Coming back to a list already drawn (from a conversion, say) refreshes it in place: the rows
+    // and the scroll position stay until the new rows arrive.
+    void loadList(!state.loadEd)
   }
 
   return {
@@ -108,7 +122,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     mainList,
     buttons,
     show,
-    loadList,
+    loadList: () => loadList(),
     selectTab(i: number) {
       state.tabIndex = i
       state.showFilter = i === 0
