@@ -128,7 +128,6 @@ test.describe('long lists', () => {
   })
 
   test('the order list still shows four more orders each time the bottom is reached', async ({ page, standIn }) => {
-    test.fail(test.info().project.name === '414x896', 'on a tall phone four orders do not fill the list, and reaching the bottom fires only on a scroll')
     const m = await standIn.createMember({ jf_hgy: 5000 })
     await page.request.post(standIn.url + '/__dev/orders/address', { data: { uid: m.id, shr: '王五', lxphone: '13700001111' } })
     const address = (await standIn.call('getAddress', { id: m.id }, m)).JData[0] as Record<string, unknown>
