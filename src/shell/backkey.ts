@@ -3,9 +3,8 @@
 import { currentEntry, pageCount, onStackChange, stackState } from './runtime'
 import { routeMap } from './routes'
 import { back } from './nav'
-import { platform, isNativePlatform } from '@/platform'
+import { platform, isIOS, isNativePlatform } from '@/platform'
 import { top } from './stack'
-import { installEdgeSwipe } from './edgeSwipe'
 
 function isQuitPage(): boolean {
   const e = currentEntry()
@@ -28,16 +27,16 @@ function hashOf(): string {
   return '#/' + e.route + (q ? '?' + q : '')
 }
 
-/** Whether the back key would go back here (not leave): the title-less pages' own back control too. */
-export function canGoBack(): boolean {
-  return !isQuitPage()
-}
-
 export function installBackKey(): void {
-  // The iOS way back; it never leaves the app.
-  installEdgeSwipe(() => {
-    if (!isQuitPage()) back()
-  })
+  // The iOS way back; it never leaves the app. Other phones do not load it.
+  if (isIOS())
+    void import('./edgeSwipe')
+      .then((m) =>
+        m.installEdgeSwipe(() => {
+          if (!isQuitPage()) back()
+        }),
+      )
+      .catch(() => undefined)
   if (isNativePlatform()) {
     platform.onBackButton(() => {
       if (backKey()) platform.exitApp()

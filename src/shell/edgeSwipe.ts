@@ -1,8 +1,6 @@
 // iOS has no back key: its members go back by swiping from the left edge of the screen. On iOS a
 // swipe that starts at the edge and moves mostly to the right goes back, on every page from which
 // the back key would go back (never on a quit page).
-import { isIOS } from '@/platform'
-
 /** How near the left edge a swipe must start, and how far to the right it must go (px). */
 export const EDGE_PX = 24
 export const DISTANCE_PX = 60
@@ -33,9 +31,9 @@ export function edgeSwipe() {
   }
 }
 
-/** Listens for the swipe on iOS; `goBack` goes back where the back key would. */
+/** Listens for the swipe (the caller installs it on iOS only); `goBack` goes back where the back key would. */
 export function installEdgeSwipe(goBack: () => void): void {
-  if (!isIOS() || typeof document === 'undefined') return
+  if (typeof document === 'undefined') return
   const g = edgeSwipe()
   // The app draws in a phone-wide column, centred on a wide window: its own left edge counts.
   const left = () => document.querySelector('.phone')?.getBoundingClientRect().left ?? 0
