@@ -5,7 +5,6 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { installFakeFetch } from './test-support/fakeFetch'
 
 vi.mock('@/utils/ui', async () => (await import('./test-support/uiMock')).uiMock)
-vi.mock('@/shell/nav', () => ({ relaunch: vi.fn() }))
 
 // The service's published list of operations: name, module, key.
 const OPERATIONS: [string, string, string][] = [

@@ -4,9 +4,8 @@ import forge from 'node-forge'
 import { config } from '@/config'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { relaunch } from '@/shell/nav'
 import { catalogue } from './catalogue'
-import { decodeReply, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
+import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
 import { getPersonal } from './personal'
 import { login } from './login'
 import { getAppvison } from './version'
@@ -14,7 +13,6 @@ import { installFakeFetch } from './test-support/fakeFetch'
 import { uiMock } from './test-support/uiMock'
 
 vi.mock('@/utils/ui', async () => (await import('./test-support/uiMock')).uiMock)
-vi.mock('@/shell/nav', () => ({ relaunch: vi.fn() }))
 
 const keys = generateKeyPairSync('rsa', {
   modulusLength: 1024,
@@ -26,6 +24,8 @@ const decrypt = (token: string) => privateKey.decrypt(forge.util.decode64(token)
 
 const OK = { Status: true, Codes: 1, Message: '', JData: [] }
 let device: MemoryPlatform
+const relaunch = vi.fn()
+setNavigation({ relaunch })
 
 beforeEach(() => {
   config.publicKey = keys.publicKey

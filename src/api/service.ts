@@ -8,7 +8,6 @@ import { config } from '@/config'
 import { EXEMPT_KEYS } from './catalogue'
 import { platform } from '@/platform'
 import { confirm, defmsg, hideLoading } from '@/utils/ui'
-import { relaunch } from '@/shell/nav'
 
 export type Row = Record<string, any>
 
@@ -152,6 +151,17 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
+/** The one move the client itself makes: back to sign-in. The shell above lends it at start-up. */
+export interface ClientNavigation {
+  relaunch(url: string): void
+}
+
+let navigation: ClientNavigation = { relaunch: () => {} }
+
+export function setNavigation(nav: ClientNavigation): void {
+  navigation = nav
+}
+
 let reloginOpen = false
 
 /** The forced re-login dialog; one on screen at most, however many replies ask for it. */
@@ -167,7 +177,7 @@ async function forcedRelogin(): Promise<void> {
     } catch {
       /* nothing remembered */
     }
-    relaunch('/pages/login/login')
+    navigation.relaunch('/pages/login/login')
   } finally {
     reloginOpen = false
   }

@@ -2,7 +2,7 @@
 // display fields, carousel and picture lists, the reply tests and the copy-text rule.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { store } from '@/store'
+import { store } from '@/api/session'
 
 export type Row = Record<string, unknown>
 

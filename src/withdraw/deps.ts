@@ -6,8 +6,8 @@ import { previewPictures } from '@/composables/preview'
 import { platform } from '@/platform'
 import { back } from '@/shell/nav'
 import { bus } from '@/utils/bus'
-import { getAllCode, type CountdownHolder } from '@/utils/sms'
-import { uploadPicture } from '@/utils/upload'
+import { getAllCode, type CountdownHolder } from '@/api/sms'
+import { uploadPicture } from '@/api/upload'
 import { walletDeps, type WalletDeps } from '@/wallet/deps'
 
 export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ResponseRecord, Row } from '@/api/service'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
-import type { CountdownHolder } from '@/utils/sms'
+import type { CountdownHolder } from '@/api/sms'
 import { storedUser, succeeded } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 

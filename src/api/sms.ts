@@ -2,9 +2,9 @@
 // template of the code kind, and the asking page's countdown starts once it went out.
 import SparkMD5 from 'spark-md5'
 import { config } from '@/config'
-import { fetchText, NETWORK_MESSAGE } from '@/api/service'
+import { fetchText, NETWORK_MESSAGE } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
-import { randomFraction, randomInt } from './random'
+import { randomFraction, randomInt } from '@/utils/random'
 
 export const SMS_PATH = '/api/aldysms/index.aspx'
 
