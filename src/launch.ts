@@ -6,7 +6,7 @@ import { installBackKey } from './shell/backkey'
 import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
-import { store, type UserRecord } from './api/session'
+import { keepSignIn, type UserRecord } from './api/session'
 import { post, setNavigation } from './api/service'
 import { keyOf } from './api/catalogue'
 
@@ -49,10 +49,7 @@ export function launch(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Journeys that are not about signing in start from here instead of typing into the sign-in page.
     const signIn = (record: UserRecord, appid: string) => {
-      store.setUser(record)
-      platform.storage.set('userInfo', record)
-      platform.storage.set('uid', record.id)
-      platform.storage.set('appid', appid)
+      keepSignIn(record, appid)
       relaunch('/pages/index/index')
     }
     // Any operation through the real client, for journeys that test the client itself.

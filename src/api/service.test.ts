@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { catalogue } from './catalogue'
-import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
+import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, rowsOf, NETWORK_MESSAGE, post, row0, TransportError } from './service'
 import { getPersonal } from './personal'
 import { login } from './login'
 import { getAppvison } from './version'
@@ -130,6 +130,14 @@ describe('replies', () => {
     expect(isDone({ Status: false, Codes: 3, JData: [] })).toBe(false)
     expect(flagOf({ Status: true, Codes: 1, JData: [{ flag: '1' }] })).toBe(1)
     expect(flagOf({ Status: true, Codes: 1, JData: [null as never] })).toBe(0)
+  })
+
+  it('accepts Codes as numeric text and survives junk', () => {
+    expect(isOk({ Status: true, Codes: '1' })).toBe(true)
+    expect(isOk({ Status: true, Codes: 2 })).toBe(false)
+    expect(isOk({ Status: 'true', Codes: 1 })).toBe(false)
+    expect(rowsOf({ JData: [{ a: 1 }, null, 'x', [1]] })).toEqual([{ a: 1 }])
+    expect(rowsOf(null)).toEqual([])
   })
 })
 

@@ -54,6 +54,14 @@ export function saveUser(record: StoredUser | null): void {
   platform.storage.set('userInfo', record)
 }
 
+/** A member has signed in: the record in memory and in storage, the id the requests carry, the device. */
+export function keepSignIn(record: UserRecord, appid: unknown): void {
+  store.setUser(record)
+  saveUser(record)
+  platform.storage.set('uid', record.id)
+  platform.storage.set('appid', appid)
+}
+
 /** Sign-out's part here: the member record and the request id go; the account name stays. */
 export function forgetUser(): void {
   platform.storage.set('userInfo', null)

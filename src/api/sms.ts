@@ -2,7 +2,7 @@
 // template of the code kind, and the asking page's countdown starts once it went out.
 import SparkMD5 from 'spark-md5'
 import { config } from '@/config'
-import { fetchText, NETWORK_MESSAGE } from './service'
+import { fetchText, NETWORK_MESSAGE, isOk } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
 import { randomFraction, randomInt } from '@/utils/random'
 
@@ -76,7 +76,7 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
   } catch {
     /* not JSON: a refusal without a message */
   }
-  if (reply.Status === true && Number(reply.Codes) === 1) {
+  if (isOk(reply)) {
     // The message takes the indicator's place (one toast at a time); the second until the countdown
     // starts still sends nothing on a tap.
     hideLoading()

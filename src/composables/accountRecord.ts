@@ -1,9 +1,10 @@
 // The fresh personal record the setting pages show at their top, loaded once when a page opens.
 import { ref } from 'vue'
+import { isOk } from '@/api/service'
 import { getPersonal } from '@/api/personal'
 import type { Row } from '@/api/service'
 import { onLoad } from '@/shell/page'
-import { storedUser } from './accountSession'
+import { storedUser } from '@/api/session'
 
 export interface PersonalHead {
   code?: string
@@ -20,7 +21,7 @@ export function useSettingRecord(loaded?: (record: Row) => void) {
     const user = storedUser()
     try {
       const res = await getPersonal({ userid: user?.id })
-      if (res.Status === true && Number(res.Codes) === 1 && res.JData[0]) {
+      if (isOk(res) && res.JData[0]) {
         record.value = res.JData[0]
         loaded?.(res.JData[0])
       }

@@ -1,7 +1,7 @@
 // What the qualification pages share: the success test of their replies, the empty-value rule of
 // their forms and the member's stored id.
 import type { ResponseRecord, Row } from '@/api/service'
-import { storedUser } from './accountSession'
+import { storedUser } from '@/api/session'
 
 /** `Status` true and `Codes` exactly 1 (loads); `atLeast` accepts any count of 1 or more (actions). */
 export function succeeded(res: ResponseRecord, atLeast = false): boolean {

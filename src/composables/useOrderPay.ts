@@ -3,9 +3,11 @@
 // the order details share it. One tap sends one request: while a payment runs, further "确认" taps
 // on the sheet send nothing.
 import { ref } from 'vue'
+import { storedUser } from '@/api/session'
+import { sleep } from '@/utils/time'
+import { useSubmitGuard } from './useSubmitGuard'
 import { orderDetails, orderPay } from '@/api/personal'
 import { flagOf, isOk, row0, type ResponseRecord } from '@/api/service'
-import { platform } from '@/platform'
 import { open } from '@/shell/nav'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
 import { moneyAction } from './moneyAction'
@@ -15,32 +17,7 @@ import { shownPaid } from './moneyRecords'
 export const ASSET_PAYTYPE = '禾光液兑换'
 export const ONLINE_PAYTYPE = '在线支付'
 
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
 export type Row = Record<string, any>
-
-/** The stored user record; empty when nobody is signed in. */
-export function storedUser(): Row {
-  return platform.storage.get<Row>('userInfo') ?? {}
-}
-
-/** Runs `fn` unless a run is already under way; the second tap while it runs is dropped. */
-export function useSubmitGuard() {
-  const busy = ref(false)
-  async function guard<T>(fn: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined
-    busy.value = true
-    try {
-      return await fn()
-    } catch {
-      // A transport failure: the client has already hidden the indicator and told the member.
-      return undefined
-    } finally {
-      busy.value = false
-    }
-  }
-  return { busy, guard }
-}
 
 export function useOrderPay() {
   /** The pay-password sheet is up. */
