@@ -13,18 +13,19 @@ import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type gateway, type GatewayReply } from '@/api/gateway'
 import { isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row, firstRow, isHandled } from '@/api/service'
+import type { AppDeps, Navigation, Toasts } from './deps'
 import { tracked } from './moneyAction'
 import { RETRY_MS, shownPaid, type CardRecord, type MoneyRecords } from './moneyRecords'
 
 type Op = (record?: RequestRecord) => Promise<ResponseRecord>
 
-export interface CardPayDeps {
+/** The part of the app's deps record a card payment uses, with the gateway and the kept records. */
+export interface CardPayDeps extends Pick<AppDeps, 'sleep'> {
   ops: { orderDetails: Op }
   gateway: Pick<typeof gateway, 'applyQuickPayWithCheck' | 'confirmQuickPay'>
   records: MoneyRecords
-  ui: { defmsg(text?: unknown): void; showLoading(title?: string, mask?: boolean): void; hideLoading(): void }
-  nav: { back(): void }
-  sleep(ms: number): Promise<void>
+  ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
+  nav: Pick<Navigation, 'back'>
   userId(): string
   newNumber(): string
 }

@@ -5,6 +5,7 @@
 // service created meanwhile is the one to go on with.
 import { orderDetails, orderList } from '@/api/personal'
 import { isHandled, rowsOf } from '@/api/service'
+import type { AppDeps, Toasts } from './deps'
 import type { RequestRecord, ResponseRecord, Row } from '@/api/service'
 import { defmsg } from '@/utils/ui'
 import { moneyAction } from './moneyAction'
@@ -13,10 +14,10 @@ import { sleep } from '@/utils/time'
 
 type Op = (record?: RequestRecord) => Promise<ResponseRecord>
 
-export interface OrderOnceDeps {
+/** The part of the app's deps record the order creation uses. */
+export interface OrderOnceDeps extends Pick<AppDeps, 'sleep'> {
   ops: { orderList: Op; orderDetails: Op }
-  sleep(ms: number): Promise<void>
-  defmsg(text: string): void
+  defmsg: Toasts['defmsg']
   uid(): unknown
 }
 
