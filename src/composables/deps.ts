@@ -30,8 +30,11 @@ export interface Navigation {
   back(delta?: number): void
 }
 
+/** Every operation by name; a family may also pick one by a name it holds in a table. */
+export type Operations = typeof personal.ops & typeof gameApi.ops & Record<string, Operation>
+
 export interface AppDeps {
-  ops: Record<string, Operation>
+  ops: Operations
   storage: { get<T = unknown>(key: string): T | null }
   /** The signed-in member's stored record; an empty record when nobody is signed in. */
   user(): Record<string, any>
