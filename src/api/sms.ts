@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { fetchText, NETWORK_MESSAGE, isOk } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
 import { randomFraction, randomInt } from '@/utils/random'
+import { compactDayText } from '@/utils/time'
 
 export const SMS_PATH = '/api/aldysms/index.aspx'
 
@@ -19,10 +20,6 @@ export function makeCode(): string {
   return String(1000 + randomInt(999))
 }
 
-/** Local date as YYYYMMDD. */
-export function dateText(d = new Date()): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-}
 
 export function templateOf(kind?: number | string): string {
   const k = Number(kind)
@@ -33,7 +30,7 @@ export function templateOf(kind?: number | string): string {
 export function smsQuery(phone: string, code: string, kind?: number | string, now = new Date()): Record<string, string> {
   return {
     r: String(randomFraction()),
-    nocode: SparkMD5.hash(dateText(now)),
+    nocode: SparkMD5.hash(compactDayText(now)),
     phone: String(phone),
     codes: code,
     content: "{'code':" + code + '}',

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { hasJData, type Row } from '@/api/service'
-import { monthDisplay, monthText } from '@/composables/useMonthPicker'
+import { monthDisplay, monthText } from '@/utils/time'
 import { storedUser } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 
