@@ -2,7 +2,7 @@
 // template of the code kind, and the asking page's countdown starts once it went out.
 import SparkMD5 from 'spark-md5'
 import { config } from '@/config'
-import { fetchText, NETWORK_MESSAGE, isOk } from './service'
+import { fetchText, NETWORK_MESSAGE, isOk, isHandled } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
 import { randomFraction, randomInt } from '@/utils/random'
 import { compactDayText } from '@/utils/time'
@@ -86,5 +86,5 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
   }
   done()
   hideLoading()
-  defmsg(reply.Status === true ? reply.JData?.Message : reply.Message)
+  defmsg(isHandled(reply) ? reply.JData?.Message : reply.Message)
 }

@@ -145,7 +145,7 @@ export function createRecords(deps: RecordDeps) {
     }
     if (!('lost' in a)) {
       drop(rec)
-      if (a.reply.Status === true) forgetPayNumber(rec.uid, rec.ordernum)
+      if (isHandled(a.reply)) forgetPayNumber(rec.uid, rec.ordernum)
     }
     return a
   }

@@ -71,7 +71,7 @@ export function useOrderOnce(
     if (out.kind === 'busy' || out.kind === 'failed') return { kind: 'stop' }
     let ordernum: string
     if (out.kind === 'done') ordernum = out.found
-    else if (out.res.Status !== true) return { kind: 'refused', message: out.res.Message }
+    else if (!isHandled(out.res)) return { kind: 'refused', message: out.res.Message }
     else ordernum = String(out.res.Message ?? '')
     last = { key, ordernum }
     return { kind: 'new', ordernum }

@@ -20,7 +20,7 @@ import {
 } from './logic'
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
-import { firstRow, isOk, TransportError } from '@/api/service'
+import { firstRow, isOk, TransportError, isHandled } from '@/api/service'
 import { balanceOf, fellBy, moneyAction } from '@/composables/moneyAction'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
@@ -482,7 +482,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         const r = out.res
         indicator.hide()
         deps.ui.defmsg(r.Message)
-        if (r.Status === true) {
+        if (isHandled(r)) {
           void loadList()
           close()
         }
@@ -523,7 +523,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       const r = out.res
       indicator.hide()
       deps.ui.defmsg(r.Message)
-      if (r.Status === true) {
+      if (isHandled(r)) {
         void countCards()
         close()
       }
