@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { catalogue } from './catalogue'
-import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, rowsOf, NETWORK_MESSAGE, post, row0, TransportError } from './service'
+import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, rowsOf, successRow, NETWORK_MESSAGE, post, row0, TransportError } from './service'
 import { getPersonal } from './personal'
 import { login } from './login'
 import { getAppvison } from './version'
@@ -130,6 +130,25 @@ describe('replies', () => {
     expect(isDone({ Status: false, Codes: 3, JData: [] })).toBe(false)
     expect(flagOf({ Status: true, Codes: 1, JData: [{ flag: '1' }] })).toBe(1)
     expect(flagOf({ Status: true, Codes: 1, JData: [null as never] })).toBe(0)
+  })
+
+  it.each([
+    [{ Status: true, Codes: 1, JData: [] }, true, true],
+    [{ Status: true, Codes: '1', JData: [] }, true, true],
+    [{ Status: true, Codes: 3, JData: [] }, false, true],
+    [{ Status: true, Codes: 0, JData: [] }, false, false],
+    [{ Status: false, Codes: 1, JData: [] }, false, false],
+    [{ JData: [] }, false, false],
+  ])('success of %o: exactly one %s, at least one %s', (res, exact, atLeast) => {
+    expect(isOk(res)).toBe(exact)
+    expect(isDone(res)).toBe(atLeast)
+  })
+
+  it('takes only a record as the first row', () => {
+    expect(successRow({ Status: true, Codes: 1, JData: [{ a: 1 }] })).toEqual({ a: 1 })
+    expect(successRow({ Status: true, Codes: 1, JData: ['x' as never] })).toBeNull()
+    expect(successRow({ Status: true, Codes: 1, JData: [] })).toBeNull()
+    expect(successRow({ Status: true, Codes: 2, JData: [{ a: 1 }] })).toBeNull()
   })
 
   it('accepts Codes as numeric text and survives junk', () => {

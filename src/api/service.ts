@@ -262,6 +262,11 @@ export function firstRow(res: MaybeReply): Row | null {
   return first && typeof first === 'object' ? first : null
 }
 
+/** The first row of a successful reply (`isOk`; `isDone` for an action that answers a count), or null. */
+export function successRow(res: MaybeReply, done = false): Row | null {
+  return (done ? isDone(res) : isOk(res)) ? firstRow(res) : null
+}
+
 /** The first result row, or an empty record. */
 export function row0(res: MaybeReply): Row {
   return firstRow(res) ?? {}

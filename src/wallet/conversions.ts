@@ -1,10 +1,13 @@
 // The conversion pages are one form; this table holds everything in which they differ, and the
 // form's checks and actions run from it.
 import { reactive } from 'vue'
+import { isHandled } from '@/api/service'
+import { SUCCESS_PAUSE_MS } from '@/utils/time'
+import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
-import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, type WalletDeps } from './deps'
+import { AMOUNT_FORMAT, type WalletDeps } from './deps'
 
 export interface ConversionKind {
   /** The kind's text in the selector, and the page title once it is chosen. */
@@ -115,7 +118,7 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
   // A conversion shows in the balance it is taken from: a lost answer is settled by reading it again.
   let sent = { field: '', num: 0 }
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), () => sent.field, () => sent.num),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), () => sent.field, () => sent.num),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
@@ -126,7 +129,7 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
     state.busy = true
     try {
       if (!(await deps.ui.confirm({ title: '提示', content: '是否确认兑换？' }))) return
-      const user = storedUser(deps)
+      const user = deps.user()
       const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
       if (page.code) record.code = config.fixedCode
       deps.ui.showLoading('提交中...', true)
@@ -139,9 +142,9 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
         deps.ui.hideLoading()
       }
       if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
+      if (out.kind === 'reply' && !isHandled(out.res)) return deps.ui.defmsg(out.res.Message)
       deps.ui.defmsg('兑换成功！')
-      await deps.sleep(BACK_DELAY_MS)
+      await deps.sleep(SUCCESS_PAUSE_MS)
       deps.nav.back()
     } catch {
       /* the service client has shown the network message; the form stays */

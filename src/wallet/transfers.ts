@@ -1,10 +1,13 @@
 // The transfer pages are one form; this table holds everything in which they differ, and the
 // form's checks and actions run from it.
 import { reactive } from 'vue'
+import { isHandled, isOk } from '@/api/service'
+import { SUCCESS_PAUSE_MS } from '@/utils/time'
+import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
-import { AMOUNT_FORMAT, BACK_DELAY_MS, isBlank, storedUser, succeeded, type WalletDeps } from './deps'
+import { AMOUNT_FORMAT, type WalletDeps } from './deps'
 
 export interface TransferPage {
   op: OperationName
@@ -61,7 +64,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
   let sent = 0
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), page.from, () => sent),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), page.from, () => sent),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
@@ -80,7 +83,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
       const res = await deps.ops.verificationPhone({ usercode: state.sendUser })
       deps.ui.hideLoading()
       const row = res.JData[0]
-      if (succeeded(res) && row) {
+      if (isOk(res) && row) {
         state.sendid = String(row.id ?? '')
         state.sendid_text = String(row.name ?? '')
         state.tel = String(row.tel ?? '')
@@ -103,7 +106,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     state.busy = true
     try {
       if (!(await deps.ui.confirm({ title: '提示', content: page.question }))) return
-      const user = storedUser(deps)
+      const user = deps.user()
       deps.ui.showLoading('提交中...', true)
       const record = {
         uid: user.id,
@@ -122,9 +125,9 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         deps.ui.hideLoading()
       }
       if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
+      if (out.kind === 'reply' && !isHandled(out.res)) return deps.ui.defmsg(out.res.Message)
       deps.ui.defmsg('赠送成功！')
-      await deps.sleep(BACK_DELAY_MS)
+      await deps.sleep(SUCCESS_PAUSE_MS)
       deps.nav.back()
     } catch {
       /* network message already shown; the form stays */

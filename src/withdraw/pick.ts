@@ -1,17 +1,16 @@
 // The three withdrawal forms: the refund to the card of an order, and the promotion and agent
 // withdrawals, which share one form that differs by the table below.
 import { reactive } from 'vue'
-import type { ResponseRecord, Row } from '@/api/service'
+import { isDone, isOk, row0, type ResponseRecord, type Row } from '@/api/service'
+import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
 import type { CountdownHolder } from '@/api/sms'
-import { storedUser, succeeded } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 
 /** A whole number without leading zeros (or 0), optionally a point and one or two digits. */
 export const AMOUNT_FORM = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 export const CODE_KIND = 2
-export const SUCCESS_BACK_MS = 2000
 export const NO_CHIP = '请选择可提现金额!'
 /** The gateway has refunded; the service has not yet answered the record of it. */
 export const REFUND_RECORDING = '退款已完成，提兑记录登记中'
@@ -61,7 +60,6 @@ function secretChecks(code: string, paypwd: string): string | null {
   return null
 }
 
-const firstRow = (res: ResponseRecord): Row => (Array.isArray(res.JData) && res.JData[0] && typeof res.JData[0] === 'object' ? res.JData[0] : {})
 
 function baseState() {
   return {
@@ -95,15 +93,15 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function show() {
-    const user = storedUser(deps)
+    const user = deps.user()
     await tracked(() => settlePending(false))
     const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
-      if (!succeeded(res)) return
-      state.content = firstRow(res)
+      if (!isOk(res)) return
+      state.content = row0(res)
       state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
     })
     const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
-      if (succeeded(res) && Array.isArray(res.JData)) state.moneyList = res.JData
+      if (isOk(res) && Array.isArray(res.JData)) state.moneyList = res.JData
     })
     await Promise.allSettled([personal, list])
   }
@@ -144,7 +142,7 @@ export function createRefund(deps: WithdrawDeps) {
     if (noChip()) return
     const failed = amountCheck(state.formData.cash)
     if (failed) return deps.ui.defmsg(failed)
-    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+    deps.sendCode(String(deps.user().username ?? ''), holder, CODE_KIND)
   }
 
   function delegate() {
@@ -152,7 +150,7 @@ export function createRefund(deps: WithdrawDeps) {
     else deps.nav.open('/pages/personal/account/pick/pick1?type=1')
   }
 
-  const uidOf = () => String(storedUser(deps).id ?? '')
+  const uidOf = () => String(deps.user().id ?? '')
 
   function pendingOf(list: RefundRecord[]): typeof state.pending {
     if (!list.length) return ''
@@ -161,11 +159,11 @@ export function createRefund(deps: WithdrawDeps) {
 
   /** The service's answer to a recorded refund: its message, and back after a success. */
   async function recorded(saved: ResponseRecord, leave: boolean) {
-    if (!succeeded(saved)) return deps.ui.defmsg(saved.Message)
-    const done = firstRow(saved)
+    if (!isOk(saved)) return deps.ui.defmsg(saved.Message)
+    const done = row0(saved)
     deps.ui.defmsg(done.message)
     if (leave && Number(done.flag) === 1) {
-      await deps.sleep(SUCCESS_BACK_MS)
+      await deps.sleep(LONG_SUCCESS_PAUSE_MS)
       deps.nav.back()
     }
   }
@@ -199,7 +197,7 @@ export function createRefund(deps: WithdrawDeps) {
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
     const row = chosen()!
-    const user = storedUser(deps)
+    const user = deps.user()
     const { cash, code, paypwd } = state.formData
     state.busy = true
     try {
@@ -215,8 +213,8 @@ export function createRefund(deps: WithdrawDeps) {
   async function refundOnce(row: Row, user: Row, cash: string, code: string, paypwd: string) {
     if (await settlePending(true)) return
     const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
-    if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
-    const flag = firstRow(checked)
+    if (!isOk(checked)) return deps.ui.defmsg(checked.Message)
+    const flag = row0(checked)
     if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
 
     deps.ui.showLoading('')
@@ -300,10 +298,10 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   })
 
   async function ready() {
-    const user = storedUser(deps)
+    const user = deps.user()
     const jobs: Promise<unknown>[] = [
       deps.ops.getPersonal({ userid: user.id }).then((res) => {
-        if (succeeded(res)) state.totalCount = (firstRow(res).jf_dlsq as number | string) ?? 0
+        if (isOk(res)) state.totalCount = (row0(res).jf_dlsq as number | string) ?? 0
       }),
     ]
     if (way.agent) {
@@ -311,7 +309,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
       state.limit = way.limit
       jobs.push(
         deps.ops.bindDetail({ uid: user.id }).then((res) => {
-          if (res.Status === true && Number(res.Codes) >= 1 && res.JData?.[0]) state.details = firstRow(res)
+          if (isDone(res) && res.JData?.[0]) state.details = row0(res)
         }),
       )
     }
@@ -320,8 +318,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
 
   async function show() {
     try {
-      const res = await deps.ops.businessDetail({ uid: storedUser(deps).id })
-      if (succeeded(res) && res.JData?.[0]) state.business = firstRow(res)
+      const res = await deps.ops.businessDetail({ uid: deps.user().id })
+      if (isOk(res) && res.JData?.[0]) state.business = row0(res)
     } catch {
       /* network message shown by the client */
     }
@@ -339,7 +337,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   // The withdrawal shows in the 数权 balance: a lost answer is settled by reading it again.
   let sent = 0
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), 'jf_dlsq', () => sent),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), 'jf_dlsq', () => sent),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
@@ -350,7 +348,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   function askCode(holder: CountdownHolder) {
     const failed = amountCheck(state.formData.cash)
     if (failed) return deps.ui.defmsg(failed)
-    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+    deps.sendCode(String(deps.user().username ?? ''), holder, CODE_KIND)
   }
 
   async function pickInvoice() {
@@ -369,7 +367,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     if (state.busy) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
-    const user = storedUser(deps)
+    const user = deps.user()
     const f = state.formData
     const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
     state.busy = true
@@ -384,14 +382,14 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
           : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }),
       )
       if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && !succeeded(out.res)) return deps.ui.defmsg(out.res.Message)
+      if (out.kind === 'reply' && !isOk(out.res)) return deps.ui.defmsg(out.res.Message)
       if (way.agent) {
         await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
         // Past the refund page that opened this one.
         deps.nav.back(2)
       } else {
         deps.ui.defmsg('提兑成功！')
-        await deps.sleep(SUCCESS_BACK_MS)
+        await deps.sleep(LONG_SUCCESS_PAUSE_MS)
         deps.nav.back()
       }
     } catch {

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { hasJData, type Row } from '@/api/service'
 import { monthDisplay, monthText } from '@/utils/time'
-import { storedUser } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 
 export interface Line {
@@ -89,7 +88,7 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
   async function loadList() {
     deps.ui.showLoading('', true)
     try {
-      const res = await deps.ops[page.op](page.request(storedUser(deps), state.month))
+      const res = await deps.ops[page.op](page.request(deps.user(), state.month))
       // The reply's rows are used whenever it carries them, whatever its status says; without them
       // the rows of the month shown before must not stand under the new month's label.
       state.mainList = hasJData(res) ? res.JData : []
