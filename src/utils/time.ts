@@ -7,10 +7,32 @@ export function compactDayText(d = new Date()): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`
 }
 
+// A picked day in its three forms: the picker's own value (ms and columns), the request text
+// "{y}-{m}-{d}" (month and day padded) and the label "{y}年{m}月{d}日" made from that text.
+
 /** Local date as YYYY-MM-DD. */
-export function dayText(d = new Date()): string {
+export function dayText(at: Date | number = new Date()): string {
+  const d = new Date(at)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
+
+export function dayDisplay(text: string): string {
+  const [y, m, d] = text.split('-')
+  return `${y}年${m}月${d}日`
+}
+
+/** The date picker's column values for this day. */
+export function dayColumns(ms: number): string[] {
+  const d = new Date(ms)
+  return [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())]
+}
+
+export function fromDayColumns(values: (string | number)[]): number {
+  return new Date(Number(values[0]), Number(values[1]) - 1, Number(values[2])).getTime()
+}
+
+/** A start picker has no lower bound worth the name. */
+export const EARLIEST = new Date(2000, 0, 1)
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 

@@ -2,7 +2,7 @@
 // buttons into conversions, transfers and withdrawals. The page component only draws this.
 import { computed, reactive, shallowRef } from 'vue'
 import { isOk, type Row } from '@/api/service'
-import { dateLabel, dateText, dayColumns, EARLIEST, fromDayColumns } from './dates'
+import { dayColumns, dayDisplay, dayText, EARLIEST, fromDayColumns } from '@/utils/time'
 import type { WalletDeps } from './deps'
 import { typeField, type LedgerKind } from './kinds'
 
@@ -14,8 +14,8 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     tabIndex: 0,
     totalCount: 0 as unknown,
     loadEd: false,
-    startTime: dateText(today),
-    endTime: dateText(today),
+    startTime: dayText(today),
+    endTime: dayText(today),
     startTimeNumber: today,
     endTimeNumber: today,
     startTimeValue: '请选择',
@@ -46,15 +46,15 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   )
 
   function applyDate(which: 'start' | 'end', ms: number) {
-    const text = dateText(ms)
+    const text = dayText(ms)
     if (which === 'start') {
       state.startTime = text
       state.startTimeNumber = ms
-      state.startTimeValue = dateLabel(text)
+      state.startTimeValue = dayDisplay(text)
     } else {
       state.endTime = text
       state.endTimeNumber = ms
-      state.endTimeValue = dateLabel(text)
+      state.endTimeValue = dayDisplay(text)
     }
   }
 
