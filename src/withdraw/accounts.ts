@@ -1,7 +1,7 @@
 // Payout accounts: the list, and one form for the two kinds (Alipay account, bank card) that
 // differs by the table below.
 import { reactive } from 'vue'
-import { isHandled, isOk, type Row } from '@/api/service'
+import { isHandled, isOk, type ResponseRecord, type Row } from '@/api/service'
 import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import { isIdentityNumber, isMobile } from '@/utils/validate'
 import type { WithdrawDeps } from './deps'
@@ -99,16 +99,22 @@ export function createAccountForm(name: AccountKindName, str: string | undefined
   return { kind, form, save }
 }
 
+/** The rows of a list the service handed back; null when it refused or the request failed (the client has told the member). */
+async function listOf(read: () => Promise<ResponseRecord>): Promise<Row[] | null> {
+  try {
+    const res = await read()
+    return isHandled(res) && Array.isArray(res.JData) ? res.JData : null
+  } catch {
+    return null
+  }
+}
+
 export function createAccountList(deps: WithdrawDeps) {
   const state = reactive({ list: [] as Row[], showSheet: false })
 
   async function show() {
-    try {
-      const res = await deps.ops.getAccountList({ uid: deps.user().id })
-      if (isHandled(res) && Array.isArray(res.JData)) state.list = res.JData
-    } catch {
-      /* network message shown by the client */
-    }
+    const rows = await listOf(() => deps.ops.getAccountList({ uid: deps.user().id }))
+    if (rows) state.list = rows
   }
 
   function choose(row: Row) {
@@ -127,4 +133,17 @@ export function createAccountList(deps: WithdrawDeps) {
   }
 
   return { state, show, choose, edit, remove }
+}
+
+/** The payout movements of one account. */
+export function createAccountMoves(deps: Pick<WithdrawDeps, 'ops'>) {
+  const state = reactive({ id: '', list: [] as Row[], show: false })
+
+  async function load(id: string) {
+    state.id = id
+    const rows = await listOf(() => deps.ops.moneyDetail({ id }))
+    if (rows) state.list = rows
+  }
+
+  return { state, load }
 }
