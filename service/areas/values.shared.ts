@@ -1,8 +1,11 @@
 // Reading what a request carries and rounding money, the same way in every area. Form fields and
 // JSON bodies may hold anything, so a value is read for what it is and never trusted to be a text.
 
-/** The value when it is a text, else `fallback`. */
-export const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback)
+/** The value when it is a text, else empty. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** The value when it is a text, else `fallback`: a field left out keeps what was there. */
+export const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback)
 
 /** No text, or only white space. */
 export const blank = (v: unknown): boolean => text(v).trim() === ''
