@@ -345,13 +345,9 @@ const literally = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]
 
 /**
  * The newest message toast whose text is exactly `text` (the loading indicator is not one). A test
- * that means only part of the message says so with `{ part: true }`.
+ * that means only part of a message filters the toasts itself and says why at the call.
  */
-export const toast = (page: Page, text: string, opts: { part?: boolean } = {}): Locator =>
-  page
-    .locator('.app-msg .app-toast__text')
-    .filter({ hasText: opts.part ? text : literally(text) })
-    .last()
+export const toast = (page: Page, text: string): Locator => page.locator('.app-msg .app-toast__text').filter({ hasText: literally(text) }).last()
 
 /** The text box of a field marked data-test=name: the field's own input or textarea, or an input so marked. */
 export const input = (scope: Page | Locator, name: string): Locator =>
