@@ -1,12 +1,6 @@
 // Browsing the shop and the materials library as a member.
-import { test, expect, frame, open, signInDirect, standInUrl, toast, type TestMember } from './fixtures'
+import { test, expect, frame, open, signInDirect, toast, type TestMember } from './fixtures'
 import type { Page } from '@playwright/test'
-
-
-async function dev(path: string, body: unknown) {
-  const res = await fetch(standInUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.ok, `${path}: ${await res.text()}`).toBe(true)
-}
 
 /** Fails the test when anything in the page opens a dialog or sets the hostile markup's flag. */
 async function watchHostile(page: Page) {
@@ -25,8 +19,8 @@ async function watchHostile(page: Page) {
 test.describe('home screen', () => {
   test('announcement and privileges both show; 去兑换 lands on the second category', async ({ page, standIn }) => {
     const m: TestMember = await standIn.createMember()
-    await dev('/__dev/catalog/announcement', { audience: m.id, title: '测试公告', description: '今晚系统维护' })
-    await dev('/__dev/account/privileges', { uid: m.id, memo: '特权商品限时兑换' })
+    await standIn.dev('/__dev/catalog/announcement', { audience: m.id, title: '测试公告', description: '今晚系统维护' })
+    await standIn.dev('/__dev/account/privileges', { uid: m.id, memo: '特权商品限时兑换' })
     await signInDirect(page, m)
 
     const home = frame(page, 'pages/index/index')
