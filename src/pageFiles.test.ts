@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routes } from './shell/routes'
-import { loadPage, pageFile, pageFiles } from './pageFiles'
+import { hasPageFile, loadPage } from './pageFiles'
 
 describe('page files', () => {
   it.each(routes.map((r) => [r.route]))('%s has its own page file', (route) => {
-    expect(pageFiles).toContain(pageFile(route))
+    expect(hasPageFile(route)).toBe(true)
   })
 
   it('refuses a route without a page file instead of drawing a stand-in page', async () => {

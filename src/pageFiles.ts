@@ -12,8 +12,8 @@ export function pageFile(route: string): string {
   return `./pages/${route.replace(/^pages\//, '')}.vue`
 }
 
-/** Every page file the build holds (the entry page's included). */
-export const pageFiles: readonly string[] = [...Object.keys(lazy), ...Object.keys(eager)]
+/** The build holds a page file for the route. */
+export const hasPageFile = (route: string): boolean => pageFile(route) in lazy || pageFile(route) in eager
 
 export async function loadPage(route: string): Promise<Component> {
   const file = pageFile(route)

@@ -2,7 +2,8 @@
 // buttons into conversions, transfers and withdrawals. The page component only draws this.
 import { computed, reactive, shallowRef } from 'vue'
 import { isOk, type Row } from '@/api/service'
-import { dayColumns, dayDisplay, dayText, EARLIEST, fromDayColumns } from '@/utils/time'
+import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'
+import { dayText } from '@/utils/time'
 import type { WalletDeps } from './deps'
 import { typeField, type LedgerKind } from './kinds'
 

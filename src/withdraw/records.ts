@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { hasJData, type Row } from '@/api/service'
-import { monthDisplay, monthText } from '@/utils/time'
+import { monthDisplay, monthText } from '@/utils/dates'
 import type { WithdrawDeps } from './deps'
 
 export interface Line {

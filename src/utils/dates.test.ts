@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { compactDayText, dayColumns, dayDisplay, dayText, fromColumns, fromDayColumns, monthDisplay, monthText, pickerColumns } from './time'
+import { dayColumns, dayDisplay, fromColumns, fromDayColumns, monthDisplay, monthText, pickerColumns } from './dates'
+import { compactDayText, dayText } from './time'
 
 describe('time texts', () => {
   const march5 = new Date(2024, 2, 5, 23, 59).getTime()
