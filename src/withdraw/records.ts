@@ -112,6 +112,8 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
   return { state, loadList, chooseMonth }
 }
 
+export type MonthList = ReturnType<typeof createMonthList>
+
 /** The invoice addresses of a record: split at ",", the empty parts dropped. */
 export const billPictures = (fpurl: unknown) =>
   t(fpurl)
