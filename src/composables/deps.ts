@@ -1,6 +1,6 @@
 // What the page families need from outside, in one record, so that their logic runs in tests against
 // fakes: the service operations, the stored member record, navigation, toasts and dialogs, and the
-// clock. `appDeps` is the real thing and `fakeAppDeps` (deps.fake.ts) its test double. A family
+// clock. `appDeps` is the real thing and `fakeAppDeps` (fakeDeps.ts) its test double. A family
 // names the part it uses (`Pick<AppDeps, ...>`, or a narrower `ops`) and takes `appDeps` by default.
 import { inject, type InjectionKey } from 'vue'
 import * as gameApi from '@/api/game'
