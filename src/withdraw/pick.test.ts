@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/api/service'
 import { RECORDS_KEY } from '@/composables/moneyRecords'
 import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, plain, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { plain } from '@/wallet/amount'
 
 const orders = [
   { total: 300, ordernum: 'O1', uuid: 'pay-1' },
