@@ -44,6 +44,18 @@ async function typeCode(page: Page, f: Locator, standIn: StandInClient, m: TestM
   await input(f, 'pick-code').fill(await standIn.waitForCode(m.username))
 }
 
+/** The code, the pay password and the receiving details of an agent withdrawal, sent; the record it left. */
+async function finishAgentWithdrawal(page: Page, f: Locator, standIn: StandInClient, m: TestMember): Promise<Json> {
+  await typeCode(page, f, standIn, m)
+  await input(f, 'pick-paypwd').fill(m.paypwd)
+  await input(f, 'pick-bz').fill('银行卡 6222')
+  await f.locator('[data-test=pick-submit]').click()
+  await page.locator('.van-dialog').filter({ hasText: '委托寄售成功' }).locator('.van-dialog__confirm').click()
+  await expect(frame(page, 'personal/account/pick/pick1')).toHaveCount(0)
+  const [row] = await dev(standIn, '/__dev/withdraw/records', { uid: m.id })
+  return row
+}
+
 const masked = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
 
 test.describe('transfer and conversion forms', () => {
@@ -138,12 +150,7 @@ test.describe('withdrawal forms', () => {
     await expect(input(f, 'pick-cash')).toHaveValue('50')
     await expect(f.locator('[data-test=pick-fee]')).toHaveText('4')
 
-    await typeCode(page, f, standIn, m)
-    await input(f, 'pick-paypwd').fill('654321')
-    await input(f, 'pick-bz').fill('支付宝 13900001111')
-    await f.locator('[data-test=pick-submit]').click()
-    await page.locator('.van-dialog').filter({ hasText: '委托寄售成功' }).locator('.van-dialog__confirm').click()
-    const [row] = await dev(standIn, '/__dev/withdraw/records', { uid: m.id })
+    const row = await finishAgentWithdrawal(page, f, standIn, m)
     expect(row).toMatchObject({ cash: 50, tx_lx: '通过代理提兑' })
     expect((await standIn.member(m.id)).jf_dlsq).toBe(450)
   })
@@ -249,12 +256,7 @@ test.describe('agents and posters', () => {
     await seen(f.locator('[data-test=pick1-agent]'))
     await expect(f.locator('[data-test=pick1-agent]')).toContainText('单位名称：丁代理公司')
     await input(f, 'pick-cash').fill('100')
-    await typeCode(page, f, standIn, m)
-    await input(f, 'pick-paypwd').fill('654321')
-    await input(f, 'pick-bz').fill('银行卡 6222')
-    await f.locator('[data-test=pick-submit]').click()
-    await page.locator('.van-dialog').filter({ hasText: '委托寄售成功' }).locator('.van-dialog__confirm').click()
-    const [row] = await dev(standIn, '/__dev/withdraw/records', { uid: m.id })
+    const row = await finishAgentWithdrawal(page, f, standIn, m)
     expect(row).toMatchObject({ cash: 100, tddlcode: agent.code, tx_dwmc: '丁代理公司' })
     expect((await standIn.member(m.id)).tddlcode).toBe(agent.code)
   })
