@@ -149,6 +149,7 @@ test.describe('withdrawal forms', () => {
     await expect(f.locator('[data-test=pick-submit]')).toBeEnabled()
     await expect(input(f, 'pick-cash')).toHaveValue('50')
     await expect(f.locator('[data-test=pick-fee]')).toHaveText('4')
+    await expect(f.locator('[data-test=pick-received]')).toHaveText('预计到账 46 元')
 
     const row = await finishAgentWithdrawal(page, f, standIn, m)
     expect(row).toMatchObject({ cash: 50, tx_lx: '通过代理提兑' })

@@ -24,7 +24,10 @@ export function feeOf(cash: string, limit: number): number {
 }
 
 /** What the gateway refunds: the amount less the fee. */
-export const netOf = (cash: string, limit: number) => plain(num(cash) * (1 - limit / 100))
+export const netOf = (cash: string, limit: number) => plain((amountValue(cash) ?? 0) * (1 - limit / 100))
+
+/** What reaches the member for a typed amount, shown beside it; null while the amount has not the right form. */
+export const receivedOf = (cash: string, limit: number) => (WITHDRAW_FORMAT.test(cash) ? netOf(cash, limit) : null)
 
 /** The larger of the two bounds gives way to the smaller. */
 export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
@@ -255,7 +258,9 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   return {
-    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit),
+    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
   }
 }
 
@@ -417,5 +422,9 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  return { way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+  return {
+    way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
+  }
 }
