@@ -74,6 +74,7 @@ describe('an agent that hands in its licence again', () => {
     const shown = async () => (await call('checkedAgent', { code: 'WQ700001' })).JData[0]
     expect(await shown()).toMatchObject({ dwmc: '代理公司', khzh: '6222000033334444' })
     expect(getMember(db, me.id)!.tddlcode).toBe('WQ700001')
+    expect((await call('withdrawalSearch', { uid: me.id })).JData[0]).toMatchObject({ lx: '代理提兑', dwmc: '代理公司' })
 
     saveBusiness(db, agent.id, { sp_state: '已通过' })
     expect(await shown()).toMatchObject({ dwmc: '某某公司', khzh: FULL.khzh })

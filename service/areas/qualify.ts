@@ -124,16 +124,17 @@ function withdrawalSearch(req: OpRequest): Reply {
   const db = req.ctx.db
   const agent = who.tddlcode ? (db.prepare('SELECT * FROM members WHERE code = ?').get(who.tddlcode) as Member | undefined) : undefined
   const payer = agent ?? who
-  const business = businessOf(db, payer.id)
-  if (!agent && business?.sp_state !== '已通过') return ok([], '暂无服务信息')
+  // An agent's account is the one its members' withdrawals are paid from (the approved one while a new licence is reviewed).
+  const account = agent ? (agentAccount(db, agent.id) ?? businessOf(db, agent.id)) : businessOf(db, who.id)
+  if (!agent && businessOf(db, who.id)?.sp_state !== '已通过') return ok([], '暂无服务信息')
   return ok([
     {
       lx: agent ? '代理提兑' : '对公提兑',
       names: payer.nickname,
       tel: payer.username,
-      dwmc: business?.dwmc ?? '',
-      khyhmc: business?.khyhmc ?? '',
-      khzh: business?.khzh ?? '',
+      dwmc: account?.dwmc ?? '',
+      khyhmc: account?.khyhmc ?? '',
+      khzh: account?.khzh ?? '',
     },
   ])
 }
