@@ -1,15 +1,9 @@
 // The personal centre, the settings pages, the avatar change and sign-out, and the information pages.
 import { join } from 'node:path'
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, app, frame, input, signInDirect, toast, topFrame, type StandInClient, type TestMember } from './fixtures'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const top = (page: Page) => page.locator('.page-frame:visible').last()
-const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const PERSONAL = 'pages/personal/personal'
-const app = (page: Page, fn: 'open' | 'relaunch', url: string) =>
-  page.evaluate(([f, u]) => (window as unknown as { __app: Record<string, (u: string) => void> }).__app[f](u), [fn, url] as const)
 
 async function toPersonal(page: Page) {
   await page.locator(`[data-test="tab-${PERSONAL}"]`).click()
@@ -17,7 +11,7 @@ async function toPersonal(page: Page) {
 }
 
 async function openSetting(page: Page, label: string, route: string) {
-  await top(page).locator(`[data-test="setting-${label}"]`).click()
+  await topFrame(page).locator(`[data-test="setting-${label}"]`).click()
   const f = frame(page, route)
   await expect(f).toBeVisible()
   return f
@@ -48,10 +42,10 @@ test.describe('personal centre', () => {
 
     // 贡献池 leads nowhere; 禾光泉 opens its ledger, and the grid is as it was on return.
     await p.locator('[data-test=box-5]').click()
-    await expect(top(page)).toHaveAttribute('data-route', PERSONAL)
+    await expect(topFrame(page)).toHaveAttribute('data-route', PERSONAL)
     await p.locator('[data-test=box-1]').click()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/personal/water/water')
-    await top(page).locator('[data-test=title-back]').click()
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/personal/water/water')
+    await topFrame(page).locator('[data-test=title-back]').click()
     await expect.poll(() => grid.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(100)
 
     // Menu of a member without a company account: no entry 100, settings without type.
@@ -60,10 +54,10 @@ test.describe('personal centre', () => {
     ])
     await p.locator('[data-test=personal-orders-all]').click()
     await expect(page).toHaveURL(/order\/order\?tabIndex=0$/)
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
     await p.locator('[data-test=order-1]').click()
     await expect(page).toHaveURL(/order\/order\?tabIndex=1$/)
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
     await p.locator('[data-test=personal-setting]').click()
     const s = frame(page, 'pages/setting/setting')
     await expect(s.locator('[data-test="setting-绑定提兑代理"]')).toBeVisible()
@@ -80,7 +74,7 @@ test.describe('personal centre', () => {
     await toPersonal(page)
     await expect(p.locator('[data-test=personal-banner]')).toBeVisible()
     await p.locator('[data-test=personal-banner]').click()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/sort/sort')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/sort/sort')
   })
 
   test('a company account sees entry 100 and the settings with the business licence', async ({ page, standIn }) => {
@@ -128,7 +122,7 @@ test.describe('settings', () => {
     await standIn.fault({ target: 'op:changePwd', kind: 'delay', ms: 700, times: 1 })
     for (let i = 0; i < 3; i++) await f.locator('[data-test=pwd-submit]').click()
     await expect(toast(page, '修改成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/login/login')
     // Two refusals above sent one request each; the taps under way sent one more.
     expect(await standIn.requests({ name: 'changePwd' })).toHaveLength(2)
     expect(await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('userInfo')])).toEqual(['null', 'null'])
@@ -152,7 +146,7 @@ test.describe('settings', () => {
     await input(f, 'pwd-repwd').fill('135790')
     await f.locator('[data-test=pwd-submit]').click()
     await expect(toast(page, '原支付密码错误')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/changepay')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/changepay')
 
     // While the countdown runs a tap asks for nothing; a page opened afresh may ask at once.
     await expect(f.locator('[data-test=code-button]')).toContainText(/\d+s/)
@@ -169,7 +163,7 @@ test.describe('settings', () => {
     await input(g, 'pwd-repwd').fill('135790')
     await g.locator('[data-test=pwd-submit]').click()
     await expect(toast(page, '修改成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting', { timeout: 4000 })
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting', { timeout: 4000 })
   })
 
   test('mobile number: format check before the code, blanks as code go to the service, then the new number', async ({ page, standIn }) => {
@@ -191,7 +185,7 @@ test.describe('settings', () => {
     await input(f, 'phone-yzm').fill(code)
     await f.locator('[data-test=phone-submit]').click()
     await expect(toast(page, '提交成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting', { timeout: 4000 })
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting', { timeout: 4000 })
     expect((await standIn.member(m.id)).username).toBe(next)
     // The stored record keeps the old number until the next sign-in.
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!).username).toBe(m.username)
@@ -202,13 +196,13 @@ test.describe('settings', () => {
     await expect(f.locator('[data-test=setting-head]')).toContainText('现有昵称：设置者')
     await f.locator('[data-test=name-submit]').click()
     await expect(toast(page, '修改成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     const g = await openSetting(page, '头像及昵称', 'pages/setting/changeName')
     await input(g, 'name-nickname').fill('新名字')
     await g.locator('[data-test=name-submit]').click()
     await expect(toast(page, '修改成功！')).toBeVisible()
     // The first toast may still be up: the way back is what proves the second reply came.
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     const sent = await standIn.requests({ name: 'changeName' })
     expect(sent.map((r) => r.fields.nickname)).toEqual(['设置者', '新名字'])
     expect((await standIn.member(m.id)).nickname).toBe('新名字')
@@ -292,11 +286,11 @@ test.describe('information pages', () => {
       ['3', 'yhyhxyabout', '银行用户相关服务协议'],
     ]) {
       await app(page, 'relaunch', `/pages/agreement/agreement?type=${type}`)
-      await expect(top(page).locator('[data-test=page-title]')).toHaveText(title)
-      await expect(top(page).locator('[data-test=agreement-web]')).toHaveAttribute('src', new RegExp(`/wanqi/member/${path}\\.aspx$`))
+      await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText(title)
+      await expect(topFrame(page).locator('[data-test=agreement-web]')).toHaveAttribute('src', new RegExp(`/wanqi/member/${path}\\.aspx$`))
     }
     await app(page, 'relaunch', '/pages/agreement/agreement')
-    await expect(top(page).locator('[data-test=page-title]')).toHaveText('')
-    await expect(top(page).locator('[data-test=agreement-web]')).toHaveCount(0)
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('')
+    await expect(topFrame(page).locator('[data-test=agreement-web]')).toHaveCount(0)
   })
 })

@@ -1,12 +1,9 @@
 // Account access journeys: the privacy notice, registration, sign-in with remembered credentials,
 // a sign-in taken over by another device, password recovery.
 import { randomInt } from 'node:crypto'
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { test, expect, anotherDevice, storedText, type StandInClient, type TestMember } from './fixtures'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { test, expect, anotherDevice, frame, input, storedText, toast, type StandInClient, type TestMember } from './fixtures'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const LOGIN = 'pages/login/login'
 const freshPhone = () => '166' + String(randomInt(0, 1e8)).padStart(8, '0')
 

@@ -1,12 +1,7 @@
 // The game channel against the broker of this run (the embedded one, or RabbitMQ's Web MQTT when
 // scripts/e2e.mjs runs these journeys a second time): first requests, and two pages of one device.
-import type { Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
-const field = (page: Page) => frame(page, 'pages/game/index')
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__app.open(u), url)
-const deviceId = (page: Page) => page.evaluate(async () => String(await (window as any).__app.deviceId()))
+import { test, expect, deviceId, frame, open, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { field } from './game-helpers'
 
 async function ownField(standIn: StandInClient, qscode: number) {
   const m: TestMember = await standIn.createMember({ jgrole: '1', jf_hgq: 1000, jf_hgm: 500 })

@@ -330,25 +330,58 @@ export function messagesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __told?: string[] }).__told ?? [])])
 }
 
-function inputOf(page: Page, name: string) {
-  return page.locator(`input[data-test=${name}], [data-test=${name}] input`).first()
-}
+// ---- what a member sees ------------------------------------------------------------------------
+
+/** The newest frame of a route: a route may be open twice, one page above the other. */
+export const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`).last()
+
+/** Every open frame of a route, for counting them. */
+export const frames = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** The page on top: the last frame on screen that is not on its way out. */
+export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible:not(.page-leave-active)').last()
+
+const literally = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/**
+ * The newest message toast whose text is exactly `text` (the loading indicator is not one). A test
+ * that means only part of a message filters the toasts itself and says why at the call.
+ */
+export const toast = (page: Page, text: string): Locator => page.locator('.app-msg .app-toast__text').filter({ hasText: literally(text) }).last()
+
+/** The text box of a field marked data-test=name: the field's own input or textarea, or an input so marked. */
+export const input = (scope: Page | Locator, name: string): Locator =>
+  scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea, input[data-test=${name}]`).first()
+
+/** Navigates as the app does (the test hooks of the development build): a page on top, or a fresh start. */
+export const app = (page: Page, how: 'open' | 'relaunch', url: string): Promise<void> =>
+  page.evaluate(([f, u]) => (window as unknown as { __app: AppHooks }).__app[f](u), [how, url] as const)
+
+/** Opens a page on top of the current one, as a tap on a link would. */
+export const open = (page: Page, url: string): Promise<void> => app(page, 'open', url)
+
+/** The device id the app presents to the service. */
+export const deviceId = (page: Page): Promise<string> =>
+  page.evaluate(async () => String(await (window as unknown as { __app: AppHooks }).__app.deviceId()))
 
 /** Signs in through the sign-in page and waits for the home screen. */
 export async function loginAs(page: Page, member: { username: string; password: string }): Promise<void> {
   await page.goto('/')
-  await inputOf(page, 'login-username').waitFor()
+  await input(page, 'login-username').waitFor()
   // The privacy notice of a first start covers the form until it is accepted.
   const agree = page.locator('[data-test=privacy-agree]')
   if (await agree.isVisible()) await agree.click()
-  await inputOf(page, 'login-username').fill(member.username)
-  await inputOf(page, 'login-password').fill(member.password)
+  await input(page, 'login-username').fill(member.username)
+  await input(page, 'login-password').fill(member.password)
   await page.locator('[data-test=login-agree]').check()
   await page.locator('[data-test=login-submit]').click()
   await page.waitForURL(/#\/pages\/index\/index/, { timeout: 15_000 })
 }
 
+/** The test hooks the development build puts on window.__app. */
 interface AppHooks {
+  open(url: string): void
+  relaunch(url: string): void
   signIn(record: Record<string, unknown>, appid: string): void
   deviceId(): string | Promise<string>
 }

@@ -1,6 +1,6 @@
 // What the game journeys share: players, rounds of their own, the lobby and the watering sheet.
 import type { Page } from '@playwright/test'
-import { expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { expect, app, frame, signInDirect, type StandInClient, type TestMember } from './fixtures'
 
 export type Json = Record<string, any>
 
@@ -15,16 +15,7 @@ export const ownRound = (standIn: StandInClient, m: TestMember, body: Json = {})
 
 export const state = (standIn: StandInClient, m: TestMember) => dev(standIn, `/__dev/game/state?uid=${m.id}`)
 
-export const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
 export const field = (page: Page, v = 'index') => frame(page, `pages/game/${v}`)
-/** The message toast with exactly this text. */
-export const toast = (page: Page, text: string) =>
-  page
-    .locator('.app-msg .app-toast__text')
-    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .last()
-export const app = (page: Page, fn: 'open' | 'relaunch', url: string) => page.evaluate(([f, u]) => (window as any).__app[f](u), [fn, url] as const)
-export const deviceId = (page: Page) => page.evaluate(async () => String(await (window as any).__app.deviceId()))
 
 export async function enterFromLobby(page: Page, roundId: string, v = 'index') {
   await app(page, 'open', '/pages/game/list')

@@ -1,6 +1,6 @@
 // Journeys through the tree game against the real broker and game server of the stand-in.
-import { test, expect, signInDirect } from './fixtures'
-import { app, deviceId, dev, enterFromLobby, field, frame, onOwnField, ownRound, player, state, toast, waterOnce } from './game-helpers'
+import { test, expect, app, deviceId, frame, signInDirect, toast } from './fixtures'
+import { dev, enterFromLobby, field, onOwnField, ownRound, player, state, waterOnce } from './game-helpers'
 
 test.describe('tree game', () => {
   test('lobby from the middle button, then a watering: message after 1000 ms, balances refreshed, one animation', async ({ page, standIn }) => {

@@ -2,13 +2,9 @@
 // a fake pay-password box over the app, mqtt.js debug output, popups from the agreement frame, and
 // the service's lock-outs as the member sees them.
 import { randomInt } from 'node:crypto'
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, frame, input, open, signInDirect, toast, type StandInClient } from './fixtures'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
-const input = (scope: Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
-const open = (page: Page, url: string) => page.evaluate((u) => (window as any).__app.open(u), url)
 
 async function policyOf(page: Page): Promise<Record<string, string[]>> {
   const content = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')

@@ -1,11 +1,9 @@
 // Long lists: the pages keep only a window of rows in the DOM, yet every row can be scrolled to, in
 // order and without overlapping; coming back to a ledger keeps its place; the order list still pages
 // on reaching the bottom; the home carousel rests while another tab is shown.
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, type TestMember } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, frame, open, signInDirect, type TestMember } from './fixtures'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
 
 /** Runs `make(i)` for 0 ≤ i < n, a few at a time. */
 async function each(n: number, make: (i: number) => Promise<unknown>) {

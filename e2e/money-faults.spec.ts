@@ -15,7 +15,7 @@ import { randomUUID } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, messagesShown, recordMessages, signInDirect, type FaultSpec, type MoneyAudit, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, app, frame, input, messagesShown, recordMessages, signInDirect, toast, type FaultSpec, type MoneyAudit, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, any>
 
@@ -46,11 +46,7 @@ const gatewayMethod = (m: string) => `path:/jdzf/PayService.ashx?methodName=${m}
 
 // ---- small helpers ---------------------------------------------------------------------------
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
-const field = (scope: Locator, name: string) => scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea, input[data-test=${name}]`).first()
-const app = (page: Page, fn: 'open' | 'relaunch', url: string) => page.evaluate(([f, u]) => (window as any).__app[f](u), [fn, url] as const)
 const dev = <T = Json>(s: StandInClient, path: string, body?: unknown) => s.dev<T>(path, body)
-const toast = (page: Page, text: string) => page.locator('.app-msg .app-toast__text').filter({ hasText: text }).last()
 
 /** Waits until no money step of the app is under way and nothing is loading, steadily. */
 async function settled(page: Page) {
@@ -110,14 +106,14 @@ async function bindCard(s: StandInClient, m: TestMember): Promise<string> {
 async function withCode(s: StandInClient, scope: Locator, m: TestMember) {
   const before = Date.now()
   await scope.locator('[data-test=code-button]').click()
-  await field(scope, 'pick-code').fill(await s.waitForCode(m.username, before))
+  await input(scope, 'pick-code').fill(await s.waitForCode(m.username, before))
 }
 
 /** A withdrawal form filled as a member would: the amount, a fresh SMS code, the pay password. */
 async function fillWithdrawal(s: StandInClient, f: Locator, m: TestMember, cash: string) {
-  await field(f, 'pick-cash').fill(cash)
+  await input(f, 'pick-cash').fill(cash)
   await withCode(s, f, m)
-  await field(f, 'pick-paypwd').fill(m.paypwd)
+  await input(f, 'pick-paypwd').fill(m.paypwd)
 }
 
 /** A new member with an address, signed in, on the order confirmation of one piece of a product. */
@@ -221,7 +217,7 @@ const ACTIONS: MoneyAction[] = [
       await app(page, 'open', '/pages/personal/order/order?tabIndex=1')
       const orders = frame(page, 'pages/personal/order/order')
       await orders.locator('[data-test=order-list-1] [data-test=order-row]').first().locator('[data-test=order-pay]').click()
-      await field(orders, 'pay-password').fill(m.paypwd)
+      await input(orders, 'pay-password').fill(m.paypwd)
       return { m, opening, x: { ordernum } }
     },
     button: (page) => frame(page, 'pages/personal/order/order').locator('[data-test=pay-confirm]'),
@@ -284,8 +280,8 @@ const ACTIONS: MoneyAction[] = [
           await picker.locator('.van-picker__confirm').click()
           await expect(f.locator('[data-test=convert-kind]')).toHaveText(cv.kind)
         }
-        await field(f, 'convert-num').fill('180')
-        await field(f, 'convert-paypwd').fill(m.paypwd)
+        await input(f, 'convert-num').fill('180')
+        await input(f, 'convert-paypwd').fill(m.paypwd)
         return { m, opening, x: {} }
       },
       button: (page) => frame(page, cv.route).locator('[data-test=convert-submit]'),
@@ -306,11 +302,11 @@ const ACTIONS: MoneyAction[] = [
         await signInDirect(page, m)
         await app(page, 'open', '/' + t.route)
         const f = frame(page, t.route)
-        await field(f, 'transfer-account').fill(friend.username)
+        await input(f, 'transfer-account').fill(friend.username)
         await f.locator('[data-test=transfer-verify]').click()
         await expect(toast(page, '账户验证成功！')).toBeVisible()
-        await field(f, 'transfer-num').fill('100')
-        await field(f, 'transfer-paypwd').fill(m.paypwd)
+        await input(f, 'transfer-num').fill('100')
+        await input(f, 'transfer-paypwd').fill(m.paypwd)
         return { m, opening, x: { friend } }
       },
       button: (page) => frame(page, t.route).locator('[data-test=transfer-submit]'),
@@ -373,7 +369,7 @@ const ACTIONS: MoneyAction[] = [
       const f = frame(page, 'pages/personal/account/pick/pick1')
       await expect(f.locator('[data-test=pick1-agent]')).toBeVisible()
       await fillWithdrawal(s, f, m, '50')
-      await field(f, 'pick-bz').fill('支付宝 13900001111')
+      await input(f, 'pick-bz').fill('支付宝 13900001111')
       return { m, opening, x: {} }
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick1').locator('[data-test=pick-submit]'),
@@ -639,7 +635,7 @@ test.describe('impatient taps and what was seen', () => {
       await expect(sheet).toHaveCount(0)
     }
     await c.locator('[data-test=order-create]').click()
-    await field(sheet, 'pay-password').fill(m.paypwd)
+    await input(sheet, 'pay-password').fill(m.paypwd)
     await sheet.locator('[data-test=pay-confirm]').click()
     await expect(toast(page, '支付成功！')).toBeVisible()
     // the page moves on after 1500 ms; taps meanwhile create nothing
@@ -688,7 +684,7 @@ test.describe('impatient taps and what was seen', () => {
     await page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
     await app(page, 'open', '/pages/personal/account/pick/pick')
     const f = frame(page, 'pages/personal/account/pick/pick')
-    const cash = field(f, 'pick-cash')
+    const cash = input(f, 'pick-cash')
     // no order chosen: the field empties with the form
     await cash.pressSequentially('12')
     await expect(cash).toHaveValue('')
@@ -702,7 +698,7 @@ test.describe('impatient taps and what was seen', () => {
     await expect(f.locator('[data-test=pick-fee]')).toHaveText('18')
     // and what is sent is what it shows
     await withCode(standIn, f, m)
-    await field(f, 'pick-paypwd').fill(m.paypwd)
+    await input(f, 'pick-paypwd').fill(m.paypwd)
     await f.locator('[data-test=pick-submit]').click()
     await expect(toast(page, '提兑成功！')).toBeVisible()
     const a = await standIn.audit(m.id)
@@ -718,8 +714,8 @@ test.describe('impatient taps and what was seen', () => {
     await app(page, 'open', '/pages/personal/water/water')
     await frame(page, 'pages/personal/water/water').locator('[data-test=ledger-convert]').click()
     const cv = frame(page, 'pages/personal/water/waterMoney1')
-    await field(cv, 'convert-num').fill('20')
-    await field(cv, 'convert-paypwd').fill(m.paypwd)
+    await input(cv, 'convert-num').fill('20')
+    await input(cv, 'convert-paypwd').fill(m.paypwd)
     await standIn.fault({ target: 'op:changeToAccount1', kind: 'delay', ms: 1500 })
     await cv.locator('[data-test=convert-submit]').click()
     await confirmDialog(page, '是否确认兑换？')
@@ -758,7 +754,7 @@ test.describe('impatient taps and what was seen', () => {
   test('a withdrawal code is spent for the whole service: the same code a second time is refused', async ({ page, standIn }) => {
     const action = ACTIONS.find((a) => a.name === 'promotion withdrawal')!
     const c = await action.prepare(page, standIn)
-    const code = await field(frame(page, 'pages/personal/account/pick/pick1'), 'pick-code').inputValue()
+    const code = await input(frame(page, 'pages/personal/account/pick/pick1'), 'pick-code').inputValue()
     await act(page, action)
     await expect(toast(page, '提兑成功！')).toBeVisible()
     const again = await standIn.call(

@@ -3,15 +3,9 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { keyOf } from '../src/api/catalogue'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, frame, input, open, signInDirect, toast, topFrame, type StandInClient, type TestMember } from './fixtures'
 import { settled } from './eyes'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const top = (page: Page) => page.locator('.page-frame:visible').last()
-const input = (scope: Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
-const open = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
 const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 async function business(page: Page, standIn: StandInClient, uid: string, record: Record<string, unknown>) {
@@ -47,7 +41,7 @@ test.describe('my qualifications', () => {
 
     expect((await standIn.call('bindAgent', { bdcode: agent.code }, m)).Status).toBe(true)
     await open(page, '/pages/personal/banklist/banklist')
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
     await expect(f.locator('[data-test=qualify-service] > div')).toHaveText([
       '服务信息（ 代理提兑 ）', '提兑者昵称：代理乙', `提兑者手机号：${agent.username}`, '提兑金额：12.5',
       '开户名称：乙代理公司', '开户银行：农业银行', '银行账号：6228000011112222',
@@ -130,7 +124,7 @@ test.describe('business licence', () => {
     await f.locator('[data-test=business-submit]').click()
     await dialog.locator('.van-dialog__confirm').click()
     await expect(toast(page, '提交成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     const [sent] = await standIn.requests({ name: 'businessUpload' })
     // The account number is masked in the request log; the stored record shows that it arrived.
     expect(sent.fields).toMatchObject({ userid: m.code, id: '', dwmc: '甲公司', khzh: '***', hturl2: second! })
@@ -211,7 +205,7 @@ test.describe('withdrawal agent', () => {
     await input(f, 'agent-code').fill(agent.code)
     await f.locator('[data-test=agent-bind]').click()
     await expect(toast(page, '提交成功！')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/setting/setting')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/setting/setting')
     expect((await standIn.requests({ name: 'bindAgent' })).map((r) => r.fields.bdcode)).toEqual([agent.code])
     expect((await standIn.member(m.id)).tddlcode).toBe(agent.code)
   })

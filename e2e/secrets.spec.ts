@@ -1,5 +1,5 @@
 // A pay password and an SMS code typed into the app end up in no log and in no storage of the page.
-import { test, expect, signInDirect, storedText } from './fixtures'
+import { test, expect, signInDirect, storedText, toast } from './fixtures'
 
 test('a typed pay password and code are kept nowhere and logged nowhere', async ({ page, standIn }) => {
   const logged: string[] = []
@@ -16,7 +16,7 @@ test('a typed pay password and code are kept nowhere and logged nowhere', async 
   await f.locator('[data-test=pwd-pwd] input').fill(fresh)
   await f.locator('[data-test=pwd-repwd] input').fill(fresh)
   await f.locator('[data-test=pwd-submit]').click()
-  await expect(page.locator('.app-toast').getByText('修改成功！', { exact: true })).toBeVisible()
+  await expect(toast(page, '修改成功！')).toBeVisible()
 
   const kept = await storedText(page)
   for (const secret of ['864209', fresh]) {

@@ -2,13 +2,12 @@
 // that matter are set by the test, so the file runs at one size.
 import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
-import { test, expect, anotherDevice, loginAs, signInDirect, type TestMember } from './fixtures'
+import { test, expect, anotherDevice, app, frame, loginAs, signInDirect, toast, topFrame, type TestMember } from './fixtures'
 import { watchScreens } from './eyes'
-import { app, dev, enterFromLobby, field, frame, onOwnField, ownRound, player, waterOnce } from './game-helpers'
+import { dev, enterFromLobby, field, onOwnField, ownRound, player, waterOnce } from './game-helpers'
 
 test.describe.configure({ mode: 'parallel' })
 
-const top = (page: Page) => page.locator('.page-frame:visible:not(.page-leave-active)').last()
 const loading = (page: Page) => page.locator('.app-loading')
 
 /** The element a tap at the centre of `target` reaches, described, and whether it is `target` itself. */
@@ -125,7 +124,7 @@ test.describe('game fields', () => {
       }
       await expect(loading(page)).toBeVisible()
       await page.goBack()
-      await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+      await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
       // Past the channel's reply time-out and its settling time.
       await page.waitForTimeout(7000)
       await expect(loading(page)).toHaveCount(0)
@@ -147,7 +146,7 @@ test.describe('game fields', () => {
     const backControl = field(page).getByRole('button', { name: '返回' })
     await expect(backControl).toBeInViewport({ ratio: 1 })
     await backControl.click()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
   })
 })
 
@@ -161,7 +160,7 @@ test.describe('iOS', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 2, y: vh / 2 }] })
     for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 2 + i * 30, y: vh / 2 }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/game/list')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
   })
 })
 
@@ -213,7 +212,7 @@ test.describe('requests', () => {
     const stage = page.locator('[data-test=avatar-stage]')
     await stage.locator('[data-test=avatar-preview]').click()
     await stage.locator('[data-test=avatar-prv-upload]').click()
-    await expect(page.locator('.app-toast').filter({ hasText: '请求失败，请检查网络设置' })).toBeVisible()
+    await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
     expect((await standIn.member(m.id)).head_image).toBe(m.head_image)
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo')))!).head_image as string
     expect(stored === old, `the stored picture is ${stored.slice(0, 30)}…, not ${old}`).toBe(true)

@@ -1,15 +1,6 @@
 // Browsing the shop and the materials library as a member.
-import { test, expect, signInDirect, standInUrl, type TestMember } from './fixtures'
+import { test, expect, frame, open, signInDirect, toast, type TestMember } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const app = (page: Page, call: string, url: string) => page.evaluate(([c, u]) => (window as any).__app[c]('/' + u), [call, url])
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-
-async function dev(path: string, body: unknown) {
-  const res = await fetch(standInUrl() + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(res.ok, `${path}: ${await res.text()}`).toBe(true)
-}
 
 /** Fails the test when anything in the page opens a dialog or sets the hostile markup's flag. */
 async function watchHostile(page: Page) {
@@ -28,8 +19,8 @@ async function watchHostile(page: Page) {
 test.describe('home screen', () => {
   test('announcement and privileges both show; 去兑换 lands on the second category', async ({ page, standIn }) => {
     const m: TestMember = await standIn.createMember()
-    await dev('/__dev/catalog/announcement', { audience: m.id, title: '测试公告', description: '今晚系统维护' })
-    await dev('/__dev/account/privileges', { uid: m.id, memo: '特权商品限时兑换' })
+    await standIn.dev('/__dev/catalog/announcement', { audience: m.id, title: '测试公告', description: '今晚系统维护' })
+    await standIn.dev('/__dev/account/privileges', { uid: m.id, memo: '特权商品限时兑换' })
     await signInDirect(page, m)
 
     const home = frame(page, 'pages/index/index')
@@ -92,7 +83,7 @@ test.describe('catalogue and favourites', () => {
   test('search, list, details, favourite, favourites, remove', async ({ page, standIn }) => {
     const m = await standIn.createMember()
     await signInDirect(page, m)
-    await app(page, 'open', 'pages/sort/sort')
+    await open(page, '/pages/sort/sort')
     const sort = frame(page, 'pages/sort/sort')
     await expect(sort.locator('[data-test=sort-class].on')).toHaveText('精选好物')
     await expect(sort.locator('[data-test=sort-product]').first()).toContainText('兑换价：120禾光液 +30 禾光泉')
@@ -128,7 +119,7 @@ test.describe('catalogue and favourites', () => {
       query: { id: '1001', count: '2' },
     })
 
-    await app(page, 'open', 'pages/personal/collection/collection')
+    await open(page, '/pages/personal/collection/collection')
     const favs = frame(page, 'pages/personal/collection/collection')
     const row = favs.locator('[data-test=favourite-row]')
     await expect(row).toHaveCount(1)
@@ -162,7 +153,7 @@ test.describe('materials library', () => {
   test('copy a text, switch collections, open a material', async ({ page, standIn }) => {
     const check = await watchHostile(page)
     await signInDirect(page, await standIn.createMember())
-    await app(page, 'open', 'pages/database/database')
+    await open(page, '/pages/database/database')
     const lib = frame(page, 'pages/database/database')
     const first = lib.locator('[data-test=material]').first()
     await expect(first).toContainText('春耕计划 · 共建绿色家园')

@@ -1,8 +1,8 @@
 // Ordering journeys: address, order confirmation, payment from assets and by bank card through the
 // quick-pay gateway, the orders with their states up to "已完成", cancelling and buying again.
 import { randomUUID } from 'node:crypto'
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, frame, frames, input, open, signInDirect, toast, topFrame, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 const CONFIRM = 'pages/index/confirmOrder/confirmOrder'
 const CARDS = 'pages/index/confirmOrder/addaccount'
@@ -12,12 +12,6 @@ const INFO = 'pages/personal/order/orderInfo/orderInfo'
 const ADDER = 'pages/personal/adder/adder'
 const DETAILS = 'pages/index/productDetails/productDetails'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const top = (page: Page) => page.locator('.page-frame:visible').last()
-const input = (scope: Page | Locator, name: string) => scope.locator(`[data-test=${name}] input`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
-const openUrl = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
 
 /** Logged gateway calls of this test for one method. */
 const gatewayCalls = (standIn: StandInClient, method: string) => standIn.requests({ key: 'gateway:' + method })
@@ -34,7 +28,7 @@ async function giveAddress(page: Page, standIn: StandInClient, m: TestMember) {
 
 /** Buys `id` from its details page with the sheet's stepper raised `plus` times. */
 async function buy(page: Page, id: number, plus = 0) {
-  await openUrl(page, `/${DETAILS}?id=${id}`)
+  await open(page, `/${DETAILS}?id=${id}`)
   const d = frame(page, DETAILS)
   await d.locator('[data-test=detail-buy]').click()
   const sheet = d.locator('[data-test=buy-sheet]')
@@ -144,7 +138,7 @@ test.describe('ordering', () => {
     await expect(info.locator('[data-test=info-status]')).toHaveText('待收货')
     await expect(info.locator('[data-test=info-carrier]')).toHaveText(sent.wl_type)
     await expect(info.locator('[data-test=info-wlnum]')).toHaveText(sent.wlnum)
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
 
     // Confirming the receipt asks nothing; the order moves to "已完成".
     await list3.locator('[data-test=order-receive]').click()
@@ -155,9 +149,9 @@ test.describe('ordering', () => {
     await list4.locator('[data-test=order-row]').click()
     await info.locator('[data-test=info-again]').click()
     // The details page of the first purchase is still beneath: the new one is on top.
-    await expect(frame(page, DETAILS)).toHaveCount(2)
-    await expect(top(page)).toHaveAttribute('data-route', DETAILS)
-    await expect(top(page).locator('[data-test=detail-name]')).toHaveText('高山有机大米 5kg')
+    await expect(frames(page, DETAILS)).toHaveCount(2)
+    await expect(topFrame(page)).toHaveAttribute('data-route', DETAILS)
+    await expect(topFrame(page).locator('[data-test=detail-name]')).toHaveText('高山有机大米 5kg')
   })
 
   test('online product paid by a card bound on the new-card page, then received', async ({ page, standIn }) => {
@@ -223,7 +217,7 @@ test.describe('ordering', () => {
     await codeSheet.locator('[data-test=pay-code-confirm]').dblclick()
     await expect(toast(page, '支付成功！')).toBeVisible()
     await expect(frame(page, CARDS)).toHaveCount(0)
-    await expect(top(page)).toHaveAttribute('data-route', CONFIRM)
+    await expect(topFrame(page)).toHaveAttribute('data-route', CONFIRM)
 
     const confirms = await gatewayCalls(standIn, 'confirmQuickPay')
     expect(confirms).toHaveLength(2)
@@ -237,7 +231,7 @@ test.describe('ordering', () => {
     expect(report.reply?.Status).toBe(true)
 
     // The order is paid; after shipping the member confirms the receipt on its details page.
-    await openUrl(page, `/${ORDERS}?tabIndex=2`)
+    await open(page, `/${ORDERS}?tabIndex=2`)
     const row = frame(page, ORDERS).locator('[data-test=order-list-2] [data-test=order-row]')
     await expect(row).toHaveAttribute('data-ordernum', ordernum)
     await ship(page, standIn, m.id)
@@ -262,7 +256,7 @@ test.describe('ordering', () => {
     await order('1002', 260)
     await order('1004', 68)
     await signInDirect(page, m)
-    await openUrl(page, `/${ORDERS}?tabIndex=1`)
+    await open(page, `/${ORDERS}?tabIndex=1`)
     const list = frame(page, ORDERS).locator('[data-test=order-list-1]')
     const rows = list.locator('[data-test=order-row]')
     await expect(rows).toHaveCount(2)
@@ -274,7 +268,7 @@ test.describe('ordering', () => {
     await popup.locator('[data-test=pay-union]').click()
     const cards = frame(page, CARDS)
     await expect(cards.locator('[data-test=order-summary]')).toContainText('￥68')
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
 
     // The asset order opens the pay-password sheet with its amount; dismissing it leaves the order unpaid.
     await rows.filter({ hasText: '冷榨山茶油礼盒' }).locator('[data-test=order-pay]').click()
@@ -314,7 +308,7 @@ test.describe('ordering', () => {
     // The gateway unreachable: the failure text, no spinner left, no list and no word on cards it
     // could not read; the next show fetches again.
     await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'http500', times: 1 })
-    await openUrl(page, `/${CARDS}`)
+    await open(page, `/${CARDS}`)
     const cards = frame(page, CARDS)
     const card = cards.locator('[data-test=bank-card]')
     await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
@@ -323,7 +317,7 @@ test.describe('ordering', () => {
     await expect(card).toHaveCount(0)
     await cards.locator('[data-test=card-add]').click()
     await expect(frame(page, NEW_CARD).locator('[data-test=order-summary]')).toHaveCount(0)
-    await top(page).locator('[data-test=title-back]').click()
+    await topFrame(page).locator('[data-test=title-back]').click()
     await expect(card).toContainText('赵六 135****5678')
     await expect(cards.locator('[data-test=order-summary]')).toHaveCount(0)
     await card.click()

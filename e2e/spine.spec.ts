@@ -1,7 +1,6 @@
-import { test, expect, signInDirect } from './fixtures'
+import { test, expect, signInDirect, topFrame } from './fixtures'
 import { routes } from '../src/shell/routes'
 
-const topFrame = (page: import('@playwright/test').Page) => page.locator('.page-frame:visible:not(.page-leave-active)').last()
 
 test.describe('page registry and navigation', () => {
   test('every route opens by its path with the title of the table', async ({ page, standIn }) => {

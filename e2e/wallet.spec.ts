@@ -1,7 +1,7 @@
 // Journeys through the wallet: ledgers opened from the personal centre, a conversion and a transfer
 // end to end with their refusals, and the venture records.
 import type { Page } from '@playwright/test'
-import { test, expect, signInDirect, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, frame as routeFrame, input, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -10,14 +10,8 @@ const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json>
 const ledgerRow = (s: StandInClient, m: TestMember, kind: string, amount: number, note: string, at = Date.now()) =>
   dev(s, '/__dev/wallet/ledger', { uid: m.id, kind, amount, note, at })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="pages/personal/${route}"]`).last()
-const toast = (page: Page, text: string) =>
-  page
-    .locator('.app-msg .app-toast__text')
-    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .last()
-const input = (scope: ReturnType<typeof frame>, name: string) => scope.locator(`[data-test=${name}] input, input[data-test=${name}]`).first()
-const app = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
+// The wallet pages all sit under pages/personal/.
+const frame = (page: Page, route: string) => routeFrame(page, `pages/personal/${route}`)
 
 const two = (n: number) => String(n).padStart(2, '0')
 const label = (d: Date) => `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`
@@ -147,7 +141,7 @@ test.describe('wallet', () => {
     const m = await standIn.createMember({ jf_hgm: 100, jf_hgy: 100 })
     const friend = await standIn.createMember({ nickname: '收款好友' })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/seedling/seedling')
+    await open(page, '/pages/personal/seedling/seedling')
     const l = frame(page, 'seedling/seedling')
     await expect(l.locator('[data-test=ledger-total]')).toHaveText('100')
     await l.locator('[data-test=ledger-transfer]').click()
@@ -192,12 +186,12 @@ test.describe('wallet', () => {
     const m = await standIn.createMember({ flag: 0 })
     await dev(standIn, '/__dev/wallet/business', { uid: m.id, sp_state: '待审核' })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/fruit/fruit')
+    await open(page, '/pages/personal/fruit/fruit')
     const f = frame(page, 'fruit/fruit')
     await expect(f.locator('[data-test=empty-view]')).toBeVisible()
     await expect(f.locator('[data-test=ledger-transfer]')).toHaveCount(0)
 
-    await app(page, '/pages/personal/account/account1')
+    await open(page, '/pages/personal/account/account1')
     const a = frame(page, 'account/account1')
     await expect(a.locator('.buttons button')).toHaveText(['兑换', '原路退兑'])
     await dev(standIn, '/__dev/wallet/business', { uid: m.id, sp_state: '已通过' })

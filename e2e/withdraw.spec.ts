@@ -2,20 +2,12 @@
 // bound agent that ends two pages back, and both in the member's withdrawal records.
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, signInDirect, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, frame, input, open, signInDirect, toast, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
 const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> => standIn.dev<Json[] & Json>(path, body)
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`).last()
-const toast = (page: Page, text: string) =>
-  page
-    .locator('.app-msg .app-toast__text')
-    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .last()
-const input = (scope: ReturnType<typeof frame>, name: string) => scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea`).first()
-const app = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
 const PICK = 'pages/personal/account/pick/pick'
 const PICK1 = 'pages/personal/account/pick/pick1'
 const HOME = 'pages/index/index'
@@ -36,7 +28,7 @@ test.describe('withdrawals', () => {
     const { ordernum } = await dev(standIn, '/__dev/withdraw/paid', { uid: m.id, amount: 300 })
     await signInDirect(page, m)
     await settingKept(page)
-    await app(page, '/' + PICK)
+    await open(page, '/' + PICK)
     const f = frame(page, PICK)
     await expect(f.locator('[data-test=pick-total]')).toHaveText('500')
     await expect(f.locator('[data-test=pick-delegate]')).toHaveCount(0)
@@ -72,7 +64,7 @@ test.describe('withdrawals', () => {
   }) => {
     const m = await standIn.createMember({ jf_dlsq: 5000, iscompay: '否', tddlcode: 'DL0001', paypwd: '654321' })
     await signInDirect(page, m)
-    await app(page, '/' + PICK)
+    await open(page, '/' + PICK)
     await frame(page, PICK).locator('[data-test=pick-delegate]').click()
     const f = frame(page, PICK1)
     await expect(f.locator('[data-test=page-title]')).toHaveText('通过代理提兑')
@@ -95,7 +87,7 @@ test.describe('withdrawals', () => {
     await expect(frame(page, HOME)).toBeVisible()
     expect((await standIn.member(m.id)).jf_dlsq).toBe(4950)
 
-    await app(page, '/pages/personal/withdrawal/withdrawal')
+    await open(page, '/pages/personal/withdrawal/withdrawal')
     const r = frame(page, 'pages/personal/withdrawal/withdrawal')
     const now = new Date()
     await expect(r.locator('[data-test=rec-month]')).toHaveText(`${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`)
@@ -114,7 +106,7 @@ test.describe('withdrawals', () => {
       uid: worker.id, cash: 100, handlingfee: 8, sp_state: '待审核', tx_lx: '通过代理提兑', tddlcode: agent.code, tx_bz: '银行卡 6222',
     })
     await signInDirect(page, agent)
-    await app(page, '/pages/personal/withdrawal/withdrawal1')
+    await open(page, '/pages/personal/withdrawal/withdrawal1')
     const r = frame(page, 'pages/personal/withdrawal/withdrawal1')
     const row = r.locator('[data-test=rec-row]')
     await expect(row).toHaveCount(1)
@@ -147,7 +139,7 @@ test.describe('withdrawals', () => {
     await expect(bills).toBeVisible()
     await expect(bills.locator('[data-test=bill-row]')).toHaveCount(1)
 
-    await app(page, '/pages/personal/withdrawal/bill')
+    await open(page, '/pages/personal/withdrawal/bill')
     const again = frame(page, 'pages/personal/withdrawal/bill')
     await expect(again.locator('[data-test=bill-row]')).toHaveCount(1)
     await expect(again.locator('[data-test=bill-amount]')).toHaveText('92')
@@ -158,7 +150,7 @@ test.describe('withdrawals', () => {
   test('payout accounts: add through the kind sheet with its checks, list, edit, and the delete mark changes nothing', async ({ page, standIn }) => {
     const m = await standIn.createMember({ nickname: '账户主' })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/account/pick/addaccount')
+    await open(page, '/pages/personal/account/pick/addaccount')
     const list = frame(page, 'pages/personal/account/pick/addaccount')
     await expect(list.getByText('还没有提兑账户哦')).toBeVisible()
     await list.locator('[data-test=acc-add]').click()

@@ -1,5 +1,6 @@
-// What an area of the stand-in contributes. Areas are discovered from service/areas/*.ts, so a new
-// area is one new file and nothing else changes.
+// What an area of the stand-in contributes. Areas are discovered from service/areas/<name>.ts, so a
+// new area is one new file and nothing else changes; helpers its areas share sit beside them as
+// <name>.shared.ts (see service/areas/README.md).
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { OperationName } from '../src/api/catalogue'

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import mqtt, { type MqttClient } from 'mqtt'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { ok, type Area } from './area'
 import { SIGNED_ELSEWHERE } from './endpoint'
 import { NO_SESSION } from './gameServer'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
 const game: Area = {
   name: 'game-probe',
@@ -17,15 +17,8 @@ const game: Area = {
   },
 }
 
-let s: TestStandIn
 const clients: MqttClient[] = []
-beforeAll(async () => {
-  s = await startTestStandIn([game])
-})
-afterAll(() => s.stop())
-beforeEach(() => {
-  s.ctx.deviations.length = 0
-})
+const s = useTestStandIn([game])
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)))
   s.game.clear()

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FORCE_PROMPT } from './areas/core'
 import { adjustBalance, createMember, getMember } from './members'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
-let s: TestStandIn
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.stop())
-beforeEach(() => {
-  s.ctx.deviations.length = 0
-})
+const s = useTestStandIn()
 
 const signIn = (username: string, pwd: string, appid: string, force = '0') =>
   s.call('login', { username, pwd, appid, force, app_version: '2.4.1' })

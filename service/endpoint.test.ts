@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { catalogue, keyOf } from '../src/api/catalogue'
 import { ok, type Area } from './area'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
 const probe: Area = {
   name: 'probe',
@@ -14,14 +14,7 @@ const probe: Area = {
   },
 }
 
-let s: TestStandIn
-beforeAll(async () => {
-  s = await startTestStandIn([probe])
-})
-afterAll(() => s.stop())
-beforeEach(() => {
-  s.ctx.deviations.length = 0
-})
+const s = useTestStandIn([probe])
 
 const ME = '10001'
 const banner = keyOf.getBanner

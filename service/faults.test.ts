@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Where each fault acts: whether the operation ran (its effect counted) and what the client got.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { keyOf } from '../src/api/catalogue'
 import { ok, type Area } from './area'
 import { parseFault } from './faults'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
 let applied = 0
 const counter: Area = {
@@ -19,11 +19,7 @@ const counter: Area = {
   },
 }
 
-let s: TestStandIn
-beforeAll(async () => {
-  s = await startTestStandIn([counter])
-})
-afterAll(() => s.stop())
+const s = useTestStandIn([counter])
 beforeEach(async () => {
   applied = 0
   await fetch(s.url + '/__dev/faults/clear', { method: 'POST' })

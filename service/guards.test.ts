@@ -1,22 +1,15 @@
 // @vitest-environment node
 // What keeps guessing and probing out: lock-outs after wrong passwords and codes, the relay's limit
 // per number, and method names that only exist on every object.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import account, { ACCOUNT_TEMPLATE, CODE_REFUSED } from './areas/account'
 import gateway from './areas/gateway'
 import { CODE_LOCKED, isLocked, LOCK_MS, LOCK_TRIES, LOCK_WINDOW_MS, PASSWORD_LOCKED, wrongTry } from './lockout'
 import { createMember, getMember } from './members'
 import { dateText, md5, TOO_MANY_SENDS } from './relay'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
-let s: TestStandIn
-beforeAll(async () => {
-  s = await startTestStandIn([account, gateway])
-})
-afterAll(() => s.stop())
-beforeEach(() => {
-  s.ctx.deviations.length = 0
-})
+const s = useTestStandIn([account, gateway])
 
 let n = 0
 const fresh = () => createMember(s.ctx.db, { username: `1391000${String(++n).padStart(4, '0')}`, password: 'right-pw', paypwd: '246810' })

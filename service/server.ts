@@ -59,10 +59,16 @@ export interface StandInOptions {
   areas?: Area[]
 }
 
-/** Every area module in service/areas, core first. */
+/**
+ * Every area module in service/areas, core first. An area is a file with a one-word name
+ * (`wallet.ts`); a name with a second part (`time.shared.ts`, `game.dev.ts`, `game.test.ts`) is a
+ * module beside the areas that they import, never loaded as one.
+ */
+export const isAreaFile = (f: string): boolean => /^[^.]+\.ts$/.test(f)
+
 export async function discoverAreas(dir = join(here, 'areas')): Promise<Area[]> {
   const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.(test|spec|d)\.ts$/.test(f))
+    .filter(isAreaFile)
     .sort((a, b) => (a === 'core.ts' ? -1 : b === 'core.ts' ? 1 : a.localeCompare(b)))
   const areas: Area[] = []
   for (const f of files) {

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { acceptedNocodes, dateText, md5 } from './relay'
-import { startTestStandIn, type TestStandIn } from './testing'
+import { useTestStandIn } from './testing'
 
-let s: TestStandIn
-beforeAll(async () => {
-  s = await startTestStandIn()
-})
-afterAll(() => s.stop())
-beforeEach(() => {
-  s.ctx.deviations.length = 0
-})
+const s = useTestStandIn()
 
 describe('SMS relay', () => {
   const good = () => ({

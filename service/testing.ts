@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import forge from 'node-forge'
 import { keyOf } from '../src/api/catalogue'
 import type { Database } from 'better-sqlite3'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Area, Context, Reply, SentCode, Settings } from './area'
 import core from './areas/core'
 import { createStandIn, type StandIn } from './server'
@@ -18,6 +19,28 @@ export interface TestStandIn extends StandIn {
   call(name: string, fields?: Record<string, string>, as?: { id: string; appid?: string | null }): Promise<Reply>
   get(path: string): Promise<Response>
   stop(): Promise<void>
+}
+
+/**
+ * One stand-in for the tests of a file: started before them, stopped after them, its recorded
+ * deviations emptied before each. Read it only inside tests and hooks.
+ */
+export function useTestStandIn(extraAreas: Area[] = [], settings: Partial<Settings> = {}): TestStandIn {
+  let s: TestStandIn | undefined
+  beforeAll(async () => {
+    s = await startTestStandIn(extraAreas, settings)
+  })
+  afterAll(() => s?.stop())
+  beforeEach(() => {
+    if (s) s.ctx.deviations.length = 0
+  })
+  return new Proxy({} as TestStandIn, {
+    get(_, key) {
+      if (!s) throw new Error('the stand-in starts in beforeAll')
+      const v = Reflect.get(s, key, s) as unknown
+      return typeof v === 'function' ? v.bind(s) : v
+    },
+  })
 }
 
 export async function startTestStandIn(extraAreas: Area[] = [], settings: Partial<Settings> = {}): Promise<TestStandIn> {

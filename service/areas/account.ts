@@ -16,6 +16,7 @@ import {
   setPassword,
   setPayPassword,
 } from '../members'
+import { blank } from './values.shared'
 
 /** The template of the account codes (registration, recovery, password changes, mobile number). */
 export const ACCOUNT_TEMPLATE = 'SMS_242635876'
@@ -25,8 +26,6 @@ const NICKNAME_MAX = 20
 /** An avatar is a small framed picture; anything far larger is not one. */
 export const AVATAR_MAX_CHARS = 2 << 20
 const AVATAR = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/
-
-const blank = (v: string | undefined) => (v ?? '').trim() === ''
 
 // A code proves the number once: after it has been used it no longer counts, even within its lifetime.
 // Kept per database, not per request context: every request gets a context of its own.

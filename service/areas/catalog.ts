@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, ok, type Area, type Context, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
 import { isReply, requireMember } from '../members'
+import { text } from './values.shared'
 
 export const ZONES = ['禾光泉专区', '禾光液专区', '合作企业专区'] as const
 /** The payment type of a product paid by bank card; every other value is paid from assets. */
@@ -159,8 +160,6 @@ function isFavourite(db: Database, memberId: string | null, productId: number): 
 
 /** LIKE pattern for a literal piece of text. */
 const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 function articleRows(db: Database, kind: string) {
   return db

@@ -13,6 +13,7 @@ import {
   requireMember,
   userRecord,
 } from '../members'
+import { textOr } from './values.shared'
 
 /** The row the sign-in page looks for when the account is active on another device. */
 export const FORCE_PROMPT = '该账号再其他设备登录是否强制登录.'
@@ -118,11 +119,10 @@ const core: Area = {
       if (req.method !== 'POST') return sendJson(res, ctx.db.prepare('SELECT * FROM app_info WHERE id = 1').get())
       const body = await readJson(req)
       const cur = (ctx.db.prepare('SELECT * FROM app_info WHERE id = 1').get() ?? DEFAULT_VERSION) as typeof DEFAULT_VERSION
-      const text = (v: unknown, d: string) => (typeof v === 'string' ? v : d)
       const next = {
-        app_version: text(body.app_version, cur.app_version),
-        app_upurl: text(body.app_upurl, cur.app_upurl),
-        app_name: text(body.app_name, cur.app_name),
+        app_version: textOr(body.app_version, cur.app_version),
+        app_upurl: textOr(body.app_upurl, cur.app_upurl),
+        app_name: textOr(body.app_name, cur.app_name),
       }
       ctx.db
         .prepare('INSERT INTO app_info (id, app_version, app_upurl, app_name) VALUES (1, @app_version, @app_upurl, @app_name) ON CONFLICT(id) DO UPDATE SET app_version = excluded.app_version, app_upurl = excluded.app_upurl, app_name = excluded.app_name')

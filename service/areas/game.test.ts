@@ -2,7 +2,9 @@ import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Context, Member, OpRequest, Reply } from '../area'
 import { createMember, getMember, MEMBER_SCHEMA } from '../members'
-import game, { amount, currentPeriod, monthRange, PACKS, roundDetails, water, wateringState } from './game'
+import game, { amount, roundDetails, water, wateringState } from './game'
+import { currentPeriod, PACKS } from './game.store'
+import { monthRange } from './time.shared'
 
 const MIN = 60_000
 

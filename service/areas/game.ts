@@ -1,175 +1,29 @@
 // The tree game: rounds and their periods, the game server behind the four broker topics, packs,
 // bookings, trial cards, the statement acceptance and the watering records. Every outcome is decided
 // from the database; the app only shows what comes back.
+// The tables and lookups are in game.store.ts, the developer routes in game.dev.ts.
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, flagRow, ok, type Area, type Context, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
-import { readJson, sendJson } from '../http'
-import { adjustBalance, checkPayPassword, getMember, personalRecord, type BalanceField } from '../members'
-
-const MIN = 60_000
-const HOUR = 60 * MIN
-const DAY = 24 * HOUR
-
-/** The packs that can be exchanged for 禾光液: the ordinary two and the two of "石榴树". */
-export interface PackItem {
-  id: string
-  toolmc: string
-  toolbs: number
-  thje: number
-  toolyxq: number
-  family: 'plain' | 'sls'
-}
-
-export const PACKS: readonly PackItem[] = [
-  { id: '193b6034-6100-4fe8-bf69-f09f66292d72', toolmc: '2倍包', toolbs: 2, thje: 100, toolyxq: 10, family: 'plain' },
-  { id: 'a3f9ef01-e798-4113-bff1-eba6c673c8f9', toolmc: '5倍包', toolbs: 5, thje: 700, toolyxq: 10, family: 'plain' },
-  { id: 'a1e3dfab-c03e-47a0-842d-e41e5f500967', toolmc: '6倍包', toolbs: 6, thje: 100, toolyxq: 10, family: 'sls' },
-  { id: 'a9f69641-ec30-4e4d-8ac0-8d99ba2500ff', toolmc: '30倍包', toolbs: 30, thje: 500, toolyxq: 10, family: 'sls' },
-]
-/** Given out by events only, never exchanged. */
-const PACK_100: PackItem = { id: 'b7c0d1e2-100x-pack', toolmc: '100倍包', toolbs: 100, thje: 0, toolyxq: 10, family: 'sls' }
-
-export const SHUQUAN = '数权树'
-export const SHILIU = '石榴树'
-/** What a booking costs, in 禾光泉. */
-export const BOOKING_COST = 100
-/** How much earlier a trial card lets its owner water. */
-export const CARD_HEAD_START_MS = 15_000
-/** 石榴树 packs above 6× need a tree at least this large. */
-export const BIG_TREE = 1_000_000
-
-const schema = `
-CREATE TABLE IF NOT EXISTS game_rounds (
-  id TEXT PRIMARY KEY,
-  yxms TEXT NOT NULL,
-  yxinfo TEXT NOT NULL,
-  kljb TEXT NOT NULL DEFAULT '',
-  xh INTEGER NOT NULL DEFAULT 1,
-  daykssj TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0,
-  -- NULL: every member sees it; otherwise the one member (a test's own round)
-  owner TEXT
-);
--- kind: 'running' | 'upcoming' | 'ended' decides where the start rescheduling puts it
-CREATE TABLE IF NOT EXISTS game_periods (
-  id TEXT PRIMARY KEY,
-  round_id TEXT NOT NULL REFERENCES game_rounds(id),
-  qscode INTEGER NOT NULL,
-  kind TEXT NOT NULL DEFAULT 'running',
-  kssj INTEGER NOT NULL,
-  jssj INTEGER NOT NULL,
-  b_mintr REAL NOT NULL,
-  b_maxtr REAL NOT NULL,
-  b_ysxl REAL NOT NULL,
-  czz REAL NOT NULL DEFAULT 0,
-  axc INTEGER NOT NULL DEFAULT 0,
-  hgc REAL NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS game_periods_round ON game_periods (round_id, kssj);
-CREATE TABLE IF NOT EXISTS game_waterings (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id TEXT NOT NULL,
-  period_id TEXT NOT NULL,
-  round_id TEXT NOT NULL,
-  yxms TEXT NOT NULL,
-  qscode INTEGER NOT NULL,
-  hgq REAL NOT NULL,
-  hgm REAL NOT NULL,
-  multiplier REAL NOT NULL DEFAULT 1,
-  type TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS game_waterings_member ON game_waterings (member_id, period_id);
-CREATE TABLE IF NOT EXISTS game_packs (
-  id TEXT PRIMARY KEY,
-  member_id TEXT NOT NULL,
-  item_id TEXT NOT NULL,
-  tjmc TEXT NOT NULL,
-  tjbs REAL NOT NULL,
-  tjyxq INTEGER NOT NULL,
-  family TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  used_period TEXT,
-  used_yxlx TEXT,
-  used_qscode INTEGER
-);
-CREATE INDEX IF NOT EXISTS game_packs_member ON game_packs (member_id, created_at);
-CREATE TABLE IF NOT EXISTS game_bookings (
-  member_id TEXT NOT NULL,
-  period_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, period_id)
-);
-CREATE TABLE IF NOT EXISTS game_cards (
-  member_id TEXT PRIMARY KEY,
-  num INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS game_card_uses (
-  member_id TEXT NOT NULL,
-  period_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, period_id)
-);
-CREATE TABLE IF NOT EXISTS game_statements (
-  member_id TEXT NOT NULL,
-  round_id TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, round_id)
-);
-CREATE TABLE IF NOT EXISTS game_rewards (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  amount REAL NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS game_guides (
-  yxlx TEXT PRIMARY KEY,
-  contents TEXT NOT NULL
-);
-`
-
-interface RoundRow {
-  id: string
-  yxms: string
-  yxinfo: string
-  kljb: string
-  xh: number
-  daykssj: string
-  sort: number
-  owner: string | null
-}
-
-interface PeriodRow {
-  id: string
-  round_id: string
-  qscode: number
-  kind: string
-  kssj: number
-  jssj: number
-  b_mintr: number
-  b_maxtr: number
-  b_ysxl: number
-  czz: number
-  axc: number
-  hgc: number
-}
-
-// ---- time and numbers -----------------------------------------------------------------------
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** A local date-time text, the form the app reads kssj and jssj in. */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100
+import { adjustBalance, checkPayPassword, getMember, isReply, personalRecord, type BalanceField } from '../members'
+import { gameDevRoutes } from './game.dev'
+import {
+  BIG_TREE,
+  BOOKING_COST,
+  CARD_HEAD_START_MS,
+  currentPeriod,
+  grantPack,
+  PACKS,
+  periodById,
+  roundById,
+  SHILIU,
+  SHUQUAN,
+  schema,
+  type PeriodRow,
+  type RoundRow,
+} from './game.store'
+import { DAY, HOUR, MIN, monthRange, timeText } from './time.shared'
+import { cents, scalarText } from './values.shared'
 
 /** An amount as the form or the message carries it: empty is 0, anything unreadable is null. */
 export function amount(v: unknown): number | null {
@@ -179,36 +33,7 @@ export function amount(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** "2024-3" or "2024-03" → [first ms of that month, first ms of the next], local time. */
-export function monthRange(text: unknown): [number, number] | null {
-  const m = /^(\d{4})-(\d{1,2})$/.exec(String(text ?? '').trim())
-  if (!m) return null
-  const y = Number(m[1])
-  const mo = Number(m[2])
-  if (mo < 1 || mo > 12) return null
-  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()]
-}
-
 // ---- rounds and periods --------------------------------------------------------------------
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-function roundById(db: Database, id: string): RoundRow | null {
-  return (db.prepare('SELECT * FROM game_rounds WHERE id = ?').get(id) as RoundRow | undefined) ?? null
-}
-
-/** The current period: the first one that has not ended (it may not have begun yet). */
-export function currentPeriod(db: Database, roundId: string, now = Date.now()): PeriodRow | null {
-  return (
-    (db.prepare('SELECT * FROM game_periods WHERE round_id = ? AND jssj > ? ORDER BY kssj LIMIT 1').get(roundId, now) as
-      | PeriodRow
-      | undefined) ?? null
-  )
-}
-
-function periodById(db: Database, id: string): PeriodRow | null {
-  return (db.prepare('SELECT * FROM game_periods WHERE id = ?').get(id) as PeriodRow | undefined) ?? null
-}
 
 /** What the member has watered in the period, and the largest multiplier of a pack used in it. */
 function memberInPeriod(db: Database, memberId: string, periodId: string) {
@@ -216,7 +41,7 @@ function memberInPeriod(db: Database, memberId: string, periodId: string) {
     .prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS total, COALESCE(MAX(multiplier), 1) AS mult, COUNT(*) AS n FROM game_waterings WHERE member_id = ? AND period_id = ?')
     .get(memberId, periodId) as { total: number; mult: number; n: number }
   const usedTool = !!db.prepare('SELECT 1 FROM game_packs WHERE member_id = ? AND used_period = ?').get(memberId, periodId)
-  return { total: round2(w.total), mult: Math.max(1, w.mult), usedTool }
+  return { total: cents(w.total), mult: Math.max(1, w.mult), usedTool }
 }
 
 function treeStyle(p: PeriodRow | null): string {
@@ -235,17 +60,17 @@ export function roundDetails(db: Database, round: RoundRow, member: Member, now 
     ses.push({
       id: p.id,
       qscode: String(p.qscode),
-      kssj: dateText(p.kssj),
-      jssj: dateText(p.jssj),
+      kssj: timeText(p.kssj),
+      jssj: timeText(p.jssj),
       b_mintr: p.b_mintr,
       // once a pack is used in a period, the member's upper amount is the raised one
-      b_maxtr: round2(p.b_maxtr * mine.mult),
+      b_maxtr: cents(p.b_maxtr * mine.mult),
       yjgje: mine.total,
-      czz: round2(p.czz),
+      czz: cents(p.czz),
       b_ysxl: p.b_ysxl,
-      syczz: round2(Math.max(0, p.b_ysxl - p.czz)),
+      syczz: cents(Math.max(0, p.b_ysxl - p.czz)),
       axc: p.axc,
-      hgc: round2(p.hgc),
+      hgc: cents(p.hgc),
       isusetool: mine.usedTool ? '是' : '否',
     })
   }
@@ -283,11 +108,11 @@ class Refusal extends Error {}
 /** Waters the tree: every check, then the deductions, the record and the growth, all or nothing. */
 export function water(db: Database, member: Member, msg: Record<string, unknown>, now = Date.now()): Reply {
   const fresh = getMember(db, member.id) ?? member
-  if (!checkPayPassword(fresh, str(msg.paypwd))) return flagRow(0, '支付密码错误')
-  const p = periodById(db, str(msg.yxqsid))
+  if (!checkPayPassword(fresh, scalarText(msg.paypwd))) return flagRow(0, '支付密码错误')
+  const p = periodById(db, scalarText(msg.yxqsid))
   if (!p) return flagRow(0, '本期游戏不存在')
   const round = roundById(db, p.round_id)!
-  if (str(msg.jgccid) !== round.id || (msg.yxlx !== undefined && str(msg.yxlx) !== round.yxms)) return flagRow(0, '游戏场次不匹配')
+  if (scalarText(msg.jgccid) !== round.id || (msg.yxlx !== undefined && scalarText(msg.yxlx) !== round.yxms)) return flagRow(0, '游戏场次不匹配')
   const state = wateringState(db, fresh, p.id, now)
   if (!state.flag) return flagRow(0, state.message)
   const q = amount(msg.hgqjf)
@@ -301,7 +126,7 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
 
   const mine = memberInPeriod(db, fresh.id, p.id)
   let mult = mine.mult
-  const toolid = str(msg.toolid)
+  const toolid = scalarText(msg.toolid)
   let pack: { id: string; tjbs: number; family: string; expires_at: number; used_at: number | null } | undefined
   if (toolid && toolid !== '0') {
     if (mine.usedTool) return flagRow(0, '本期已使用过倍包')
@@ -315,7 +140,7 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
     if (sls && pack.tjbs > 6 && p.b_ysxl < BIG_TREE) return flagRow(0, '该倍包不适用于本期游戏')
     mult = Math.max(mult, pack.tjbs)
   }
-  const limit = round2(p.b_maxtr * mult - mine.total)
+  const limit = cents(p.b_maxtr * mult - mine.total)
   if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${limit}`)
 
   const kinds = wateringBalances(round.yxms)
@@ -331,7 +156,7 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
       }
       db.prepare(
         'INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, multiplier, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, str(msg.type), now)
+      ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, scalarText(msg.type), now)
       db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(q + m, q + m, p.id)
     })()
   } catch (e) {
@@ -372,13 +197,6 @@ function exchangePack(db: Database, member: Member, f: Record<string, string>, n
   return done ? ok([], `兑换成功，获得${item.toolmc}`) : fail('禾光液余额不足')
 }
 
-function grantPack(db: Database, memberId: string, item: PackItem, now = Date.now(), days: number = item.toolyxq): string {
-  const id = randomUUID()
-  db.prepare(
-    'INSERT INTO game_packs (id, member_id, item_id, tjmc, tjbs, tjyxq, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(id, memberId, item.id, item.toolmc, item.toolbs, item.toolyxq, item.family, now, now + days * DAY)
-  return id
-}
 
 function useCard(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
   if (!f.paypwd) return fail('支付密码不能为空')
@@ -427,7 +245,6 @@ function actor(req: { uid: string | null; member: Member | null; ctx: Context },
   }
   return req.member
 }
-const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
 
 /**
  * An operation on the sender's own records: the fields the request must carry are noted (under
@@ -534,109 +351,6 @@ function reschedule(db: Database, now = Date.now()): void {
   })()
 }
 
-// ---- developer routes ----------------------------------------------------------------------
-
-type Dev = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: Context) => Promise<void>
-
-const devJson =
-  (fn: (body: Record<string, unknown>, ctx: Context, url: URL) => unknown): Dev =>
-  async (req, res, url, ctx) => {
-    try {
-      const body = req.method === 'POST' ? await readJson(req) : {}
-      sendJson(res, fn(body, ctx, url))
-    } catch (e) {
-      sendJson(res, { error: e instanceof Error ? e.message : String(e) }, 400)
-    }
-  }
-
-const numberOr = (v: unknown, d: number) => (v === undefined || v === null || v === '' ? d : Number(v))
-
-/**
- * A round of the caller's own (seen only by that member), with one period whose start and end are
- * given relative to now; or, without `owner`, changes to a seeded round's current period.
- */
-const devRound = devJson((b, ctx) => {
-  const db = ctx.db
-  const now = Date.now()
-  const yxms = str(b.yxms || '金丝楠木')
-  const owner = b.owner ? str(b.owner) : null
-  if (owner && !getMember(db, owner)) throw new Error('no such member')
-  const id = str(b.id) || `t-${randomUUID().slice(0, 8)}`
-  const startIn = numberOr(b.startInMs, -20 * MIN)
-  const endIn = numberOr(b.endInMs, 3 * HOUR)
-  db.transaction(() => {
-    if (!roundById(db, id)) {
-      db.prepare('INSERT INTO game_rounds (id, yxms, yxinfo, kljb, xh, daykssj, sort, owner) VALUES (?, ?, ?, ?, ?, ?, 100, ?)').run(
-        id, yxms, str(b.yxinfo || `${yxms} · 测试场`), str(b.kljb || '测试'), numberOr(b.xh, 1), str(b.daykssj || '12:00'), owner,
-      )
-    }
-    if (b.noPeriod) return
-    const pid = `${id}-p${Date.now()}`
-    db.prepare("UPDATE game_periods SET jssj = MIN(jssj, ?), kssj = MIN(kssj, ?) , kind = 'ended' WHERE round_id = ? AND jssj > ?").run(now - 1, now - 2, id, now)
-    db.prepare(
-      "INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl, czz) VALUES (?, ?, ?, 'test', ?, ?, ?, ?, ?, ?)",
-    ).run(pid, id, numberOr(b.qscode, 7), now + startIn, now + endIn, numberOr(b.b_mintr, 10), numberOr(b.b_maxtr, 1000), numberOr(b.b_ysxl, 50000), numberOr(b.czz, 10000))
-  })()
-  const p = currentPeriod(db, id)
-  return { id, periodId: p?.id ?? null }
-})
-
-/** Packs and trial cards for a member: { uid, packs: [toolbs, ...], cards: n }. */
-const devGrant = devJson((b, ctx) => {
-  const uid = str(b.uid)
-  if (!getMember(ctx.db, uid)) throw new Error('no such member')
-  const ids: string[] = []
-  // each entry: a multiplier, or { tjbs, used, yxlx, qscode, at } for a pack already used
-  for (const entry of Array.isArray(b.packs) ? b.packs : []) {
-    const spec = (typeof entry === 'object' && entry ? entry : { tjbs: entry }) as Record<string, unknown>
-    const item = [...PACKS, PACK_100].find((p) => p.toolbs === Number(spec.tjbs))
-    if (!item) throw new Error(`no pack of ${String(spec.tjbs)}`)
-    const id = grantPack(ctx.db, uid, item)
-    if (spec.used) {
-      ctx.db
-        .prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = ?, used_qscode = ? WHERE id = ?")
-        .run(numberOr(spec.at, Date.now()), str(spec.yxlx || '金丝楠木'), numberOr(spec.qscode, 1), id)
-    }
-    ids.push(id)
-  }
-  if (b.cards !== undefined) {
-    ctx.db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET num = excluded.num').run(uid, Number(b.cards))
-  }
-  return { packs: ids }
-})
-
-/** What the game holds for a member: waterings, packs, bookings, card uses and the balances. */
-const devState = devJson((_b, ctx, url) => {
-  const uid = url.searchParams.get('uid') ?? ''
-  const m = getMember(ctx.db, uid)
-  if (!m) throw new Error('no such member')
-  const all = (sql: string) => ctx.db.prepare(sql).all(uid)
-  return {
-    waterings: all('SELECT * FROM game_waterings WHERE member_id = ? ORDER BY id'),
-    packs: all('SELECT * FROM game_packs WHERE member_id = ? ORDER BY created_at'),
-    bookings: all('SELECT * FROM game_bookings WHERE member_id = ?'),
-    cardUses: all('SELECT * FROM game_card_uses WHERE member_id = ?'),
-    cards: (ctx.db.prepare('SELECT num FROM game_cards WHERE member_id = ?').get(uid) as { num: number } | undefined)?.num ?? 0,
-    statements: all('SELECT * FROM game_statements WHERE member_id = ?'),
-    balances: personalRecord(m),
-  }
-})
-
-/** Watering rows of the past for the records pages: { uid, rows: [{ at, hgq, hgm, yxms }], rewards: [{ at, kind, amount }] }. */
-const devHistory = devJson((b, ctx) => {
-  const uid = str(b.uid)
-  if (!getMember(ctx.db, uid)) throw new Error('no such member')
-  for (const r of (Array.isArray(b.rows) ? b.rows : []) as Record<string, unknown>[]) {
-    ctx.db
-      .prepare("INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES (?, 'history', 'jsnm-1', ?, ?, ?, ?, '1', ?)")
-      .run(uid, str(r.yxms || '金丝楠木'), numberOr(r.qscode, 1), numberOr(r.hgq, 0), numberOr(r.hgm, 0), numberOr(r.at, Date.now()))
-  }
-  for (const r of (Array.isArray(b.rewards) ? b.rewards : []) as Record<string, unknown>[]) {
-    ctx.db.prepare('INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(uid, str(r.kind), numberOr(r.amount, 0), numberOr(r.at, Date.now()))
-  }
-  return { ok: true }
-})
-
 // ---- the area ------------------------------------------------------------------------------
 
 const game: Area = {
@@ -657,13 +371,13 @@ const game: Area = {
       missing(ctx, 'wq_mqtt_yxccxx', message)
       const who = actor({ uid, member, ctx }, undefined, 'yxccxx')
       if (isReply(who)) return who
-      return detailsReply(ctx.db, who, str(message.ccid), str(message.yxlx))
+      return detailsReply(ctx.db, who, scalarText(message.ccid), scalarText(message.yxlx))
     },
     wq_mqtt_pd({ message, uid, member, ctx }) {
       missing(ctx, 'wq_mqtt_pd', message)
       const who = actor({ uid, member, ctx }, undefined, 'pd')
       if (isReply(who)) return who
-      return ok([wateringState(ctx.db, who, str(message.yxqsid))])
+      return ok([wateringState(ctx.db, who, scalarText(message.yxqsid))])
     },
     wq_mqtt_yxjg({ message, uid, member, ctx }) {
       missing(ctx, 'wq_mqtt_yxjg', message)
@@ -729,7 +443,7 @@ const game: Area = {
       const rows = req.ctx.db
         .prepare('SELECT tjmc, tjbs, tjyxq, used_yxlx AS yxlx, used_qscode AS tjsy_yxqs, used_at FROM game_packs WHERE member_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC')
         .all(who.id) as Record<string, unknown>[]
-      return ok(rows.map(({ used_at, ...r }) => ({ ...r, tjbs: String(r.tjbs), tjsy_yxqs: str(r.tjsy_yxqs), sysj: dateText(Number(used_at)) })))
+      return ok(rows.map(({ used_at, ...r }) => ({ ...r, tjbs: String(r.tjbs), tjsy_yxqs: scalarText(r.tjsy_yxqs), sysj: timeText(Number(used_at)) })))
     }),
     getZZList: own('getZZList', (who, req) => {
       const range = monthRange(req.fields.selmony)
@@ -742,9 +456,9 @@ const game: Area = {
       return ok(
         rows.map((r) => ({
           yxsm: `${r.yxms} 第${r.qscode}期`,
-          cdate: dateText(r.created_at).slice(0, 10),
-          totaljf: round2(r.hgq + r.hgm),
-          time: `禾光泉 ${round2(r.hgq)} · 禾光苗 ${round2(r.hgm)} · ${dateText(r.created_at).slice(11)}`,
+          cdate: timeText(r.created_at).slice(0, 10),
+          totaljf: cents(r.hgq + r.hgm),
+          time: `禾光泉 ${cents(r.hgq)} · 禾光苗 ${cents(r.hgm)} · ${timeText(r.created_at).slice(11)}`,
         })),
       )
     }),
@@ -756,16 +470,11 @@ const game: Area = {
       const db = req.ctx.db
       const total = (db.prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS t FROM game_waterings WHERE member_id = ? AND created_at >= ? AND created_at < ?').get(who.id, from, to) as { t: number }).t
       const gain = (kind: string) =>
-        round2((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
-      return ok([{ yxcye: round2(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
+        cents((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
+      return ok([{ yxcye: cents(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
     }),
   },
-  routes: {
-    '/__dev/game/round': devRound,
-    '/__dev/game/grant': devGrant,
-    '/__dev/game/state': devState,
-    '/__dev/game/history': devHistory,
-  },
+  routes: gameDevRoutes,
 }
 
 export default game

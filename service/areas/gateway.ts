@@ -12,6 +12,7 @@ import { maskFields, type CoreContext } from '../context'
 import { sendJson } from '../http'
 import { getMember } from '../members'
 import { MOBILE } from '../relay'
+import { scalarText } from './values.shared'
 
 export const GATEWAY_PATH = '/jdzf/PayService.ashx'
 /** The terminal id the app is built with by default; production builds set their own. */
@@ -119,8 +120,6 @@ export const METHOD_FIELDS: Record<string, string[]> = {
   refundPart: ['requestNum', 'refundPartAmount', 'refundRequestNum'],
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** Protocol problems of one call: field set and order, fixed values, request-number forms. */
 export function bodyProblems(method: string, body: Body): string[] {
   const expected = METHOD_FIELDS[method]
@@ -136,9 +135,9 @@ export function bodyProblems(method: string, body: Body): string[] {
     if (typeof v !== 'string' && typeof v !== 'number') problems.push(`${k} is neither text nor number`)
   }
   const fixed = (field: string, value: string) => {
-    if (field in body && str(body[field]) !== value) problems.push(`${field} is not ${value}`)
+    if (field in body && scalarText(body[field]) !== value) problems.push(`${field} is not ${value}`)
   }
-  const rn = str(body.requestNum)
+  const rn = scalarText(body.requestNum)
   switch (method) {
     case 'queryBindCard':
       fixed('requestNum', '')
@@ -149,7 +148,7 @@ export function bodyProblems(method: string, body: Body): string[] {
       break
     case 'applyQuickPayWithCheck':
       if (!UUID_FORM.test(rn)) problems.push('requestNum is not a 36-character request number')
-      if ('terminalId' in body && str(body.terminalId) !== terminalId()) problems.push('unknown terminalId')
+      if ('terminalId' in body && scalarText(body.terminalId) !== terminalId()) problems.push('unknown terminalId')
       fixed('terminalType', 'UUID')
       fixed('appType', 'IOS')
       fixed('clientIp', '127.0.0.1')
@@ -200,7 +199,7 @@ const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.sli
 // ---- the seven methods -----------------------------------------------------------------------
 
 function queryBindCard({ body, db }: Call): Reply {
-  const userId = str(body.userId)
+  const userId = scalarText(body.userId)
   if (!userExists(db, userId)) return refuse('用户不存在')
   const bindCardList = cardsOf(db, userId).map((c) => ({
     payerName: c.payer_name,
@@ -212,19 +211,19 @@ function queryBindCard({ body, db }: Call): Reply {
 }
 
 function unBindCard({ body, db }: Call): Reply {
-  const userId = str(body.userId)
-  const bindId = str(body.bindId)
+  const userId = scalarText(body.userId)
+  const bindId = scalarText(body.bindId)
   const changed = db.prepare('UPDATE gateway_cards SET active = 0 WHERE bind_id = ? AND user_id = ? AND active = 1').run(bindId, userId).changes
   return changed ? { success: true, msg: '解绑成功' } : refuse('绑卡关系不存在')
 }
 
 function applyBindCard({ body, db, ctx }: Call): Reply {
-  const userId = str(body.userId)
-  const requestNum = str(body.requestNum)
-  const payerName = str(body.payerName).trim()
-  const idCardNo = str(body.idCardNo).trim()
-  const cardNo = str(body.cardNo).replace(/\s+/g, '')
-  const phone = str(body.phone).trim()
+  const userId = scalarText(body.userId)
+  const requestNum = scalarText(body.requestNum)
+  const payerName = scalarText(body.payerName).trim()
+  const idCardNo = scalarText(body.idCardNo).trim()
+  const cardNo = scalarText(body.cardNo).replace(/\s+/g, '')
+  const phone = scalarText(body.phone).trim()
   if (!userExists(db, userId)) return refuse('用户不存在')
   if (!payerName) return refuse('持卡人姓名不能为空')
   if (!/^(\d{15}|\d{17}[\dXx])$/.test(idCardNo)) return refuse('证件号码有误')
@@ -258,8 +257,8 @@ interface BindRow {
 }
 
 function confirmBindCard({ body, db, ctx }: Call): Reply {
-  const requestNum = str(body.requestNum)
-  const code = str(body.validateCode).trim()
+  const requestNum = scalarText(body.requestNum)
+  const code = scalarText(body.validateCode).trim()
   const bind = db.prepare('SELECT * FROM gateway_binds WHERE request_num = ?').get(requestNum) as BindRow | undefined
   if (!bind) return refuse('请先获取验证码')
   if (bind.bind_id) return refuse('该请求已完成绑卡')
@@ -284,12 +283,12 @@ function confirmBindCard({ body, db, ctx }: Call): Reply {
 }
 
 function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
-  const requestNum = str(body.requestNum)
-  const userId = str(body.userId)
-  const bindId = str(body.bindId)
-  const amountText = str(body.orderAmount).trim()
+  const requestNum = scalarText(body.requestNum)
+  const userId = scalarText(body.userId)
+  const bindId = scalarText(body.bindId)
+  const amountText = scalarText(body.orderAmount).trim()
   const amount = Number(amountText)
-  if (str(body.terminalId) !== terminalId()) return refuse('终端号错误')
+  if (scalarText(body.terminalId) !== terminalId()) return refuse('终端号错误')
   if (!userExists(db, userId)) return refuse('用户不存在')
   const card = db.prepare('SELECT phone FROM gateway_cards WHERE bind_id = ? AND user_id = ? AND active = 1').get(bindId, userId) as
     | { phone: string }
@@ -299,27 +298,27 @@ function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
   const existing = paymentByRequestNum(db, requestNum)
   if (existing?.status === 'SUCCESS') return refuse(PAID_ORDER)
   if (existing && existing.user_id !== userId) return refuse('请求号重复')
-  if (!forUnpaidOrder(db, { request_num: requestNum, user_id: userId, amount, goods_name: str(body.goodsName) })) return refuse(PAID_ORDER)
+  if (!forUnpaidOrder(db, { request_num: requestNum, user_id: userId, amount, goods_name: scalarText(body.goodsName) })) return refuse(PAID_ORDER)
   const code = sixDigits()
   const now = Date.now()
   if (existing) {
     // The same payment tried again (another card or a new code): it keeps its request number.
     db.prepare('UPDATE gateway_payments SET bind_id = ?, amount = ?, goods_name = ?, user_account = ?, code = ?, code_at = ?, tries = 0 WHERE request_num = ?').run(
-      bindId, amount, str(body.goodsName), str(body.userAccount), code, now, requestNum,
+      bindId, amount, scalarText(body.goodsName), scalarText(body.userAccount), code, now, requestNum,
     )
   } else {
     db.prepare(
       `INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, goods_name, user_account, code, code_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(requestNum, userId, bindId, amount, str(body.goodsName), str(body.userAccount), code, now, now)
+    ).run(requestNum, userId, bindId, amount, scalarText(body.goodsName), scalarText(body.userAccount), code, now, now)
   }
   ctx.recordCode({ channel: 'gateway', phone: card.phone, template: PAY_TEMPLATE, code })
   return { success: true, msg: '验证码已发送', requestNum }
 }
 
 function confirmQuickPay({ body, db, ctx }: Call): Reply {
-  const requestNum = str(body.requestNum)
-  const code = str(body.validateCode).trim()
+  const requestNum = scalarText(body.requestNum)
+  const code = scalarText(body.validateCode).trim()
   const pay = db.prepare('SELECT * FROM gateway_payments WHERE request_num = ?').get(requestNum) as
     | (Payment & { code: string; code_at: number; tries: number })
     | undefined
@@ -363,9 +362,9 @@ function forUnpaidOrder(db: Database, pay: { request_num: string; user_id: strin
 }
 
 function refundPart({ body, db }: Call): Reply {
-  const requestNum = str(body.requestNum)
-  const amount = Number(str(body.refundPartAmount))
-  const refundNum = str(body.refundRequestNum)
+  const requestNum = scalarText(body.requestNum)
+  const amount = Number(scalarText(body.refundPartAmount))
+  const refundNum = scalarText(body.refundRequestNum)
   const no = (errorMsg: string) => ({ result: 'fail', error: { errorMsg } })
   const pay = paymentByRequestNum(db, requestNum)
   if (!pay || pay.status !== 'SUCCESS') return no('原支付订单不存在')

@@ -10,6 +10,8 @@ import { adjustBalance, checkPayPassword, isReply, requireMember } from '../memb
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
+import { timeText, two } from './time.shared'
+import { text } from './values.shared'
 
 export const ADDRESS_TEMPLATE = 'SMS_248470348'
 export const STATES = ['待付款', '待发货', '待收货', '已完成'] as const
@@ -98,14 +100,8 @@ export interface OrderRow {
   wlnum: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 /** Amounts in cents, so that 39.9 × 3 is 119.7 and not 119.69999999999999. */
 export const times = (price: number, qty: number) => Math.round(Math.round(price * 100) * qty) / 100
-
-const two = (n: number) => String(n).padStart(2, '0')
-function dateTime(d = new Date()): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 function newOrdernum(db: Database): string {
   const d = new Date()
@@ -236,7 +232,7 @@ function getBuy(req: OpRequest): Reply {
   ).run(
     ordernum, who.id, product.id, product.productname, product.main_pic, product.specs, product.cb_price, product.gf_price,
     product.weight, qty, total, times(product.gf_price, qty), product.paytype === ONLINE_PAYTYPE ? ONLINE_PAYTYPE : ASSET_PAYTYPE,
-    text(f.memo).slice(0, 200), address.id, shr, lxphone, shraddress, dateTime(now), now.getTime(),
+    text(f.memo).slice(0, 200), address.id, shr, lxphone, shraddress, timeText(now.getTime()), now.getTime(),
   )
   return ok([], ordernum)
 }

@@ -16,6 +16,8 @@ import {
   type BalanceField,
 } from '../members'
 import { gameSettings, type GameSettings } from './catalog'
+import { timeText } from './time.shared'
+import { text as str } from './values.shared'
 
 // ---- ledgers -----------------------------------------------------------------------------------
 
@@ -31,13 +33,6 @@ export const LEDGER_FIELDS = {
 
 /** The type filter's "补贴信息" arrives as an empty text and means every kind of subsidy. */
 export const SUBSIDY_MARK = '补贴'
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 /** A "Y-M-D" text (month and day padded or not) as the local start of that day; null when it is no date. */
 export function dayStart(text: string | undefined): number | null {
@@ -341,7 +336,6 @@ export function addLedgerRow(db: Database, memberId: string, field: BalanceField
 
 const SEED_NOTES = ['辅导补贴', '服务补贴', '培育补贴', '游戏奖励']
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
 const wallet: Area = {
   name: 'wallet',

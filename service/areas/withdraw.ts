@@ -7,11 +7,12 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
 import { adjustBalance, checkPayPassword, getMember, isReply, requireMember } from '../members'
-import { SMS_TEMPLATES } from '../relay'
+import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
 import { paymentByRequestNum, refundable } from './gateway'
-import { timeText } from './wallet'
+import { monthRange, timeText } from './time.shared'
+import { blank, cents, text } from './values.shared'
 
 /** Withdrawal codes are sent with the second template. */
 export const WITHDRAW_TEMPLATE = SMS_TEMPLATES[1]
@@ -87,9 +88,6 @@ CREATE TABLE IF NOT EXISTS bills (
   created_at INTEGER NOT NULL
 );`
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
-const blank = (v: unknown) => text(v).trim() === ''
-const cents = (n: number) => Math.round(n * 100) / 100
 
 // A code counts once: after a withdrawal used it, it no longer does. Kept per database: every
 // request gets a context of its own.
@@ -104,16 +102,6 @@ function takeCode(req: OpRequest, phone: string, typed: string): boolean {
   if (used.has(id)) return false
   used.add(id)
   return true
-}
-
-/** The month "YYYY-MM" (or "YYYY-M") as a range of ms; null when it is not one. */
-export function monthRange(yuef: string): [number, number] | null {
-  const m = /^(\d{4})-(\d{1,2})$/.exec(yuef)
-  if (!m) return null
-  const y = Number(m[1])
-  const mo = Number(m[2])
-  if (mo < 1 || mo > 12) return null
-  return [new Date(y, mo - 1, 1).getTime(), new Date(y, mo, 1).getTime()]
 }
 
 /** The amount, the code and the pay password common to every way; the refusal text or null. */
@@ -327,7 +315,6 @@ function moneyDetail(req: OpRequest): Reply {
 }
 
 const ACCOUNT_FIELDS = ['type', 'name', 'account', 'phone', 'idcard', 'cardnumber', 'cusername'] as const
-const MOBILE = /^1[3-9]\d{9}$/
 const IDCARD = /^(\d{15}|\d{17}[\dXx])$/
 
 function getAccountList(req: OpRequest): Reply {
