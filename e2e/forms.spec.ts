@@ -3,19 +3,12 @@
 // they are empty and follow what was just added, and sheets never cover the page they open.
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInDirect, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, frame as frameOf, input, open, signInDirect, toast, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
 const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> => standIn.dev<Json[] & Json>(path, body)
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="pages/${route}"]`).last()
-const toast = (page: Page, text: string) =>
-  page
-    .locator('.app-msg .app-toast__text')
-    .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
-    .last()
-const input = (scope: Locator, name: string) => scope.locator(`[data-test=${name}] input, [data-test=${name}] textarea`).first()
-const app = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
+const frame = (page: Page, route: string) => frameOf(page, 'pages/' + route)
 const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 /** On screen for the member: visible, inside the viewport and the element a tap there would reach. */
@@ -67,7 +60,7 @@ test.describe('transfer and conversion forms', () => {
     const first = await standIn.createMember({ nickname: '禾光老友' })
     const second = await standIn.createMember({ nickname: '禾光新人' })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/liquid/liquidMoneyDe')
+    await open(page, '/pages/personal/liquid/liquidMoneyDe')
     const t = frame(page, 'personal/liquid/liquidMoneyDe')
     await input(t, 'transfer-account').fill(first.username)
     await t.locator('[data-test=transfer-verify]').click()
@@ -108,7 +101,7 @@ test.describe('transfer and conversion forms', () => {
   test('a conversion keeps "1e3" as typed and refuses it; "全部", what it gives and the question', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgy: 1000, jlc: 0 })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/liquid/liquidMoney')
+    await open(page, '/pages/personal/liquid/liquidMoney')
     const c = frame(page, 'personal/liquid/liquidMoney')
     for (const typed of ['1e3', '1.2.3']) {
       await typeKeys(input(c, 'convert-num'), typed)
@@ -139,7 +132,7 @@ test.describe('withdrawal forms', () => {
     const m = await standIn.createMember({ jf_dlsq: 500, iscompay: '否', tddlcode: 'DL0001', paypwd: '654321' })
     await signInDirect(page, m)
     await standIn.fault({ target: 'op:getPersonal', kind: 'delay', ms: 2500 })
-    await app(page, '/pages/personal/account/pick/pick1?type=1')
+    await open(page, '/pages/personal/account/pick/pick1?type=1')
     const f = frame(page, 'personal/account/pick/pick1')
     await typeKeys(input(f, 'pick-cash'), '50')
     await expect(input(f, 'pick-cash')).toHaveValue('50')
@@ -160,7 +153,7 @@ test.describe('withdrawal forms', () => {
     const m = await standIn.createMember({ jf_dlsq: 500, iscompay: '是' })
     await signInDirect(page, m)
     await page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
-    await app(page, '/pages/personal/account/pick/pick')
+    await open(page, '/pages/personal/account/pick/pick')
     const f = frame(page, 'personal/account/pick/pick')
     const note = f.locator('.notes p').last()
     await expect(note).toHaveText('3.提兑会自动扣除6%的平台管理服务费+税费；')
@@ -175,7 +168,7 @@ test.describe('withdrawal forms', () => {
     const m = await standIn.createMember({ nickname: '新会员' })
     await signInDirect(page, m)
     for (const route of ['personal/withdrawal/withdrawal', 'personal/withdrawal/withdrawal1', 'personal/withdrawal/bill']) {
-      await app(page, '/pages/' + route)
+      await open(page, '/pages/' + route)
       await seen(frame(page, route).locator('[data-test=empty-view]'))
     }
   })
@@ -183,7 +176,7 @@ test.describe('withdrawal forms', () => {
   test('an invoice amount is sent as typed, and the invoice is listed on coming back', async ({ page, standIn }) => {
     const agent = await standIn.createMember({ nickname: '代理丙', iscompay: '是' })
     await signInDirect(page, agent)
-    await app(page, '/pages/personal/withdrawal/bill')
+    await open(page, '/pages/personal/withdrawal/bill')
     const bills = frame(page, 'personal/withdrawal/bill')
     await bills.locator('[data-test=bill-add]').click()
     const form = frame(page, 'personal/withdrawal/addbill')
@@ -209,7 +202,7 @@ test.describe('withdrawal forms', () => {
   test('payout accounts from the empty page: the sheet closes over the form, and the saved account is listed', async ({ page, standIn }) => {
     const m = await standIn.createMember({ nickname: '账户新人' })
     await signInDirect(page, m)
-    await app(page, '/pages/personal/account/pick/addacountblank')
+    await open(page, '/pages/personal/account/pick/addacountblank')
     const blank = frame(page, 'personal/account/pick/addacountblank')
     await blank.locator('[data-test=acc-blank-add]').click()
     await page.locator('[data-test=kind-zfb]').click()
@@ -251,7 +244,7 @@ test.describe('agents and posters', () => {
     expect(resubmit.Status).toBe(true)
 
     await signInDirect(page, m)
-    await app(page, '/pages/personal/account/pick/pick')
+    await open(page, '/pages/personal/account/pick/pick')
     await frame(page, 'personal/account/pick/pick').locator('[data-test=pick-delegate]').click()
     const f = frame(page, 'personal/account/pick/pick1')
     await seen(f.locator('[data-test=pick1-agent]'))
@@ -265,7 +258,7 @@ test.describe('agents and posters', () => {
   test('the first poster has its left neighbour, the last one, peeking in beside it', async ({ page, standIn }) => {
     const m = await standIn.createMember({ invite_code: 'XYZ789' })
     await signInDirect(page, m)
-    await app(page, '/pages/invitation/invitation')
+    await open(page, '/pages/invitation/invitation')
     const f = frame(page, 'invitation/invitation')
     const posters = f.locator('.van-swipe-item [data-test^=poster-]')
     await expect(posters).toHaveCount(3)
@@ -282,7 +275,7 @@ test.describe('agents and posters', () => {
   test('the exported poster opens in the picture viewer', async ({ page, standIn }) => {
     const m = await standIn.createMember({ invite_code: 'XYZ789' })
     await signInDirect(page, m)
-    await app(page, '/pages/invitation/invitation')
+    await open(page, '/pages/invitation/invitation')
     const f = frame(page, 'invitation/invitation')
     await expect(f.locator('.van-swipe-item [data-test^=poster-]')).toHaveCount(3)
     await f.locator('[data-test=poster-save]').click()
