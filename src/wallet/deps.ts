@@ -40,9 +40,6 @@ export function storedUser(deps: WalletDeps): Row {
 /** The read operations' success: handled, and a count of exactly one. */
 export const succeeded = (res: ResponseRecord) => res.Status === true && Number(res.Codes) === 1
 
-/** One amount: digits, optionally a point and one or two more. */
-export const AMOUNT_FORMAT = /^\d+(\.\d{1,2})?$/
-
 export const isBlank = (s: string) => s.trim() === ''
 
 /** After a success message the member gets this long to read it before the page goes back. */

@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { Row } from '@/api/service'
 import { dateLabel, dateText, dayColumns, EARLIEST, fromDayColumns } from './dates'
 import { storedUser, succeeded, type WalletDeps } from './deps'
-import { typeField, type LedgerKind } from './kinds'
+import { MOVEMENT_TYPES, typeField, type LedgerKind } from './kinds'
 
 export const TABS = ['获取明细', '使用明细'] as const
 
@@ -71,7 +71,9 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
       sj1: state.startTime,
       sj2: state.endTime,
     }
-    if (kind.typeFilter) record.sxms1 = typeField(state.typeValue)
+    // The type control shows on the first tab only: a type chosen there must not go on filtering
+    // the second tab, where the member can neither see nor change it.
+    if (kind.typeFilter) record.sxms1 = state.showFilter ? typeField(state.typeValue) : MOVEMENT_TYPES[0]
     if (mask) {
       deps.ui.showLoading('', true)
       masked = true

@@ -8,6 +8,7 @@ import type { WithdrawDeps } from './deps'
 export const MOBILE_FORM = /^1[3-9]\d{9}$/
 export const IDCARD_FORM = /^(\d{15}|\d{18}|\d{17}[\dXx])$/
 export const SAVE_BACK_MS = 1500
+export const ACCOUNT_LIST_URL = '/pages/personal/account/pick/addaccount'
 
 export interface AccountKind {
   type: string
@@ -129,4 +130,24 @@ export function createAccountList(deps: WithdrawDeps) {
   }
 
   return { state, show, choose, edit, remove }
+}
+
+/**
+ * The empty-state page. Shown again after the member saved an account through its sheet, it is no
+ * longer true: the list of accounts takes its place.
+ */
+export function createAccountBlank(deps: WithdrawDeps) {
+  const list = createAccountList(deps)
+  let shown = false
+
+  async function show() {
+    if (!shown) {
+      shown = true
+      return
+    }
+    await list.show()
+    if (list.state.list.length > 0) deps.nav.replace(ACCOUNT_LIST_URL)
+  }
+
+  return { state: list.state, show }
 }

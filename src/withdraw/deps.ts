@@ -4,14 +4,14 @@
 import { moneyRecords, type MoneyRecords } from '@/composables/moneyRecords'
 import { previewPictures } from '@/composables/preview'
 import { platform } from '@/platform'
-import { back } from '@/shell/nav'
+import { back, replace } from '@/shell/nav'
 import { bus } from '@/utils/bus'
 import { getAllCode, type CountdownHolder } from '@/utils/sms'
 import { uploadPicture } from '@/utils/upload'
 import { walletDeps, type WalletDeps } from '@/wallet/deps'
 
 export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {
-  nav: { open(url: string): void; back(delta?: number): void }
+  nav: { open(url: string): void; replace(url: string): void; back(delta?: number): void }
   /** Refunds kept until the service has recorded them (they ask the gateway too). */
   records: MoneyRecords
   sendCode(phone: string, holder: CountdownHolder, kind: number): void
@@ -25,7 +25,7 @@ export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {
 export const withdrawDeps: WithdrawDeps = {
   ...walletDeps,
   storage: platform.storage,
-  nav: { open: walletDeps.nav.open, back },
+  nav: { open: walletDeps.nav.open, replace, back },
   records: moneyRecords,
   sendCode: (phone, holder, kind) => void getAllCode(phone, holder, kind),
   upload: uploadPicture,

@@ -5,11 +5,10 @@ import type { ResponseRecord, Row } from '@/api/service'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
 import type { CountdownHolder } from '@/utils/sms'
+import { amountValue, plain, WITHDRAW_FORMAT } from '@/wallet/amount'
 import { storedUser, succeeded } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 
-/** A whole number without leading zeros (or 0), optionally a point and one or two digits. */
-export const AMOUNT_FORM = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 export const CODE_KIND = 2
 export const SUCCESS_BACK_MS = 2000
 export const NO_CHIP = '请选择可提现金额!'
@@ -18,29 +17,29 @@ export const REFUND_RECORDING = '退款已完成，提兑记录登记中'
 /** The gateway's answer to a refund was lost: whether it refunded is not known yet. */
 export const REFUND_CHECKING = '提兑结果确认中，请勿重复提兑'
 
-/** Drops binary noise (100 × 0.07 is 7.000000000000001) without cutting to a fixed count of decimals. */
-export const plain = (n: number) => Number(n.toPrecision(12))
-
-/** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty. */
+/** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty or no amount. */
 export function feeOf(cash: string, limit: number): number {
-  const n = Number(cash)
-  return cash === '' || !Number.isFinite(n) ? 0 : plain((n * limit) / 100)
+  const n = amountValue(cash)
+  return n === null ? 0 : plain((n * limit) / 100)
 }
 
 /** What the gateway refunds: the amount less the fee. */
-export const netOf = (cash: string, limit: number) => plain(num(cash) * (1 - limit / 100))
+export const netOf = (cash: string, limit: number) => plain((amountValue(cash) ?? 0) * (1 - limit / 100))
+
+/** What reaches the member for a typed amount, shown beside it; null while the amount has not the right form. */
+export const receivedOf = (cash: string, limit: number) => (WITHDRAW_FORMAT.test(cash) ? netOf(cash, limit) : null)
 
 /** The larger of the two bounds gives way to the smaller. */
 export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
 
 /**
  * The amount field as it must read after a keystroke: above the bound it reads the bound. The field
- * shows what this returns, so that what is on screen is what is sent.
+ * shows what this returns, so that what is on screen is what is sent. A text that is no amount
+ * stays as typed (the checks refuse it), and so does any amount while the bound is not known yet.
  */
-export function boundedAmount(typed: string, bound: number): string {
-  if (typed === '') return ''
-  const n = Number(typed)
-  return Number.isFinite(n) && n > bound ? String(bound) : typed
+export function boundedAmount(typed: string, bound: number | null): string {
+  const n = amountValue(typed)
+  return n !== null && bound !== null && n > bound ? String(bound) : typed
 }
 
 const num = (v: unknown) => {
@@ -51,7 +50,7 @@ const num = (v: unknown) => {
 /** Amount checks shared by the code button and the submit button. */
 export function amountCheck(cash: string): string | null {
   if (cash === '') return '请输入提兑金额!'
-  if (!AMOUNT_FORM.test(cash)) return '请输入准确数额!'
+  if (!WITHDRAW_FORMAT.test(cash)) return '请输入准确数额!'
   return null
 }
 
@@ -70,6 +69,8 @@ function baseState() {
     seconds: 60,
     tips: '',
     totalCount: 0 as number | string,
+    /** The balance has been read: until then the amount is not bounded and nothing can be sent. */
+    known: false,
     busy: false,
   }
 }
@@ -83,6 +84,8 @@ export function createRefund(deps: WithdrawDeps) {
     moneyList: [] as Row[],
     checkedIndex: -1,
     content: {} as Row,
+    /** The refundable orders have been read: an empty list then says so. */
+    listed: false,
     /** A refund of this member still being settled: no new refund until it is. */
     pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
   })
@@ -101,11 +104,15 @@ export function createRefund(deps: WithdrawDeps) {
       if (!succeeded(res)) return
       state.content = firstRow(res)
       state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
+      state.known = true
     })
     const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
       if (succeeded(res) && Array.isArray(res.JData)) state.moneyList = res.JData
+      state.listed = true
     })
     await Promise.allSettled([personal, list])
+    // An amount typed while the figures were on their way meets its bound now, on screen.
+    if (chosen()) state.formData.cash = boundedAmount(state.formData.cash, bound())
   }
 
   /** With no chip chosen the amount is refused; the message is shown and the amount emptied. */
@@ -116,7 +123,7 @@ export function createRefund(deps: WithdrawDeps) {
     return true
   }
 
-  const bound = () => boundOf(num(state.totalCount), num(chosen()?.total))
+  const bound = () => (state.known ? boundOf(num(state.totalCount), num(chosen()?.total)) : null)
 
   function choose(i: number) {
     state.checkedIndex = i
@@ -137,7 +144,8 @@ export function createRefund(deps: WithdrawDeps) {
 
   function all() {
     if (noChip()) return
-    state.formData.cash = String(bound())
+    const b = bound()
+    if (b !== null) state.formData.cash = String(b)
   }
 
   function askCode(holder: CountdownHolder) {
@@ -194,7 +202,7 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function submit() {
-    if (state.busy) return
+    if (state.busy || !state.known) return
     if (noChip()) return
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
@@ -250,7 +258,9 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   return {
-    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit),
+    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
   }
 }
 
@@ -299,13 +309,21 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     type: String(type ?? ''),
   })
 
+  let readied = false
+  function readBalance() {
+    return deps.ops.getPersonal({ userid: storedUser(deps).id }).then((res) => {
+      if (!succeeded(res)) return
+      state.totalCount = (firstRow(res).jf_dlsq as number | string) ?? 0
+      state.known = true
+      // An amount typed while the balance was on its way meets its bound now, on screen.
+      state.formData.cash = amountShown(state.formData.cash)
+    })
+  }
+
   async function ready() {
     const user = storedUser(deps)
-    const jobs: Promise<unknown>[] = [
-      deps.ops.getPersonal({ userid: user.id }).then((res) => {
-        if (succeeded(res)) state.totalCount = (firstRow(res).jf_dlsq as number | string) ?? 0
-      }),
-    ]
+    readied = true
+    const jobs: Promise<unknown>[] = [readBalance()]
     if (way.agent) {
       setTitle(way.title!)
       state.limit = way.limit
@@ -319,6 +337,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function show() {
+    // A balance that could not be read when the page was ready is asked for again.
+    if (!state.known && readied) void readBalance().catch(() => {})
     try {
       const res = await deps.ops.businessDetail({ uid: storedUser(deps).id })
       if (succeeded(res) && res.JData?.[0]) state.business = firstRow(res)
@@ -327,7 +347,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  const bound = () => boundOf(num(state.totalCount), way.cap)
+  const bound = () => (state.known ? boundOf(num(state.totalCount), way.cap) : null)
 
   /** The amount field's formatter: what the field shows after each keystroke, and so what is sent. */
   const amountShown = (typed: string) => boundedAmount(typed, bound())
@@ -344,7 +364,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   )
 
   function all() {
-    state.formData.cash = String(bound())
+    const b = bound()
+    if (b !== null) state.formData.cash = String(b)
   }
 
   function askCode(holder: CountdownHolder) {
@@ -366,7 +387,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function submit() {
-    if (state.busy) return
+    if (state.busy || !state.known) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
     const user = storedUser(deps)
@@ -401,5 +422,9 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  return { way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+  return {
+    way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
+  }
 }
