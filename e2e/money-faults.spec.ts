@@ -65,9 +65,10 @@ async function settled(page: Page) {
   await page.waitForTimeout(1200)
 }
 
+/** Confirms the dialog that asks this question (the lines after it repeat what the form will move). */
 async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(text)
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\n|$)`))
   await dialog.locator('.van-dialog__confirm').click()
 }
 

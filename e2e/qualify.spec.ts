@@ -256,6 +256,16 @@ async function swipeLeft(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** A finger held on the target for 800 ms. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 test.describe('invitation posters', () => {
   test('one poster per row with the code and its link; saving exports the poster on show', async ({ page, standIn }) => {
     const m = await standIn.createMember({ invite_code: 'ABC123' })
@@ -300,10 +310,18 @@ test.describe('invitation posters', () => {
     expect(exported.every((v, i) => Math.abs(v - second[i]) <= 6)).toBe(true)
     expect(first.some((v, i) => Math.abs(v - second[i]) > 20)).toBe(true)
 
-    const download = page.waitForEvent('download')
+    // A tap opens the picture viewer; a long press there keeps the picture on the phone.
     await picture.click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    const shown = viewer.locator('.van-image-preview__image img').first()
+    await expect(shown).toHaveAttribute('src', (await picture.getAttribute('src'))!)
+    const download = page.waitForEvent('download')
+    await longPress(page, shown)
     expect((await download).suggestedFilename()).toMatch(/\.png$/)
     await expect(toast(page, '保存成功')).toBeVisible()
+    await viewer.locator('.van-image-preview__close-icon').click()
+    await expect(viewer).toBeHidden()
     await sheet.locator('[data-test=poster-close]').click()
     await expect(sheet).toBeHidden()
   })

@@ -36,9 +36,10 @@ async function openPersonal(page: Page) {
   return p
 }
 
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(text)
+/** Confirms the dialog whose text is these lines: the question, then what the form will move. */
+async function confirmDialog(page: Page, lines: string[]) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: lines[0] })
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
   await dialog.locator('.van-dialog__confirm').click()
 }
 
@@ -78,20 +79,17 @@ test.describe('wallet', () => {
     await expect(l.locator('[data-test=ledger-start]')).toHaveText(label(threeDaysAgo))
     await expect(rows.locator('.what')).toHaveText(['服务补贴', '辅导补贴'])
 
+    // On the uses tab the type control is hidden: the type chosen on the gains tab filters nothing there.
     await l.locator('[data-test=state-tab] button').nth(1).click()
     await expect(l.locator('[data-test=ledger-type]')).toHaveCount(0)
-    await expect(rows).toHaveCount(0)
-    await expect(l.locator('[data-test=empty-view]')).toBeVisible()
-    const sent = await standIn.requests({ name: 'getWater' })
-    expect(sent.at(-1)?.fields).toMatchObject({ type: '使用', sxms1: '' })
-
-    await l.locator('[data-test=state-tab] button').nth(0).click()
-    await l.locator('[data-test=ledger-type]').click()
-    await typePicker.locator('.van-picker-column__item').filter({ hasText: /^全部$/ }).dispatchEvent('click')
-    await page.waitForTimeout(400)
-    await typePicker.locator('.van-picker__confirm').click()
-    await l.locator('[data-test=state-tab] button').nth(1).click()
     await expect(rows).toHaveCount(1)
+    await expect(l.locator('[data-test=empty-view]')).toHaveCount(0)
+    const sent = await standIn.requests({ name: 'getWater' })
+    expect(sent.at(-1)?.fields).toMatchObject({ type: '使用', sxms1: '全部' })
+    await l.locator('[data-test=state-tab] button').nth(0).click()
+    await expect(l.locator('[data-test=ledger-type]')).toHaveText('补贴信息')
+    await expect(rows.locator('.what')).toHaveText(['服务补贴', '辅导补贴'])
+    await l.locator('[data-test=state-tab] button').nth(1).click()
     await expect(rows.first().locator('.amount')).toHaveText('-15')
     await expect(rows.first().locator('.amount')).toHaveCSS('color', 'rgb(163, 173, 193)')
   })
@@ -120,17 +118,17 @@ test.describe('wallet', () => {
     await expect(pay).toHaveAttribute('type', 'password')
     await pay.fill('000000')
     await c.locator('[data-test=convert-submit]').click()
-    await confirmDialog(page, '是否确认兑换？')
+    await confirmDialog(page, ['是否确认兑换？', '兑换：60 禾光泉', '可得：60 数权'])
     await expect(toast(page, '支付密码错误')).toBeVisible()
     await pay.fill(m.paypwd)
     await c.locator('[data-test=convert-submit]').click()
-    await confirmDialog(page, '是否确认兑换？')
+    await confirmDialog(page, ['是否确认兑换？', '兑换：60 禾光泉', '可得：60 数权'])
     await expect(toast(page, '禾光泉余额不足')).toBeVisible()
     expect(await input(c, 'convert-num').inputValue()).toBe('60')
 
     await input(c, 'convert-num').fill('20')
     await c.locator('[data-test=convert-submit]').click()
-    await confirmDialog(page, '是否确认兑换？')
+    await confirmDialog(page, ['是否确认兑换？', '兑换：20 禾光泉', '可得：20 数权'])
     await expect(toast(page, '兑换成功！')).toBeVisible()
     await expect(l.locator('[data-test=ledger-total]')).toHaveText('30', { timeout: 5000 })
     await expect(l.locator('[data-test=state-tab] button').nth(0)).toHaveClass(/on/)
@@ -168,13 +166,13 @@ test.describe('wallet', () => {
     await input(t, 'transfer-num').fill('40')
     await input(t, 'transfer-paypwd').fill('999999')
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, '是否确认转出？')
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '支付密码错误')).toBeVisible()
     await expect(input(t, 'transfer-name')).toHaveValue('收款好友')
 
     await input(t, 'transfer-paypwd').fill(m.paypwd)
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, '是否确认转出？')
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '赠送成功！')).toBeVisible()
     await expect(l.locator('[data-test=ledger-total]')).toHaveText('60', { timeout: 5000 })
     const [mine, theirs] = await Promise.all([standIn.member(m.id), standIn.member(friend.id)])

@@ -135,9 +135,9 @@ test.describe('withdrawals', () => {
     const dialog = page.locator('.van-dialog').filter({ hasText: '请确认信息的准确性！' })
     await dialog.locator('.van-dialog__confirm').click()
     await expect(toast(page, '提交成功！')).toBeVisible()
-    // back on the records, the list stays as it was until it is loaded again
+    // back on the records, the invoice just handed in is listed
     await expect(bills).toBeVisible()
-    await expect(bills.locator('[data-test=bill-row]')).toHaveCount(0)
+    await expect(bills.locator('[data-test=bill-row]')).toHaveCount(1)
 
     await open(page, '/pages/personal/withdrawal/bill')
     const again = frame(page, 'pages/personal/withdrawal/bill')

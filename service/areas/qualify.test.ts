@@ -19,6 +19,7 @@ beforeEach(() => {
   db = new Database(':memory:')
   db.exec(MEMBER_SCHEMA)
   db.exec(wallet.schema!)
+  db.exec(qualify.schema!)
   deviations = []
   ;({ ctx, deviations } = fakeContext(db))
   me = createMember(db, { level: '创业会员', invite_code: 'ABC123' })
@@ -62,6 +63,23 @@ describe('agents and binding', () => {
     expect(getMember(db, me.id)!.tddlcode).toBe('WQ700001')
     expect(await call('bindAgent', { uid: agent.id, bdcode: 'WQ700001' }, agent)).toMatchObject({ Status: false })
     expect(getMember(db, agent.id)!.tddlcode).toBe('')
+  })
+})
+
+describe('an agent that hands in its licence again', () => {
+  it('stays its members’ agent with the approved account until the review decides', async () => {
+    expect(await call('bindAgent', { uid: me.id, bdcode: 'WQ700001' })).toMatchObject({ Status: true })
+    const id = String((db.prepare('SELECT id FROM business_records WHERE member_id = ?').get(agent.id) as { id: number }).id)
+    expect(await call('businessUpload', { uid: agent.id, userid: agent.code, id, ...FULL }, agent)).toMatchObject({ Status: true })
+    const shown = async () => (await call('checkedAgent', { code: 'WQ700001' })).JData[0]
+    expect(await shown()).toMatchObject({ dwmc: '代理公司', khzh: '6222000033334444' })
+    expect(getMember(db, me.id)!.tddlcode).toBe('WQ700001')
+    expect((await call('withdrawalSearch', { uid: me.id })).JData[0]).toMatchObject({ lx: '代理提兑', dwmc: '代理公司' })
+
+    saveBusiness(db, agent.id, { sp_state: '已通过' })
+    expect(await shown()).toMatchObject({ dwmc: '某某公司', khzh: FULL.khzh })
+    saveBusiness(db, agent.id, { sp_state: '已退回' })
+    expect(await call('checkedAgent', { code: 'WQ700001' })).toMatchObject({ Status: false, Message: NOT_AGENT })
   })
 })
 

@@ -26,18 +26,39 @@ function businessOf(db: Database, memberId: string): BusinessRow | null {
   )
 }
 
+// An approved agent that hands in its licence again stays the agent its members are bound to, with
+// the account that was approved, until the review of the new licence decides.
+const schema = `
+CREATE TABLE IF NOT EXISTS agent_standing (
+  member_id TEXT PRIMARY KEY,
+  dwmc TEXT NOT NULL,
+  khzh TEXT NOT NULL,
+  khyhmc TEXT NOT NULL
+);`
+
+type AgentAccount = Pick<BusinessRow, 'dwmc' | 'khzh' | 'khyhmc'>
+
+/** The account an agent pays out from: the approved record, or while a new one is reviewed, the one approved before. */
+function agentAccount(db: Database, memberId: string): AgentAccount | null {
+  const business = businessOf(db, memberId)
+  if (business?.sp_state === '已通过') return business
+  if (business?.sp_state !== '待审核') return null
+  return (db.prepare('SELECT dwmc, khzh, khyhmc FROM agent_standing WHERE member_id = ?').get(memberId) as AgentAccount | undefined) ?? null
+}
+
 /**
  * The withdrawal agent with this business code as the agent pages show it: only a member with an
- * agent type and an approved business record is one. Null for any other code.
+ * agent type and an approved business record is one (an approved one under review again stays one).
+ * Null for any other code.
  */
 export function agentRecord(db: Database, code: string): Record<string, string> | null {
   const wanted = code.trim()
   if (!wanted) return null
   const agent = db.prepare("SELECT * FROM members WHERE code = ? AND agent_level <> ''").get(wanted) as Member | undefined
   if (!agent) return null
-  const business = businessOf(db, agent.id)
-  if (!business || business.sp_state !== '已通过') return null
-  return { cusername: agent.code, dwmc: business.dwmc, dllxdh: agent.username, khyhmc: business.khyhmc, khzh: business.khzh }
+  const account = agentAccount(db, agent.id)
+  if (!account) return null
+  return { cusername: agent.code, dwmc: account.dwmc, dllxdh: agent.username, khyhmc: account.khyhmc, khzh: account.khzh }
 }
 
 function checkedAgent(req: OpRequest): Reply {
@@ -87,6 +108,10 @@ function businessUpload(req: OpRequest): Reply {
     return fail('无权操作')
   }
   if (current?.sp_state === '待审核') return fail('资质审核中，请勿重复提交')
+  if (current?.sp_state === '已通过' && who.agent_level)
+    db.prepare('INSERT OR REPLACE INTO agent_standing (member_id, dwmc, khzh, khyhmc) VALUES (?, ?, ?, ?)').run(
+      who.id, current.dwmc, current.khzh, current.khyhmc,
+    )
   const record = Object.fromEntries(REQUIRED.map(([field]) => [field, f[field].trim()]))
   saveBusiness(db, who.id, { ...record, sp_state: '待审核', thbz: '' })
   return ok([], '提交成功')
@@ -99,16 +124,17 @@ function withdrawalSearch(req: OpRequest): Reply {
   const db = req.ctx.db
   const agent = who.tddlcode ? (db.prepare('SELECT * FROM members WHERE code = ?').get(who.tddlcode) as Member | undefined) : undefined
   const payer = agent ?? who
-  const business = businessOf(db, payer.id)
-  if (!agent && business?.sp_state !== '已通过') return ok([], '暂无服务信息')
+  // An agent's account is the one its members' withdrawals are paid from (the approved one while a new licence is reviewed).
+  const account = agent ? (agentAccount(db, agent.id) ?? businessOf(db, agent.id)) : businessOf(db, who.id)
+  if (!agent && businessOf(db, who.id)?.sp_state !== '已通过') return ok([], '暂无服务信息')
   return ok([
     {
       lx: agent ? '代理提兑' : '对公提兑',
       names: payer.nickname,
       tel: payer.username,
-      dwmc: business?.dwmc ?? '',
-      khyhmc: business?.khyhmc ?? '',
-      khzh: business?.khzh ?? '',
+      dwmc: account?.dwmc ?? '',
+      khyhmc: account?.khyhmc ?? '',
+      khzh: account?.khzh ?? '',
     },
   ])
 }
@@ -122,6 +148,7 @@ function myInvitation(req: OpRequest): Reply {
 
 const qualify: Area = {
   name: 'qualify',
+  schema,
   ops: { checkedAgent, bindAgent, businessUpload, withdrawalSearch, myInvitation },
 }
 

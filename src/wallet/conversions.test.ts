@@ -51,12 +51,38 @@ describe('conversion form', () => {
     const { c, deps, of, msgs } = setup('waterMoney1', { handlers: { changeToAccount1: () => reply(true, [], 'ok', 0) } })
     Object.assign(c.state, { num: '12', paypwd: ' 1234 ' })
     await c.submit()
-    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认兑换？' })
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认兑换？\n兑换：12 禾光泉\n可得：12 数权' })
     expect(deps.ui.showLoading).toHaveBeenCalledWith('提交中...', true)
     expect(of('changeToAccount1')).toEqual([{ uid: 'u1', uname: '会员', num: '12', paypwd: ' 1234 ' }])
     expect(msgs).toEqual(['兑换成功！'])
     expect(deps.sleep).toHaveBeenCalledWith(1500)
     expect(deps.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['accountMoney1', 0, '', '600', '600', '60', '可得 60 禾光泉'],
+    ['liquidMoney', 0, '', '1000', '990', '180', '可得 2 奖励池'],
+    ['liquidMoney', 1, '', '1000', '900', '900', '可得 5 禾光谷权'],
+    ['thighMoney', 0, '3', '12.5', '12.5', '1.5', '可得 4.5 禾光果'],
+    ['thighMoney', 0, '', '12.5', '12.5', '1.5', ''],
+    ['accountMoney', 0, '2', '7.8', '7', '7', '可得 14 禾光液'],
+  ] as const)('%s kind %d (setting %j): "全部" of %s offers %s; %s gives %j', async (name, kindIndex, limit, balance, all, typed, gives) => {
+    const from = CONVERSION_PAGES[name].kinds[kindIndex].from
+    const { c } = setup(name, {
+      storage: { setting: { gqdhl: limit, sqvsl: limit } },
+      handlers: { getPersonal: () => reply(true, [{ [from]: balance }]) },
+    })
+    if (kindIndex) c.chooseKind(kindIndex)
+    c.all()
+    expect(c.state.num).toBe('')
+    await c.show()
+    expect(c.spend.balance).toBe(Number(balance))
+    c.all()
+    expect(c.state.num).toBe(all)
+    c.state.num = typed
+    expect(c.gives()).toBe(gives)
+    c.state.num = '1e3'
+    expect(c.gives()).toBe('')
   })
 
   it('a cancelled confirmation or a failed check sends nothing', async () => {

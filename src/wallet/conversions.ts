@@ -7,7 +7,9 @@ import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
-import { AMOUNT_FORMAT, type WalletDeps } from './deps'
+import { allOf, AMOUNT_FORMAT, amountValue, plain } from './amount'
+import type { WalletDeps } from './deps'
+import { confirmText, kindName, spendable } from './spend'
 
 export interface ConversionKind {
   /** The kind's text in the selector, and the page title once it is chosen. */
@@ -19,6 +21,10 @@ export interface ConversionKind {
   multiple?: number
   /** Balance field of the "from" kind, which a carried-out conversion lowers by the amount. */
   from: string
+  /** Balance field of the "to" kind. */
+  to: string
+  /** What one unit of the "from" kind gives, as the note states it; null when the note's setting is unknown. */
+  rate(limit: string): number | null
 }
 
 export interface ConversionPage {
@@ -33,41 +39,44 @@ export interface ConversionPage {
   wholeDivisor?: number
 }
 
+/** The rate is the setting the page read, when it is a plain number. */
+const settingRate = (limit: string) => amountValue(limit.trim())
+
 const TYPE_AMOUNT = '请输入兑换数量'
 const TYPE_OUT = '请输入转出数量'
 
 export const CONVERSION_PAGES = {
   accountMoney1: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换禾光泉', op: 'changeToWater', from: 'jf_dlsq', note: () => '温馨提示：兑换比例为1数权兑换1禾光泉' }],
+    kinds: [{ text: '兑换禾光泉', op: 'changeToWater', from: 'jf_dlsq', to: 'jf_hgq', rate: () => 1, note: () => '温馨提示：兑换比例为1数权兑换1禾光泉' }],
     selector: false,
     code: false,
   },
   waterMoney1: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换数权', op: 'changeToAccount1', from: 'jf_hgq', note: () => '温馨提示：兑换比例为1禾光泉兑换1数权' }],
+    kinds: [{ text: '兑换数权', op: 'changeToAccount1', from: 'jf_hgq', to: 'jf_dlsq', rate: () => 1, note: () => '温馨提示：兑换比例为1禾光泉兑换1数权' }],
     selector: false,
     code: false,
   },
   liquidMoney: {
     placeholder: TYPE_OUT,
     kinds: [
-      { text: '兑换奖励池', op: 'changeToAccount3', from: 'jf_hgy', note: () => '温馨提示：兑换比例为90禾光液兑换1奖励池', multiple: 90 },
-      { text: '兑换禾光谷权', op: 'changeToAccount2', from: 'jf_hgy', note: () => '温馨提示：兑换比例为180禾光液兑换1禾光谷权', multiple: 180 },
+      { text: '兑换奖励池', op: 'changeToAccount3', from: 'jf_hgy', to: 'jlc', rate: () => 1 / 90, note: () => '温馨提示：兑换比例为90禾光液兑换1奖励池', multiple: 90 },
+      { text: '兑换禾光谷权', op: 'changeToAccount2', from: 'jf_hgy', to: 'jf_hggq', rate: () => 1 / 180, note: () => '温馨提示：兑换比例为180禾光液兑换1禾光谷权', multiple: 180 },
     ],
     selector: true,
     code: false,
   },
   thighMoney: {
     placeholder: TYPE_AMOUNT,
-    kinds: [{ text: '兑换禾光果', op: 'changeFruit', from: 'jf_hggq', note: (limit) => `温馨提示：兑换比例为 1禾光谷权兑换${limit}禾光果` }],
+    kinds: [{ text: '兑换禾光果', op: 'changeFruit', from: 'jf_hggq', to: 'jf_hgg', rate: settingRate, note: (limit) => `温馨提示：兑换比例为 1禾光谷权兑换${limit}禾光果` }],
     selector: false,
     code: true,
     setting: 'gqdhl',
   },
   accountMoney: {
     placeholder: TYPE_OUT,
-    kinds: [{ text: '兑换禾光液', op: 'changeWater', from: 'jf_hgsq', note: (limit) => `温馨提示：兑换比例为1禾光数权兑换${limit}禾光液` }],
+    kinds: [{ text: '兑换禾光液', op: 'changeWater', from: 'jf_hgsq', to: 'jf_hgy', rate: settingRate, note: (limit) => `温馨提示：兑换比例为1禾光数权兑换${limit}禾光液` }],
     selector: true,
     code: true,
     setting: 'sqvsl',
@@ -86,15 +95,21 @@ export function conversionCheck(kind: ConversionKind, num: string, paypwd: strin
   return null
 }
 
+/** What a typed amount gives at the kind's rate ("60 数权"); empty for no amount or an unknown rate. */
+export function givesOf(kind: ConversionKind, num: string, limit: string): string {
+  const rate = kind.rate(limit)
+  if (rate === null || !AMOUNT_FORMAT.test(num)) return ''
+  return `${plain(Number(num) * rate)} ${kindName(kind.to)}`
+}
+
 /**
  * The amount cut down to a multiple of the divisor when it is not one: the message and the new
  * text (empty when nothing is left), or null when it stands as it is. A text that is no number
  * is left for the checks of "确认".
  */
 export function wholeCorrection(num: string, divisor: number): { message: string; num: string } | null {
-  if (num === '') return null
-  const n = Number(num)
-  if (!Number.isFinite(n) || n % divisor === 0) return null
+  const n = amountValue(num)
+  if (n === null || n % divisor === 0) return null
   const cut = Math.floor(n / divisor) * divisor
   return {
     message: `所输入数量不是${divisor}的整数倍，自动变更为比输入数量小的最大整数倍。`,
@@ -117,6 +132,7 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
   const kind = () => page.kinds[state.typeIndex]
   // A conversion shows in the balance it is taken from: a lost answer is settled by reading it again.
   let sent = { field: '', num: 0 }
+  const spend = spendable(deps, () => kind().from)
   const guard = moneyAction(
     balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), () => sent.field, () => sent.num),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
@@ -128,7 +144,7 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
     if (failed) return deps.ui.defmsg(failed)
     state.busy = true
     try {
-      if (!(await deps.ui.confirm({ title: '提示', content: '是否确认兑换？' }))) return
+      if (!(await deps.ui.confirm({ title: '提示', content: question() }))) return
       const user = deps.user()
       const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
       if (page.code) record.code = config.fixedCode
@@ -153,15 +169,35 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
     }
   }
 
+  /** The question, with what is given and what it gives. */
+  function question() {
+    return confirmText('是否确认兑换？', [
+      ['兑换', `${state.num} ${kindName(kind().from)}`],
+      ['可得', givesOf(kind(), state.num, state.limit)],
+    ])
+  }
+
   return {
     state,
+    spend: spend.state,
+    show: spend.load,
     kind,
     submit,
+    gives: () => {
+      const g = givesOf(kind(), state.num, state.limit)
+      return g === '' ? '' : `可得 ${g}`
+    },
+    all() {
+      const text = allOf(spend.state.balance, { multiple: kind().multiple ?? page.wholeDivisor })
+      if (text !== '') state.num = text
+    },
     chooseKind(i: number) {
       state.typeIndex = i
       state.num = ''
       state.showPicker = false
       setTitle(page.kinds[i].text)
+      // Every kind of one page spends the same balance; read again all the same, it is cheap.
+      void spend.load()
     },
     leaveAmount() {
       if (!page.wholeDivisor) return

@@ -10,6 +10,3 @@ export interface WalletDeps extends Pick<AppDeps, 'ops' | 'storage' | 'user' | '
 }
 
 export const walletDeps: WalletDeps = appDeps
-
-/** One amount: digits, optionally a point and one or two more. */
-export const AMOUNT_FORMAT = /^\d+(\.\d{1,2})?$/

@@ -24,7 +24,7 @@ describe('ledger page', () => {
     expect(f.deps.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('type filter: "补贴信息" goes out empty, others as they stand; the choice survives a switch to uses', async () => {
+  it('type filter: "补贴信息" goes out empty, others as they stand; uses are not filtered by the hidden choice, which is kept', async () => {
     const f = fakeDeps()
     const l = createLedger(LEDGER_KINDS.water, f.deps)
     l.show()
@@ -37,10 +37,12 @@ describe('ledger page', () => {
       ['获取', '全部'],
       ['获取', ''],
       ['获取', '服务补贴'],
-      ['使用', '服务补贴'],
+      ['使用', '全部'],
     ])
     l.selectTab(0)
+    await flush()
     expect(l.state.showFilter).toBe(true)
+    expect(f.of('getWater').at(-1)).toMatchObject({ type: '获取', sxms1: '服务补贴' })
   })
 
   it('only the 禾光泉 ledger sends a type', async () => {

@@ -5,7 +5,7 @@ import { isOk, type Row } from '@/api/service'
 import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'
 import { dayText } from '@/utils/time'
 import type { WalletDeps } from './deps'
-import { typeField, type LedgerKind } from './kinds'
+import { MOVEMENT_TYPES, typeField, type LedgerKind } from './kinds'
 
 export const TABS = ['获取明细', '使用明细'] as const
 
@@ -72,7 +72,9 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
       sj1: state.startTime,
       sj2: state.endTime,
     }
-    if (kind.typeFilter) record.sxms1 = typeField(state.typeValue)
+    // The type control shows on the first tab only: a type chosen there must not go on filtering
+    // the second tab, where the member can neither see nor change it.
+    if (kind.typeFilter) record.sxms1 = state.showFilter ? typeField(state.typeValue) : MOVEMENT_TYPES[0]
     if (mask) {
       deps.ui.showLoading('', true)
       masked = true

@@ -68,13 +68,17 @@ describe('transfer form', () => {
     expect(of('verificationPhone')[0]).toEqual({ usercode: '13900000002' })
   })
 
-  it('sends to the verified recipient even after the account text was edited, then goes back', async () => {
+  it('sends to the verified recipient, naming it with the amount and costs in the question, then goes back', async () => {
     const { t, of, msgs, deps } = setup('seedlingMoney', { handlers: { verificationPhone: () => bob, sendSeedling: () => reply(true, [], '', 0) } })
-    t.state.sendUser = '13900000002'
+    t.setAccount('13900000002')
     await t.verify()
-    Object.assign(t.state, { sendUser: 'someone else', num: '10', paypwd: ' 9 ' })
+    Object.assign(t.state, { num: '10', paypwd: ' 9 ' })
+    expect(t.gives()).toBe('对方到账 10 禾光苗，另需消耗 0.3 禾光液')
     await t.submit()
-    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认转出？' })
+    expect(deps.ui.confirm).toHaveBeenCalledWith({
+      title: '提示',
+      content: '是否确认转出？\n收款人：小王（139****0002）\n转出：10 禾光苗\n另需消耗：0.3 禾光液',
+    })
     expect(of('sendSeedling')).toEqual([
       { uid: 'u1', uname: '会员', sendid: 'b2', sendid_text: '小王', num: '10', paypwd: ' 9 ', code: config.fixedCode },
     ])
@@ -83,11 +87,43 @@ describe('transfer form', () => {
     expect(deps.nav.back).toHaveBeenCalledTimes(1)
   })
 
+  it('editing the account drops the verified recipient, also when the edit comes while the lookup runs', async () => {
+    let answer: (r: ReturnType<typeof reply>) => void = () => {}
+    const { t, of } = setup('liquidMoneyDe', { handlers: { verificationPhone: () => bob } })
+    t.setAccount('13900000002')
+    await t.verify()
+    t.setAccount('13900000002')
+    expect(t.state.sendid_text).toBe('小王')
+    t.setAccount('1390000000')
+    expect([t.state.sendid, t.state.sendid_text, t.state.tel]).toEqual(['', '', ''])
+
+    const { t: late, handlers } = setup('liquidMoneyDe')
+    handlers.verificationPhone = () => new Promise((r) => (answer = r))
+    late.setAccount('13900000002')
+    const pending = late.verify()
+    late.setAccount('13900000003')
+    answer(bob)
+    await pending
+    expect([late.state.sendid, late.state.sendid_text]).toEqual(['', ''])
+    expect(of('verificationPhone')).toHaveLength(1)
+  })
+
+  it.each([
+    ['liquidMoneyDe', '100.509', '100.5'],
+    ['waterMoney', '102', '100'],
+    ['waterMoney', '0.01', ''],
+  ] as const)('%s: "全部" of a balance of %s offers %j', async (name, balance, all) => {
+    const { t } = setup(name, { handlers: { getPersonal: () => reply(true, [{ [TRANSFER_PAGES[name].from]: balance }]) } })
+    await t.show()
+    t.all()
+    expect(t.state.num).toBe(all)
+  })
+
   it('without a verification the transfer goes out with an empty recipient and the service decides', async () => {
     const { t, of, msgs, deps } = setup('fruitMoney', { handlers: { sendFruit: () => reply(false, [], '请先验证收款账户') } })
     Object.assign(t.state, { sendUser: 'x', num: '1', paypwd: '9' })
     await t.submit()
-    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认转出' })
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '提示', content: '是否确认转出\n转出：1 禾光果' })
     expect(of('sendFruit')[0]).toMatchObject({ sendid: '', sendid_text: '' })
     expect(msgs).toEqual(['请先验证收款账户'])
     expect(t.state.num).toBe('1')

@@ -7,7 +7,9 @@ import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
-import { AMOUNT_FORMAT, type WalletDeps } from './deps'
+import { allOf, AMOUNT_FORMAT, shareOf } from './amount'
+import type { WalletDeps } from './deps'
+import { confirmText, kindName, spendable } from './spend'
 
 export interface TransferPage {
   op: OperationName
@@ -17,16 +19,22 @@ export interface TransferPage {
   question: string
   /** Balance field of the kind given, which a carried-out transfer lowers by at least the amount. */
   from: string
+  /** What the service takes from the sender on top of the amount, as fractions of it (the note's figures). */
+  costs?: [field: string, share: number][]
 }
 
 export const TRANSFER_PAGES = {
   liquidMoneyDe: { op: 'sendLiquid', from: 'jf_hgy', question: '是否确认转出？' },
-  seedlingMoney: { op: 'sendSeedling', from: 'jf_hgm', note: '温馨提示：需要消耗3%的禾光液。', question: '是否确认转出？' },
+  seedlingMoney: { op: 'sendSeedling', from: 'jf_hgm', note: '温馨提示：需要消耗3%的禾光液。', costs: [['jf_hgy', 0.03]], question: '是否确认转出？' },
   fruitMoney: { op: 'sendFruit', from: 'jf_hgg', question: '是否确认转出' },
   waterMoney: {
     op: 'sendWater',
     from: 'jf_hgq',
     note: '温馨提示：需要消耗2%的禾光泉及1%的禾光液。',
+    costs: [
+      ['jf_hgq', 0.02],
+      ['jf_hgy', 0.01],
+    ],
     buttonText: '请先输入并验证账户',
     question: '是否确认转出？',
   },
@@ -49,6 +57,19 @@ export function transferCheck(f: TransferForm): string | null {
   return null
 }
 
+/** The costs of an amount, one text per kind ("1.2 禾光液"); empty while the amount is no amount. */
+export function costsOf(page: TransferPage, num: string): string {
+  const parts = (page.costs ?? []).map(([field, share]) => {
+    const n = shareOf(num, share)
+    return n === null ? '' : `${n} ${kindName(field)}`
+  })
+  return parts.includes('') ? '' : parts.join('，')
+}
+
+/** What "全部" offers: the balance less the costs the service takes from the same kind. */
+export const allOfTransfer = (page: TransferPage, balance: number | null) =>
+  allOf(balance, { share: (page.costs ?? []).filter(([f]) => f === page.from).reduce((a, [, s]) => a + s, 0) })
+
 export function createTransfer(page: TransferPage, deps: WalletDeps) {
   const state = reactive({
     sendUser: '',
@@ -63,6 +84,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
 
   // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
   let sent = 0
+  const spend = spendable(deps, () => page.from)
   const guard = moneyAction(
     balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), page.from, () => sent),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
@@ -74,15 +96,28 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     state.tel = ''
   }
 
+  /**
+   * The account field typed into. A verified recipient belongs to the account it was verified for:
+   * another account text drops it, so that the name shown is always the one the transfer pays.
+   */
+  function setAccount(text: string) {
+    if (text === state.sendUser) return
+    state.sendUser = text
+    forget()
+  }
+
   async function verify() {
     if (state.busy) return
     if (isBlank(state.sendUser)) return deps.ui.defmsg('请输入账户信息！')
     state.busy = true
     deps.ui.showLoading('验证中...', true)
+    const usercode = state.sendUser
     try {
-      const res = await deps.ops.verificationPhone({ usercode: state.sendUser })
+      const res = await deps.ops.verificationPhone({ usercode })
       deps.ui.hideLoading()
       const row = res.JData[0]
+      // The account was edited while it was being looked up: this answer is for another account.
+      if (state.sendUser !== usercode) return
       if (isOk(res) && row) {
         state.sendid = String(row.id ?? '')
         state.sendid_text = String(row.name ?? '')
@@ -105,7 +140,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     if (failed) return deps.ui.defmsg(failed)
     state.busy = true
     try {
-      if (!(await deps.ui.confirm({ title: '提示', content: page.question }))) return
+      if (!(await deps.ui.confirm({ title: '提示', content: question() }))) return
       const user = deps.user()
       deps.ui.showLoading('提交中...', true)
       const record = {
@@ -136,5 +171,32 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     }
   }
 
-  return { state, verify, submit }
+  /** The question, with the amount, the costs and the recipient that will be paid. */
+  function question() {
+    const who = state.sendid_text === '' ? '' : state.sendid_text + (state.tel === '' ? '' : `（${state.tel}）`)
+    return confirmText(page.question, [
+      ['收款人', who],
+      ['转出', `${state.num} ${kindName(page.from)}`],
+      ['另需消耗', costsOf(page, state.num)],
+    ])
+  }
+
+  return {
+    state,
+    spend: spend.state,
+    show: spend.load,
+    setAccount,
+    verify,
+    submit,
+    all() {
+      const text = allOfTransfer(page, spend.state.balance)
+      if (text !== '') state.num = text
+    },
+    /** Beside the amount: what the recipient gets and what the service takes on top; nothing for no amount. */
+    gives() {
+      if (!AMOUNT_FORMAT.test(state.num)) return ''
+      const costs = costsOf(page, state.num)
+      return `对方到账 ${state.num} ${kindName(page.from)}` + (costs ? `，另需消耗 ${costs}` : '')
+    },
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACCOUNT_KINDS, accountCheck, createAccountForm, createAccountList, createAccountMoves } from './accounts'
+import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList, createAccountMoves } from './accounts'
 import { fakeDeps, reply } from './fakeDeps'
 
 const good = { name: '张三', account: '13900001111', phone: '13800002222', idcard: '11010519491231002X' }
@@ -82,6 +82,21 @@ describe('payout account list', () => {
     l.remove()
     expect(f.storage.id).toBeUndefined()
     expect(f.sent.map((s) => s.op)).toEqual(['getAccountList'])
+  })
+})
+
+describe('the empty-state page', () => {
+  it('gives way to the list once an account was saved behind it, and stays while there is none', async () => {
+    let rows: Record<string, unknown>[] = []
+    const { deps, of } = fakeDeps({ handlers: { getAccountList: () => reply(true, rows) } })
+    const blank = createAccountBlank(deps)
+    await blank.show()
+    expect(of('getAccountList')).toEqual([])
+    await blank.show()
+    expect(deps.nav.replace).not.toHaveBeenCalled()
+    rows = [{ type: '支付宝', name: '张三' }]
+    await blank.show()
+    expect(deps.nav.replace).toHaveBeenCalledWith(ACCOUNT_LIST_URL)
   })
 })
 

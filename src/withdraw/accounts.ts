@@ -6,6 +6,7 @@ import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import { isIdentityNumber, isMobile } from '@/utils/validate'
 import type { WithdrawDeps } from './deps'
 
+export const ACCOUNT_LIST_URL = '/pages/personal/account/pick/addaccount'
 
 export interface AccountKind {
   type: string
@@ -133,6 +134,26 @@ export function createAccountList(deps: WithdrawDeps) {
   }
 
   return { state, show, choose, edit, remove }
+}
+
+/**
+ * The empty-state page. Shown again after the member saved an account through its sheet, it is no
+ * longer true: the list of accounts takes its place.
+ */
+export function createAccountBlank(deps: WithdrawDeps) {
+  const list = createAccountList(deps)
+  let shown = false
+
+  async function show() {
+    if (!shown) {
+      shown = true
+      return
+    }
+    await list.show()
+    if (list.state.list.length > 0) deps.nav.replace(ACCOUNT_LIST_URL)
+  }
+
+  return { state: list.state, show }
 }
 
 /** The payout movements of one account. */

@@ -12,7 +12,7 @@ import type { WalletDeps } from '@/wallet/deps'
 
 export interface WithdrawDeps extends Pick<AppDeps, 'ops' | 'user' | 'sleep' | 'now'> {
   ui: WalletDeps['ui']
-  nav: Pick<Navigation, 'open' | 'back'>
+  nav: Pick<Navigation, 'open' | 'replace' | 'back'>
   /** Refunds kept until the service has recorded them (they ask the gateway too). */
   records: MoneyRecords
   sendCode(phone: string, holder: CountdownHolder, kind: number): void

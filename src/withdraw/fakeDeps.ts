@@ -32,7 +32,7 @@ export function fakeDeps(
   const deps = {
     ...f.deps,
     storage,
-    nav: { open: vi.fn(), back: vi.fn() },
+    nav: { open: vi.fn(), replace: vi.fn(), back: vi.fn() },
     records: createRecords({
       storage,
       ops: f.deps.ops as never,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/api/service'
 import { RECORDS_KEY } from '@/composables/moneyRecords'
 import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, plain, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { plain } from '@/wallet/amount'
 
 const orders = [
   { total: 300, ordernum: 'O1', uuid: 'pay-1' },
@@ -56,6 +57,11 @@ describe('amount rules', () => {
     expect([feeOf('', 8), feeOf('100', 8), feeOf('0.5', 6)]).toEqual([0, 8, 0.03])
     expect([feeOf('100', plain(100 * 0.07)), netOf('100', plain(100 * 0.07)), netOf('33.33', 8)]).toEqual([7, 93, 30.6636])
     expect([boundOf(500, 300), boundOf(200, 300), boundOf(1000, 1000)]).toEqual([300, 200, 1000])
+  })
+
+  it('a text that is no amount has no fee and no amount received, and is not bounded', () => {
+    expect([feeOf('1e3', 8), receivedOf('1e3', 8), receivedOf('01', 8), receivedOf('50', 8)]).toEqual([0, null, null, 46])
+    expect([boundedAmount('1e3', 10), boundedAmount('50', null), boundedAmount('50', 10)]).toEqual(['1e3', '50', '10'])
   })
 })
 

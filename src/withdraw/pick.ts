@@ -6,10 +6,9 @@ import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
 import type { CountdownHolder } from '@/api/sms'
+import { amountValue, plain, WITHDRAW_FORMAT } from '@/wallet/amount'
 import type { WithdrawDeps } from './deps'
 
-/** A whole number without leading zeros (or 0), optionally a point and one or two digits. */
-export const AMOUNT_FORM = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 export const CODE_KIND = 2
 export const NO_CHIP = '请选择可提现金额!'
 /** The gateway has refunded; the service has not yet answered the record of it. */
@@ -17,29 +16,29 @@ export const REFUND_RECORDING = '退款已完成，提兑记录登记中'
 /** The gateway's answer to a refund was lost: whether it refunded is not known yet. */
 export const REFUND_CHECKING = '提兑结果确认中，请勿重复提兑'
 
-/** Drops binary noise (100 × 0.07 is 7.000000000000001) without cutting to a fixed count of decimals. */
-export const plain = (n: number) => Number(n.toPrecision(12))
-
-/** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty. */
+/** The fee line: the amount × the fee percentage ÷ 100; 0 while the amount is empty or no amount. */
 export function feeOf(cash: string, limit: number): number {
-  const n = Number(cash)
-  return cash === '' || !Number.isFinite(n) ? 0 : plain((n * limit) / 100)
+  const n = amountValue(cash)
+  return n === null ? 0 : plain((n * limit) / 100)
 }
 
 /** What the gateway refunds: the amount less the fee. */
-export const netOf = (cash: string, limit: number) => plain(num(cash) * (1 - limit / 100))
+export const netOf = (cash: string, limit: number) => plain((amountValue(cash) ?? 0) * (1 - limit / 100))
+
+/** What reaches the member for a typed amount, shown beside it; null while the amount has not the right form. */
+export const receivedOf = (cash: string, limit: number) => (WITHDRAW_FORMAT.test(cash) ? netOf(cash, limit) : null)
 
 /** The larger of the two bounds gives way to the smaller. */
 export const boundOf = (balance: number, cap: number) => (balance > cap ? cap : balance)
 
 /**
  * The amount field as it must read after a keystroke: above the bound it reads the bound. The field
- * shows what this returns, so that what is on screen is what is sent.
+ * shows what this returns, so that what is on screen is what is sent. A text that is no amount
+ * stays as typed (the checks refuse it), and so does any amount while the bound is not known yet.
  */
-export function boundedAmount(typed: string, bound: number): string {
-  if (typed === '') return ''
-  const n = Number(typed)
-  return Number.isFinite(n) && n > bound ? String(bound) : typed
+export function boundedAmount(typed: string, bound: number | null): string {
+  const n = amountValue(typed)
+  return n !== null && bound !== null && n > bound ? String(bound) : typed
 }
 
 const num = (v: unknown) => {
@@ -50,7 +49,7 @@ const num = (v: unknown) => {
 /** Amount checks shared by the code button and the submit button. */
 export function amountCheck(cash: string): string | null {
   if (cash === '') return '请输入提兑金额!'
-  if (!AMOUNT_FORM.test(cash)) return '请输入准确数额!'
+  if (!WITHDRAW_FORMAT.test(cash)) return '请输入准确数额!'
   return null
 }
 
@@ -68,6 +67,8 @@ function baseState() {
     seconds: 60,
     tips: '',
     totalCount: 0 as number | string,
+    /** The balance has been read: until then the amount is not bounded and nothing can be sent. */
+    known: false,
     busy: false,
   }
 }
@@ -81,6 +82,8 @@ export function createRefund(deps: WithdrawDeps) {
     moneyList: [] as Row[],
     checkedIndex: -1,
     content: {} as Row,
+    /** The refundable orders have been read: an empty list then says so. */
+    listed: false,
     /** A refund of this member still being settled: no new refund until it is. */
     pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
   })
@@ -99,11 +102,15 @@ export function createRefund(deps: WithdrawDeps) {
       if (!isOk(res)) return
       state.content = row0(res)
       state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
+      state.known = true
     })
     const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
       if (isOk(res) && Array.isArray(res.JData)) state.moneyList = res.JData
+      state.listed = true
     })
     await Promise.allSettled([personal, list])
+    // An amount typed while the figures were on their way meets its bound now, on screen.
+    if (chosen()) state.formData.cash = boundedAmount(state.formData.cash, bound())
   }
 
   /** With no chip chosen the amount is refused; the message is shown and the amount emptied. */
@@ -114,7 +121,7 @@ export function createRefund(deps: WithdrawDeps) {
     return true
   }
 
-  const bound = () => boundOf(num(state.totalCount), num(chosen()?.total))
+  const bound = () => (state.known ? boundOf(num(state.totalCount), num(chosen()?.total)) : null)
 
   function choose(i: number) {
     state.checkedIndex = i
@@ -135,7 +142,8 @@ export function createRefund(deps: WithdrawDeps) {
 
   function all() {
     if (noChip()) return
-    state.formData.cash = String(bound())
+    const b = bound()
+    if (b !== null) state.formData.cash = String(b)
   }
 
   function askCode(holder: CountdownHolder) {
@@ -192,7 +200,7 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function submit() {
-    if (state.busy) return
+    if (state.busy || !state.known) return
     if (noChip()) return
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
@@ -248,7 +256,9 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   return {
-    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit, fee: () => feeOf(state.formData.cash, state.limit),
+    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
   }
 }
 
@@ -297,13 +307,21 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     type: String(type ?? ''),
   })
 
+  let readied = false
+  function readBalance() {
+    return deps.ops.getPersonal({ userid: deps.user().id }).then((res) => {
+      if (!isOk(res)) return
+      state.totalCount = (row0(res).jf_dlsq as number | string) ?? 0
+      state.known = true
+      // An amount typed while the balance was on its way meets its bound now, on screen.
+      state.formData.cash = amountShown(state.formData.cash)
+    })
+  }
+
   async function ready() {
     const user = deps.user()
-    const jobs: Promise<unknown>[] = [
-      deps.ops.getPersonal({ userid: user.id }).then((res) => {
-        if (isOk(res)) state.totalCount = (row0(res).jf_dlsq as number | string) ?? 0
-      }),
-    ]
+    readied = true
+    const jobs: Promise<unknown>[] = [readBalance()]
     if (way.agent) {
       setTitle(way.title!)
       state.limit = way.limit
@@ -317,6 +335,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function show() {
+    // A balance that could not be read when the page was ready is asked for again.
+    if (!state.known && readied) void readBalance().catch(() => {})
     try {
       const res = await deps.ops.businessDetail({ uid: deps.user().id })
       if (isOk(res) && res.JData?.[0]) state.business = row0(res)
@@ -325,7 +345,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  const bound = () => boundOf(num(state.totalCount), way.cap)
+  const bound = () => (state.known ? boundOf(num(state.totalCount), way.cap) : null)
 
   /** The amount field's formatter: what the field shows after each keystroke, and so what is sent. */
   const amountShown = (typed: string) => boundedAmount(typed, bound())
@@ -342,7 +362,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   )
 
   function all() {
-    state.formData.cash = String(bound())
+    const b = bound()
+    if (b !== null) state.formData.cash = String(b)
   }
 
   function askCode(holder: CountdownHolder) {
@@ -364,7 +385,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function submit() {
-    if (state.busy) return
+    if (state.busy || !state.known) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
     const user = deps.user()
@@ -399,5 +420,9 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     }
   }
 
-  return { way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit, fee: () => feeOf(state.formData.cash, state.limit) }
+  return {
+    way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
+    fee: () => feeOf(state.formData.cash, state.limit),
+    received: () => receivedOf(state.formData.cash, state.limit),
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BILL_PAGE, billPictures, createMonthList, RECORD_PAGES } from './records'
-import { fakeDeps, reply } from './fakeDeps'
+import { fakeDeps, flush, reply } from './fakeDeps'
 import { createBill } from './bill'
 
 const lines = (name: keyof typeof RECORD_PAGES, row: Record<string, unknown>) =>
@@ -50,7 +50,7 @@ describe('month lists', () => {
     expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(2)
   })
 
-  it('a reply without rows shows the empty view and drops the rows of the month before; an empty list shows neither', async () => {
+  it('a reply without rows or with an empty list shows the empty view and drops the rows of the month before', async () => {
     let answer = reply(true, [{ cash: 1 }])
     const f = fakeDeps({ now, handlers: { withdrawalList: () => answer } })
     const l = createMonthList(RECORD_PAGES.withdrawal, f.deps)
@@ -60,7 +60,21 @@ describe('month lists', () => {
     expect([l.state.empty, l.state.mainList]).toEqual([true, []])
     answer = reply(true, [])
     await l.loadList()
-    expect([l.state.empty, l.state.mainList]).toEqual([false, []])
+    expect([l.state.empty, l.state.mainList]).toEqual([true, []])
+    answer = reply(true, [{ cash: 2 }])
+    await l.loadList()
+    expect([l.state.empty, l.state.mainList]).toEqual([false, [{ cash: 2 }]])
+  })
+
+  it('the invoice list is read again when shown again, not on its first show', async () => {
+    const f = fakeDeps({ now })
+    const l = createMonthList(BILL_PAGE, f.deps)
+    await l.loadList()
+    l.comeBack()
+    expect(f.of('billList')).toHaveLength(1)
+    l.comeBack()
+    await flush()
+    expect(f.of('billList')).toHaveLength(2)
   })
 
   it.each([

@@ -80,7 +80,7 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
     month: monthText(now),
     label: monthDisplay(monthText(now)),
     mainList: [] as Row[],
-    /** The last reply carried no `JData`: the empty view shows. */
+    /** The last reply carried no rows: the empty view shows, so that a month without records is not a blank page. */
     empty: false,
     loadEd: false,
   })
@@ -92,7 +92,7 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
       // The reply's rows are used whenever it carries them, whatever its status says; without them
       // the rows of the month shown before must not stand under the new month's label.
       state.mainList = hasJData(res) ? res.JData : []
-      state.empty = !hasJData(res)
+      state.empty = state.mainList.length === 0
       state.loadEd = true
     } catch {
       /* the client has shown the network message */
@@ -109,7 +109,14 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
     return loadList()
   }
 
-  return { state, loadList, chooseMonth }
+  let shown = false
+  /** Shown again (back from a form that adds to the list): the month is read again. */
+  function comeBack() {
+    if (shown) void loadList()
+    shown = true
+  }
+
+  return { state, loadList, chooseMonth, comeBack }
 }
 
 export type MonthList = ReturnType<typeof createMonthList>
