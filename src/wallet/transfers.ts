@@ -1,14 +1,15 @@
 // The transfer pages are one form; this table holds everything in which they differ, and the
 // form's checks and actions run from it.
-import { reactive } from 'vue'
-import { isHandled, isOk } from '@/api/service'
-import { SUCCESS_PAUSE_MS } from '@/utils/time'
+import { reactive, toRef } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { isOk } from '@/api/service'
 import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { allOf, AMOUNT_FORMAT, shareOf } from './amount'
 import type { WalletDeps } from './deps'
+import { sendOnce } from './send'
 import { confirmText, kindName, spendable } from './spend'
 
 export interface TransferPage {
@@ -81,6 +82,8 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     payIcon: false,
     busy: false,
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
   let sent = 0
@@ -107,12 +110,11 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   }
 
   async function verify() {
-    if (state.busy) return
+    if (lock.busy.value) return
     if (isBlank(state.sendUser)) return deps.ui.defmsg('请输入账户信息！')
-    state.busy = true
     deps.ui.showLoading('验证中...', true)
     const usercode = state.sendUser
-    try {
+    await lock.guard(async () => {
       const res = await deps.ops.verificationPhone({ usercode })
       deps.ui.hideLoading()
       const row = res.JData[0]
@@ -127,22 +129,16 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         forget()
         deps.ui.defmsg(res.Message)
       }
-    } catch {
-      /* the service client has hidden the indicator and shown the network message */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   async function submit() {
-    if (state.busy) return
+    if (lock.busy.value) return
     const failed = transferCheck(state)
     if (failed) return deps.ui.defmsg(failed)
-    state.busy = true
-    try {
+    await lock.guard(async () => {
       if (!(await deps.ui.confirm({ title: '提示', content: question() }))) return
       const user = deps.user()
-      deps.ui.showLoading('提交中...', true)
       const record = {
         uid: user.id,
         uname: user.nickname,
@@ -153,22 +149,8 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         code: config.fixedCode,
       }
       sent = Number(state.num)
-      let out
-      try {
-        out = await guard.run(() => deps.ops[page.op](record))
-      } finally {
-        deps.ui.hideLoading()
-      }
-      if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && !isHandled(out.res)) return deps.ui.defmsg(out.res.Message)
-      deps.ui.defmsg('赠送成功！')
-      await deps.sleep(SUCCESS_PAUSE_MS)
-      deps.nav.back()
-    } catch {
-      /* network message already shown; the form stays */
-    } finally {
-      state.busy = false
-    }
+      await sendOnce(deps, guard, () => deps.ops[page.op](record), '赠送成功！')
+    })
   }
 
   /** The question, with the amount, the costs and the recipient that will be paid. */

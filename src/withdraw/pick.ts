@@ -1,6 +1,7 @@
 // The three withdrawal forms: the refund to the card of an order, and the promotion and agent
 // withdrawals, which share one form that differs by the table below.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isDone, isOk, row0, type ResponseRecord, type Row } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
@@ -87,6 +88,8 @@ export function createRefund(deps: WithdrawDeps) {
     /** A refund of this member still being settled: no new refund until it is. */
     pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   const chosen = (): Row | null => (state.checkedIndex >= 0 ? (state.moneyList[state.checkedIndex] ?? null) : null)
 
@@ -200,21 +203,16 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function submit() {
-    if (state.busy || !state.known) return
+    if (lock.busy.value || !state.known) return
     if (noChip()) return
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
     const row = chosen()!
     const user = deps.user()
     const { cash, code, paypwd } = state.formData
-    state.busy = true
-    try {
+    await lock.guard(async () => {
       await tracked(() => refundOnce(row, user, cash, code, paypwd))
-    } catch {
-      /* the client (or the gateway call) has hidden the indicator and shown the failure */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   /** Checks, then the refund at the gateway, then its record: each only after the one before succeeded. */
@@ -306,6 +304,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     tx_fpurl: '',
     type: String(type ?? ''),
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   let readied = false
   function readBalance() {
@@ -385,15 +385,14 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function submit() {
-    if (state.busy || !state.known) return
+    if (lock.busy.value || !state.known) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
     const user = deps.user()
     const f = state.formData
     const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
-    state.busy = true
     sent = Number(f.cash)
-    try {
+    await lock.guard(async () => {
       // The agent's account for the agent way, the member's company account for the promotion.
       const a = (way.agent ? state.details : state.business) ?? {}
       const account = { ...base, tx_dwmc: a.dwmc ?? '', tx_zhangh: a.khzh ?? '', tx_khyh: a.khyhmc ?? '' }
@@ -413,11 +412,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
         await deps.sleep(LONG_SUCCESS_PAUSE_MS)
         deps.nav.back()
       }
-    } catch {
-      /* network message shown by the client; the form stays */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   return {
