@@ -13,6 +13,7 @@ import { expect, type Browser, type BrowserContext, type Locator, type Page } fr
 // The layout check rides on `page` (e2e/eyes.ts).
 import { test as base } from './eyes'
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import forge from 'node-forge'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from '../scripts/keys.mjs'
@@ -487,4 +488,20 @@ export async function typeIdCard(page: Page, field: Locator, text: string): Prom
   await pad.getByRole('button', { name: '完成' }).click()
   await expect(pad).toBeHidden()
   await expect(field).toHaveValue(text)
+}
+
+/** Asks for the SMS code of a form as a member does and types the code the stand-in "sent". */
+export async function typeCode(page: Page, form: Locator, standIn: StandInClient, m: TestMember): Promise<void> {
+  await form.locator('[data-test=code-button]').click()
+  await expect(toast(page, `短信已发送至尾号${m.username.slice(7)}手机,请注意查收！`)).toBeVisible()
+  await input(form, 'pick-code').fill(await standIn.waitForCode(m.username))
+}
+
+const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
+
+/** Taps a picture field and picks a picture in the file chooser it opens. */
+export async function choosePicture(page: Page, field: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await field.click()
+  await (await chooser).setFiles(PICTURE)
 }

@@ -1,15 +1,13 @@
 // The wallet and withdrawal forms as a new member meets them: the recipient shown is the one paid,
 // a typed amount is never turned into another number, an amount waits for its bound, lists say when
 // they are empty and follow what was just added, and sheets never cover the page they open.
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, frame as frameOf, input, open, signInDirect, toast, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, choosePicture, frame as frameOf, input, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
 const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json[] & Json> => standIn.dev<Json[] & Json>(path, body)
 const frame = (page: Page, route: string) => frameOf(page, 'pages/' + route)
-const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 /** On screen for the member: visible, inside the viewport and the element a tap there would reach. */
 async function seen(target: Locator) {
@@ -29,12 +27,6 @@ async function confirmDialog(page: Page, lines: string[]) {
   await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
   await seen(dialog.locator('.van-dialog__confirm'))
   await dialog.locator('.van-dialog__confirm').click()
-}
-
-async function typeCode(page: Page, f: Locator, standIn: StandInClient, m: TestMember) {
-  await f.locator('[data-test=code-button]').click()
-  await expect(toast(page, `短信已发送至尾号${m.username.slice(7)}手机,请注意查收！`)).toBeVisible()
-  await input(f, 'pick-code').fill(await standIn.waitForCode(m.username))
 }
 
 /** The code, the pay password and the receiving details of an agent withdrawal, sent; the record it left. */
@@ -183,9 +175,7 @@ test.describe('withdrawal forms', () => {
     await input(form, 'bill-company').fill('禾光代理公司')
     await typeKeys(input(form, 'bill-amount'), '约1e3元')
     await expect(input(form, 'bill-amount')).toHaveValue('约1e3元')
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('[data-test=bill-fpurl1]').click()
-    await (await chooser).setFiles(PICTURE)
+    await choosePicture(page, form.locator('[data-test=bill-fpurl1]'))
     await expect(form.locator('[data-test=bill-fpurl1]')).toHaveAttribute('src', new RegExp(`^${standIn.url}/upload/`))
     await form.locator('[data-test=bill-submit]').click()
     await page.locator('.van-dialog').filter({ hasText: '请确认信息的准确性！' }).locator('.van-dialog__confirm').click()

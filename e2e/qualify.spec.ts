@@ -1,12 +1,9 @@
 // Qualifications, the business-licence upload, binding a withdrawal agent, invitation posters and
 // the remittance account.
-import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { keyOf } from '../src/api/catalogue'
-import { test, expect, frame, input, open, signInDirect, toast, topFrame, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, choosePicture, frame, input, open, signInDirect, toast, topFrame, type StandInClient, type TestMember } from './fixtures'
 import { settled } from './eyes'
-
-const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 async function business(page: Page, standIn: StandInClient, uid: string, record: Record<string, unknown>) {
   const res = await page.request.post(standIn.url + '/__dev/wallet/business', { data: { uid, ...record } })
@@ -81,11 +78,7 @@ test.describe('business licence', () => {
     await f.locator('[data-test=business-submit]').click()
     await expect(toast(page, '请上传营业执照图片')).toBeVisible()
 
-    const upload = async (field: string) => {
-      const chooser = page.waitForEvent('filechooser')
-      await f.locator(`[data-test=business-${field}]`).click()
-      await (await chooser).setFiles(PICTURE)
-    }
+    const upload = (field: string) => choosePicture(page, f.locator(`[data-test=business-${field}]`))
     for (const field of ['yyzzurl', 'yhxkurl', 'hturl2']) {
       await upload(field)
       await expect(f.locator(`[data-test=business-${field}]`)).toHaveAttribute('src', new RegExp(`^${standIn.url}/upload/[0-9a-f]{24}\\.png$`))

@@ -1,8 +1,7 @@
 // Journeys through withdrawals: a refund to the card that paid an order, a withdrawal through the
 // bound agent that ends two pages back, and both in the member's withdrawal records.
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, frame, input, open, signInDirect, toast, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, choosePicture, frame, input, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -11,16 +10,9 @@ const dev = (standIn: StandInClient, path: string, body: unknown): Promise<Json[
 const PICK = 'pages/personal/account/pick/pick'
 const PICK1 = 'pages/personal/account/pick/pick1'
 const HOME = 'pages/index/index'
-const PICTURE = join(import.meta.dirname, '..', 'static', 'img', 'upload.png')
 
 /** The home screen keeps the settings record (with the withdrawal fee) once it has fetched it. */
 const settingKept = (page: Page) => page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
-
-async function typeCode(page: Page, f: ReturnType<typeof frame>, standIn: StandInClient, m: TestMember) {
-  await f.locator('[data-test=code-button]').click()
-  await expect(toast(page, `短信已发送至尾号${m.username.slice(7)}手机,请注意查收！`)).toBeVisible()
-  await input(f, 'pick-code').fill(await standIn.waitForCode(m.username))
-}
 
 test.describe('withdrawals', () => {
   test('refund to the paying card: chip, bound, code, fee; the gateway refunds the net and the record follows', async ({ page, standIn }) => {
@@ -127,9 +119,7 @@ test.describe('withdrawals', () => {
     await input(form, 'bill-amount').fill('92')
     await form.locator('[data-test=bill-submit]').click()
     await expect(toast(page, '请上传发票图片')).toBeVisible()
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator('[data-test=bill-fpurl1]').click()
-    await (await chooser).setFiles(PICTURE)
+    await choosePicture(page, form.locator('[data-test=bill-fpurl1]'))
     await expect(form.locator('[data-test=bill-fpurl1]')).toHaveAttribute('src', new RegExp(`^${standIn.url}/upload/`))
     await form.locator('[data-test=bill-submit]').click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '请确认信息的准确性！' })

@@ -146,12 +146,19 @@ export function personalRecord(m: Member) {
  */
 export function requireMember(req: OpRequest, idField = 'userid'): Member | Reply {
   if (!req.uid || !req.member) return fail('请先登录')
-  const named = req.fields[idField]
-  if (named !== undefined && named !== req.uid) {
-    req.ctx.deviation(`op ${idField}`, `${idField} differs from the signed-in member`)
-    return fail('无权操作')
-  }
-  return req.member
+  if (req.fields[idField] === undefined) return req.member
+  return refuseUnlessOwn(req, idField, req.uid, `op ${idField}`, `${idField} differs from the signed-in member`) ?? req.member
+}
+
+/**
+ * The refusal when `field` does not carry `own`, the sender's own id, code or mobile number for it;
+ * null when it does. Pages name their member in fields of their own, and the token proves only who
+ * is asking, so a request naming anyone else is answered 无权操作 and recorded as a deviation.
+ */
+export function refuseUnlessOwn(req: OpRequest, field: string, own: string, where: string, detail: string): Reply | null {
+  if (req.fields[field] === own) return null
+  req.ctx.deviation(where, detail)
+  return fail('无权操作')
 }
 
 export const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest, type Reply, type SentCode } from '../area'
 import { readJson, sendJson } from '../http'
-import { adjustBalance, checkPayPassword, isReply, requireMember } from '../members'
+import { adjustBalance, checkPayPassword, isReply, refuseUnlessOwn, requireMember } from '../members'
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
@@ -371,10 +371,8 @@ function finishedOrder(req: OpRequest): Reply {
 function delOrdert(req: OpRequest): Reply {
   if (!req.uid || !req.member) return fail('请先登录')
   const who = req.member
-  if (text(req.fields.username) !== who.username) {
-    req.ctx.deviation('op delOrdert', 'username differs from the signed-in member')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'username', who.username, 'op delOrdert', 'username differs from the signed-in member')
+  if (refused) return refused
   const order = orderByRef(req.ctx.db, who.id, text(req.fields.id))
   if (!order || order.order_status === CANCELLED) return fail('订单不存在')
   if (order.order_status !== '待付款') return fail('该订单已支付，无法取消')

@@ -2,7 +2,7 @@
 // service information of a member's withdrawals, and the invitation posters.
 import type { Database } from 'better-sqlite3'
 import { fail, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
-import { isReply, requireMember } from '../members'
+import { isReply, refuseUnlessOwn, requireMember } from '../members'
 import { saveBusiness } from './wallet'
 
 export const NOT_AGENT = '该账户非代理或未绑定营业执照'
@@ -94,10 +94,8 @@ function businessUpload(req: OpRequest): Reply {
   if (isReply(who)) return who
   const f = req.fields
   // The page names the member by business code here, not by id.
-  if (f.userid !== who.code) {
-    req.ctx.deviation('op userid', 'businessUpload userid is not the member’s code')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'userid', who.code, 'op userid', 'businessUpload userid is not the member’s code')
+  if (refused) return refused
   if (!who.level && !who.agent_level) return fail('普通灵工不能上传营业执照！')
   for (const [field, message] of REQUIRED) if (!(f[field] ?? '').trim()) return fail(message)
   const db = req.ctx.db

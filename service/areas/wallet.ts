@@ -12,6 +12,7 @@ import {
   isBalanceField,
   isReply,
   memberByPhone,
+  refuseUnlessOwn,
   requireMember,
   type BalanceField,
 } from '../members'
@@ -279,10 +280,8 @@ function getBusiness(req: OpRequest): Reply {
 function businessList(req: OpRequest): Reply {
   const who = requireMember(req, 'uid')
   if (isReply(who)) return who
-  if (req.fields.code !== who.code) {
-    req.ctx.deviation('op code', 'businessList asked for another member’s code')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'businessList asked for another member’s code')
+  if (refused) return refused
   const db = req.ctx.db
   const rows = db
     .prepare(

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
-import { adjustBalance, checkPayPassword, getMember, isReply, requireMember } from '../members'
+import { adjustBalance, checkPayPassword, getMember, isReply, refuseUnlessOwn, requireMember } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
@@ -107,10 +107,8 @@ function takeCode(req: OpRequest, phone: string, typed: string): boolean {
 /** The amount, the code and the pay password common to every way; the refusal text or null. */
 function commonChecks(req: OpRequest, who: Member, amountField: string): Reply | number {
   const f = req.fields
-  if (f.phone !== who.username) {
-    req.ctx.deviation('op phone', 'withdrawal phone is not the member’s mobile number')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'phone', who.username, 'op phone', 'withdrawal phone is not the member’s mobile number')
+  if (refused) return refused
   const amount = text(f[amountField])
   if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
   if (!checkPayPassword(who, text(f.paypwd))) return fail('支付密码错误')
@@ -284,10 +282,8 @@ function withdrawalList(req: OpRequest): Reply {
 function withdrawalList1(req: OpRequest): Reply {
   const who = requireMember(req, 'uid')
   if (isReply(who)) return who
-  if (req.fields.code !== who.code) {
-    req.ctx.deviation('op code', 'withdrawalList1 asked for another member’s code')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'withdrawalList1 asked for another member’s code')
+  if (refused) return refused
   const range = monthRange(text(req.fields.yuef))
   if (!range) return fail('月份格式错误')
   const rows = req.ctx.db
@@ -363,10 +359,8 @@ function addBill(req: OpRequest): Reply {
   const who = requireMember(req, 'uid')
   if (isReply(who)) return who
   const f = req.fields
-  if (f.uname !== who.username) {
-    req.ctx.deviation('op uname', 'addBill uname is not the member’s mobile number')
-    return fail('无权操作')
-  }
+  const refused = refuseUnlessOwn(req, 'uname', who.username, 'op uname', 'addBill uname is not the member’s mobile number')
+  if (refused) return refused
   if (blank(f.kpdwmc)) return fail('请输入开票单位')
   if (blank(f.kpje)) return fail('请输入开票金额')
   if (blank(f.fpurl1)) return fail('请上传发票图片')
