@@ -3,6 +3,31 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The layers of src/, top first. A file may import from its own layer and the ones below it, never
+// from one above: the start-up files, then pages, then the page families, then what they share, the
+// page shell, the service client, the device, and the plain helpers at the bottom.
+const root = ['./src/main.ts', './src/App.vue', './src/globals.ts', './src/launch.ts', './src/pageFiles.ts']
+const layers = [
+  { name: 'pages', dirs: ['./src/pages'] },
+  { name: 'families (wallet, withdraw, game)', dirs: ['./src/wallet', './src/withdraw', './src/game'] },
+  { name: 'components and composables', dirs: ['./src/components', './src/composables'] },
+  { name: 'shell', dirs: ['./src/shell'] },
+  { name: 'api', dirs: ['./src/api'] },
+  { name: 'platform', dirs: ['./src/platform'] },
+  { name: 'utils and config', dirs: ['./src/utils', './src/config.ts', './src/hosts.ts'] },
+]
+const layerZones = layers.flatMap((layer, i) =>
+  layer.dirs.map((target) => ({
+    target,
+    from: [...root, ...layers.slice(0, i).flatMap((l) => l.dirs)],
+    message: `the ${layer.name} layer sits below ${layers.slice(0, i).map((l) => l.name).concat('the start-up files').join(', ')}: pass what is needed down instead (a parameter, the app's deps record).`,
+  })),
+)
+// Inside their layer, composables serve components and never the other way round.
+layerZones.push({ target: './src/composables', from: ['./src/components'], message: 'composables sit below components.' })
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'static/**', 'test-results/**', 'playwright-report/**', '.data/**', 'bench/out/**', 'bench/baseline/dist/**'] },
@@ -24,7 +49,10 @@ export default [
   },
   {
     files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })] },
     rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
       'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' }],
     },
   },

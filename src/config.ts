@@ -62,5 +62,3 @@ export const config = {
   icpNumber: env.VITE_ICP_NUMBER || '蜀ICP备00000000号-1',
   ownershipNotice: env.VITE_OWNERSHIP_NOTICE || 'Copyright © 禾光星海网络科技有限公司 版权所有',
 }
-
-export type AppConfig = typeof config

@@ -3,13 +3,13 @@
 import type { App } from 'vue'
 import { config } from './config'
 import { http } from './api/service'
-import { store } from './store'
+import { store } from './api/session'
 import { defmsg } from './utils/ui'
 import { isnull, queryURL, nowdate } from './utils/text'
 import { back } from './shell/nav'
 import { bus } from './utils/bus'
-import { interactWithNative, pageBack } from './utils/host'
-import type { CountdownHolder } from './utils/sms'
+import { interactWithNative, pageBack } from './platform/host'
+import type { CountdownHolder } from './api/sms'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
@@ -23,7 +23,7 @@ function encruption(text: string | number): Promise<string> {
 
 /** Sending a code needs the MD5 digest; the code pages load it, the start page does not. */
 function getAllCode(phone: string, page: CountdownHolder, kind?: number | string): Promise<void> {
-  return import('./utils/sms').then((m) => m.getAllCode(phone, page, kind))
+  return import('./api/sms').then((m) => m.getAllCode(phone, page, kind))
 }
 
 export const globals = {

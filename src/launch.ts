@@ -6,8 +6,8 @@ import { installBackKey } from './shell/backkey'
 import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
-import { store, type UserRecord } from './store'
-import { post } from './api/service'
+import { keepSignIn, type UserRecord } from './api/session'
+import { post, setNavigation } from './api/service'
 import { keyOf } from './api/catalogue'
 
 // Opening a page by its address is a development and test affordance: a real start (and a reload,
@@ -22,10 +22,11 @@ function linkedRoute(): string | null {
 }
 
 export function launch(): void {
+  setNavigation({ relaunch })
   // Every process start begins signed out.
   platform.storage.set('uid', null)
   // The update dialog is not part of the start page: it loads beside it.
-  void import('@/platform/update').then((m) => m.checkUpdate()).catch(() => undefined)
+  void import('@/components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
@@ -48,10 +49,7 @@ export function launch(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     // Journeys that are not about signing in start from here instead of typing into the sign-in page.
     const signIn = (record: UserRecord, appid: string) => {
-      store.setUser(record)
-      platform.storage.set('userInfo', record)
-      platform.storage.set('uid', record.id)
-      platform.storage.set('appid', appid)
+      keepSignIn(record, appid)
       relaunch('/pages/index/index')
     }
     // Any operation through the real client, for journeys that test the client itself.

@@ -2,7 +2,7 @@
 // each call is a GET whose query names the method and carries its body record as JSON text, with no
 // operation key and no member envelope; replies are the gateway's own JSON objects.
 import { config } from '@/config'
-import { platform } from '@/platform'
+import { storedUser } from '@/api/session'
 import { defmsg, hideLoading } from '@/utils/ui'
 import { fetchText, markUnreadable, NETWORK_MESSAGE } from './service'
 
@@ -84,8 +84,8 @@ export async function callGateway(methodName: GatewayMethod, body: Body): Promis
 
 /** The signed-in member's id, the gateway's `userId`. */
 export function gatewayUserId(): string {
-  const user = platform.storage.get<Record<string, unknown>>('userInfo')
-  return user?.id === undefined || user.id === null ? '' : String(user.id)
+  const id = storedUser().id
+  return id === undefined || id === null ? '' : String(id)
 }
 
 export const accepted = (r: GatewayReply) => r.success === true

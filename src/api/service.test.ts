@@ -4,9 +4,8 @@ import forge from 'node-forge'
 import { config } from '@/config'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { relaunch } from '@/shell/nav'
 import { catalogue } from './catalogue'
-import { decodeReply, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, NETWORK_MESSAGE, post, row0, TransportError } from './service'
+import { decodeReply, setNavigation, flagOf, formEncode, hasJData, isDone, isOk, joinUrl, rowsOf, successRow, NETWORK_MESSAGE, post, row0, TransportError } from './service'
 import { getPersonal } from './personal'
 import { login } from './login'
 import { getAppvison } from './version'
@@ -14,7 +13,6 @@ import { installFakeFetch } from './test-support/fakeFetch'
 import { uiMock } from './test-support/uiMock'
 
 vi.mock('@/utils/ui', async () => (await import('./test-support/uiMock')).uiMock)
-vi.mock('@/shell/nav', () => ({ relaunch: vi.fn() }))
 
 const keys = generateKeyPairSync('rsa', {
   modulusLength: 1024,
@@ -26,6 +24,8 @@ const decrypt = (token: string) => privateKey.decrypt(forge.util.decode64(token)
 
 const OK = { Status: true, Codes: 1, Message: '', JData: [] }
 let device: MemoryPlatform
+const relaunch = vi.fn()
+setNavigation({ relaunch })
 
 beforeEach(() => {
   config.publicKey = keys.publicKey
@@ -130,6 +130,33 @@ describe('replies', () => {
     expect(isDone({ Status: false, Codes: 3, JData: [] })).toBe(false)
     expect(flagOf({ Status: true, Codes: 1, JData: [{ flag: '1' }] })).toBe(1)
     expect(flagOf({ Status: true, Codes: 1, JData: [null as never] })).toBe(0)
+  })
+
+  it.each([
+    [{ Status: true, Codes: 1, JData: [] }, true, true],
+    [{ Status: true, Codes: '1', JData: [] }, true, true],
+    [{ Status: true, Codes: 3, JData: [] }, false, true],
+    [{ Status: true, Codes: 0, JData: [] }, false, false],
+    [{ Status: false, Codes: 1, JData: [] }, false, false],
+    [{ JData: [] }, false, false],
+  ])('success of %o: exactly one %s, at least one %s', (res, exact, atLeast) => {
+    expect(isOk(res)).toBe(exact)
+    expect(isDone(res)).toBe(atLeast)
+  })
+
+  it('takes only a record as the first row', () => {
+    expect(successRow({ Status: true, Codes: 1, JData: [{ a: 1 }] })).toEqual({ a: 1 })
+    expect(successRow({ Status: true, Codes: 1, JData: ['x' as never] })).toBeNull()
+    expect(successRow({ Status: true, Codes: 1, JData: [] })).toBeNull()
+    expect(successRow({ Status: true, Codes: 2, JData: [{ a: 1 }] })).toBeNull()
+  })
+
+  it('accepts Codes as numeric text and survives junk', () => {
+    expect(isOk({ Status: true, Codes: '1' })).toBe(true)
+    expect(isOk({ Status: true, Codes: 2 })).toBe(false)
+    expect(isOk({ Status: 'true', Codes: 1 })).toBe(false)
+    expect(rowsOf({ JData: [{ a: 1 }, null, 'x', [1]] })).toEqual([{ a: 1 }])
+    expect(rowsOf(null)).toEqual([])
   })
 })
 

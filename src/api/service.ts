@@ -7,8 +7,8 @@
 import { config } from '@/config'
 import { EXEMPT_KEYS } from './catalogue'
 import { platform } from '@/platform'
+import { saveUser } from './session'
 import { confirm, defmsg, hideLoading } from '@/utils/ui'
-import { relaunch } from '@/shell/nav'
 
 export type Row = Record<string, any>
 
@@ -152,6 +152,17 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
+/** The one move the client itself makes: back to sign-in. The shell above lends it at start-up. */
+export interface ClientNavigation {
+  relaunch(url: string): void
+}
+
+let navigation: ClientNavigation = { relaunch: () => {} }
+
+export function setNavigation(nav: ClientNavigation): void {
+  navigation = nav
+}
+
 let reloginOpen = false
 
 /** The forced re-login dialog; one on screen at most, however many replies ask for it. */
@@ -161,13 +172,13 @@ async function forcedRelogin(): Promise<void> {
   try {
     const ok = await confirm({ title: '温馨提示', content: '您的账号在其他设备登录,请点击确定重新登录!' })
     if (!ok) return
-    platform.storage.set('userInfo', null)
+    saveUser(null)
     try {
       await platform.secure.remove('password')
     } catch {
       /* nothing remembered */
     }
-    relaunch('/pages/login/login')
+    navigation.relaunch('/pages/login/login')
   } finally {
     reloginOpen = false
   }
@@ -211,24 +222,58 @@ export async function post(record: RequestRecord = {}, address = ''): Promise<Re
 /** The client as screens know it (`$http`). */
 export const http = { post, joinUrl }
 
-/** Status true and Codes 1: the usual success test. */
-export function isOk(res: ResponseRecord | null | undefined): boolean {
-  return res?.Status === true && Number(res.Codes) === 1
+// The reading rules of a reply, for every screen and family: what counts as success, and where its
+// rows are. A reply may lack any field or hold the wrong type; none of these throws.
+
+/** A reply as the rules read it: any field may be missing or of the wrong type. */
+export interface ReplyLike {
+  Status?: unknown
+  Codes?: unknown
+  Message?: unknown
+  JData?: unknown
+}
+
+type MaybeReply = ReplyLike | null | undefined | false
+
+/** Status true: the service handled the request, whatever it counted. */
+export function isHandled(res: MaybeReply): boolean {
+  return !!res && res.Status === true
+}
+
+/** Status true and Codes 1 (also as numeric text): the usual success test. */
+export function isOk(res: MaybeReply): boolean {
+  return isHandled(res) && Number((res as ReplyLike).Codes) === 1
 }
 
 /** Status true and Codes 1 or more: write operations that answer a count. */
-export function isDone(res: ResponseRecord | null | undefined): boolean {
-  return res?.Status === true && Number(res.Codes) >= 1
+export function isDone(res: MaybeReply): boolean {
+  return isHandled(res) && Number((res as ReplyLike).Codes) >= 1
+}
+
+/** The result rows, always a list of records (anything else in `JData` is passed over). */
+export function rowsOf(res: MaybeReply): Row[] {
+  const list = res ? res.JData : undefined
+  return Array.isArray(list) ? list.filter((x): x is Row => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+}
+
+/** The first result row; null when the reply has none. */
+export function firstRow(res: MaybeReply): Row | null {
+  const first = res && Array.isArray(res.JData) ? res.JData[0] : undefined
+  return first && typeof first === 'object' ? first : null
+}
+
+/** The first row of a successful reply (`isOk`; `isDone` for an action that answers a count), or null. */
+export function successRow(res: MaybeReply, done = false): Row | null {
+  return (done ? isDone(res) : isOk(res)) ? firstRow(res) : null
 }
 
 /** The first result row, or an empty record. */
-export function row0(res: ResponseRecord | null | undefined): Row {
-  const first = Array.isArray(res?.JData) ? res!.JData[0] : undefined
-  return first && typeof first === 'object' ? first : {}
+export function row0(res: MaybeReply): Row {
+  return firstRow(res) ?? {}
 }
 
 /** `flag` of the first row as a number (1 = the action was done); 0 when absent. */
-export function flagOf(res: ResponseRecord | null | undefined): number {
+export function flagOf(res: MaybeReply): number {
   const f = Number(row0(res).flag)
   return Number.isFinite(f) ? f : 0
 }

@@ -1,9 +1,8 @@
 // The fresh personal record the setting pages show at their top, loaded once when a page opens.
 import { ref } from 'vue'
-import { getPersonal } from '@/api/personal'
-import type { Row } from '@/api/service'
+import { isOk, type Row } from '@/api/service'
 import { onLoad } from '@/shell/page'
-import { storedUser } from './accountSession'
+import { appDeps, type AppDeps } from './deps'
 
 export interface PersonalHead {
   code?: string
@@ -14,13 +13,12 @@ export interface PersonalHead {
 }
 
 /** Loads the personal record on page load; `loaded` runs with it after a successful reply. */
-export function useSettingRecord(loaded?: (record: Row) => void) {
+export function useSettingRecord(loaded?: (record: Row) => void, deps: Pick<AppDeps, 'user'> & { ops: Pick<AppDeps['ops'], 'getPersonal'> } = appDeps) {
   const record = ref<PersonalHead>({})
   onLoad(async () => {
-    const user = storedUser()
     try {
-      const res = await getPersonal({ userid: user?.id })
-      if (res.Status === true && Number(res.Codes) === 1 && res.JData[0]) {
+      const res = await deps.ops.getPersonal({ userid: deps.user().id })
+      if (isOk(res) && res.JData[0]) {
         record.value = res.JData[0]
         loaded?.(res.JData[0])
       }

@@ -1,10 +1,10 @@
-// Remembered credentials, sign-out, the one-request-at-a-time guard of the account forms and the
-// end of their requests.
-import { ref } from 'vue'
-import type { ResponseRecord } from '@/api/service'
+// Remembered credentials, sign-out and the end of the account forms' requests.
+import { isDone, type ResponseRecord } from '@/api/service'
+import { forgetUser } from '@/api/session'
 import { platform } from '@/platform'
 import { relaunch } from '@/shell/nav'
 import { defmsg } from '@/utils/ui'
+import { sleep } from '@/utils/time'
 
 /** The account and password remembered at an earlier sign-in; the password lives only in protected storage. */
 export async function readRemembered(): Promise<{ userName: string | null; password: string | null }> {
@@ -38,32 +38,9 @@ export async function forgetPassword(): Promise<void> {
 
 /** Sign-out: the account ("userName") and the device id ("appid") stay for the next sign-in. */
 export async function signOut(): Promise<void> {
-  platform.storage.set('userInfo', null)
-  platform.storage.set('uid', null)
+  forgetUser()
   await forgetPassword()
   relaunch('/pages/login/login')
-}
-
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
-/**
- * A form action that sends one request at a time: taps while one is under way (and during the
- * pause after its success) do nothing. A transport failure has already been reported by the client.
- */
-export function useSingleFlight() {
-  const busy = ref(false)
-  async function run(action: () => Promise<unknown>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await action()
-    } catch {
-      /* the service client has shown the network message */
-    } finally {
-      busy.value = false
-    }
-  }
-  return { busy, run }
 }
 
 /**
@@ -76,16 +53,10 @@ export async function settle(
   done: string,
   pause: number,
   next: () => void,
-  ok = res.Status === true && Number(res.Codes) >= 1,
+  ok = isDone(res),
 ): Promise<void> {
   if (!ok) return defmsg(res.Message)
   defmsg(done)
   await sleep(pause)
   next()
-}
-
-/** The stored user record, or null. */
-export function storedUser<T = Record<string, unknown>>(): (T & { id: string | number }) | null {
-  const u = platform.storage.get<T & { id: string | number }>('userInfo')
-  return u && typeof u === 'object' ? u : null
 }

@@ -5,7 +5,7 @@
 // again and compared with the state before the request. What the service did shows as done; only
 // when the state shows nothing may the member try again, and a further try first settles an earlier
 // attempt whose fate could not be read.
-import { NETWORK_MESSAGE, TransportError, isUnreadable } from '@/api/service'
+import { NETWORK_MESSAGE, TransportError, isUnreadable, isOk } from '@/api/service'
 
 export interface MoneyCheck<S, D> {
   /** What the service holds now; null when it cannot be read. */
@@ -160,7 +160,7 @@ export function balanceCheck(
   return {
     read: async () => {
       const res = await readPersonal()
-      const ok = res.Status === true && Number(res.Codes) === 1 && Array.isArray(res.JData)
+      const ok = isOk(res) && Array.isArray(res.JData)
       const name = typeof field === 'function' ? field() : field
       return { balance: ok ? balanceOf(res.JData![0] as Record<string, unknown>, name) : null }
     },

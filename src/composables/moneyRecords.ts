@@ -7,7 +7,7 @@
 // twice; the outside effect itself is never started again for the same intent.
 import { gateway, type GatewayReply } from '@/api/gateway'
 import * as personal from '@/api/personal'
-import { isUnreadable, TransportError, type RequestRecord, type ResponseRecord } from '@/api/service'
+import { isUnreadable, TransportError, type RequestRecord, type ResponseRecord, firstRow, isHandled } from '@/api/service'
 import { platform } from '@/platform'
 import { tracked } from './moneyAction'
 
@@ -71,8 +71,8 @@ const sameRecord = (a: MoneyRecord, b: MoneyRecord) =>
 
 /** An order that the service shows paid (neither waiting for payment nor cancelled). */
 export const shownPaid = (res: ResponseRecord | null | undefined) => {
-  const row = res?.Status === true && Array.isArray(res.JData) ? res.JData[0] : undefined
-  const state = row && typeof row === 'object' ? String((row as Record<string, unknown>).order_status ?? '') : ''
+  const row = isHandled(res) ? firstRow(res) : null
+  const state = row ? String(row.order_status ?? '') : ''
   return state !== '' && state !== '待付款' && state !== '已取消'
 }
 
@@ -145,7 +145,7 @@ export function createRecords(deps: RecordDeps) {
     }
     if (!('lost' in a)) {
       drop(rec)
-      if (a.reply.Status === true) forgetPayNumber(rec.uid, rec.ordernum)
+      if (isHandled(a.reply)) forgetPayNumber(rec.uid, rec.ordernum)
     }
     return a
   }

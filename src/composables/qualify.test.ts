@@ -1,28 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { blank, firstRow, groupDigits, orDash, succeeded } from './qualify'
+import { isBlank } from '@/utils/validate'
+import { groupDigits, orDash } from './qualify'
 
 describe('qualification helpers', () => {
-  it.each([
-    [{ Status: true, Codes: 1, JData: [] }, true, true],
-    [{ Status: true, Codes: '1', JData: [] }, true, true],
-    [{ Status: true, Codes: 3, JData: [] }, false, true],
-    [{ Status: true, Codes: 0, JData: [] }, false, false],
-    [{ Status: false, Codes: 1, JData: [] }, false, false],
-    [{ JData: [] }, false, false],
-  ])('success of %o: exactly one %s, at least one %s', (res, exact, atLeast) => {
-    expect(succeeded(res)).toBe(exact)
-    expect(succeeded(res, true)).toBe(atLeast)
-  })
-
-  it('takes only a record as the first row', () => {
-    expect(firstRow({ Status: true, Codes: 1, JData: [{ a: 1 }] })).toEqual({ a: 1 })
-    expect(firstRow({ Status: true, Codes: 1, JData: ['x' as never] })).toBeNull()
-    expect(firstRow({ Status: true, Codes: 1, JData: [] })).toBeNull()
-    expect(firstRow({ Status: true, Codes: 2, JData: [{ a: 1 }] })).toBeNull()
-  })
-
   it('treats blanks as empty but keeps zero', () => {
-    expect([undefined, null, '', '   '].map(blank)).toEqual([true, true, true, true])
+    expect([undefined, null, '', '   '].map(isBlank)).toEqual([true, true, true, true])
     expect([0, '0', 'a'].map(orDash)).toEqual(['0', '0', 'a'])
     expect(orDash(' ')).toBe('-')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { copyTextOf, pictureList, rowsOf, succeeded, toCard, withPicArr } from './shopRows'
+import { copyTextOf, pictureList, toCard, withPicArr } from './shopRows'
 
 describe('copied material text', () => {
   it.each([
@@ -34,15 +34,5 @@ describe('product card fields', () => {
   })
   it('a product without main_pic gets an empty picture', () => {
     expect(toCard({ ...row, main_pic: '' }, 'cb_price', 'U').img).toBe('')
-  })
-})
-
-describe('replies', () => {
-  it('accepts Codes as numeric text and survives junk', () => {
-    expect(succeeded({ Status: true, Codes: '1' })).toBe(true)
-    expect(succeeded({ Status: true, Codes: 2 })).toBe(false)
-    expect(succeeded({ Status: 'true', Codes: 1 })).toBe(false)
-    expect(rowsOf({ JData: [{ a: 1 }, null, 'x', [1]] })).toEqual([{ a: 1 }])
-    expect(rowsOf(null)).toEqual([])
   })
 })

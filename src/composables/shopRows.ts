@@ -1,28 +1,8 @@
 // What the shop and library pages do to service rows before drawing them: the product card's
-// display fields, carousel and picture lists, the reply tests and the copy-text rule.
+// display fields, carousel and picture lists and the copy-text rule.
 import { config } from '@/config'
-import { platform } from '@/platform'
-import { store } from '@/store'
 
 export type Row = Record<string, unknown>
-
-/** A reply record as the operations hand it back; anything may be missing. */
-export interface ReplyLike {
-  Status?: unknown
-  Codes?: unknown
-  Message?: unknown
-  JData?: unknown
-}
-
-/** Status true. */
-export const handled = (r: ReplyLike | null | undefined): boolean => r?.Status === true
-/** Status true and Codes 1 (also as numeric text). */
-export const succeeded = (r: ReplyLike | null | undefined): boolean => handled(r) && Number(r?.Codes) === 1
-/** The result rows, always a list of records. */
-export function rowsOf(r: ReplyLike | null | undefined): Row[] {
-  const list = r?.JData
-  return Array.isArray(list) ? list.filter((x): x is Row => !!x && typeof x === 'object' && !Array.isArray(x)) : []
-}
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -60,13 +40,6 @@ export function withPicArr(row: Row, base = config.serverUrl): Row {
  */
 export function copyTextOf(contents: unknown): string {
   return str(contents).replace(/<\/?.+?>/g, '').replace(/ /g, '')
-}
-
-/** The signed-in member's stored record (the favourites list prefers the in-memory one). */
-export function storedUser(preferStore = false): Row {
-  const fromStore = store.userInfo as Row | null
-  if (preferStore && fromStore) return fromStore
-  return platform.storage.get<Row>('userInfo') ?? fromStore ?? {}
 }
 
 /** Swallows a transport failure: the client has already shown the network message. */

@@ -9,21 +9,23 @@
 //   answers it as the same payment, never a second one);
 // - the completed payment is kept in storage before it is reported, and reported again until the
 //   service answers; "支付成功！" follows the service's answer, not the gateway's.
+import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type gateway, type GatewayReply } from '@/api/gateway'
-import { isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
+import { isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row, firstRow, isHandled } from '@/api/service'
+import type { AppDeps, Navigation, Toasts } from './deps'
 import { tracked } from './moneyAction'
 import { RETRY_MS, shownPaid, type CardRecord, type MoneyRecords } from './moneyRecords'
 
 type Op = (record?: RequestRecord) => Promise<ResponseRecord>
 
-export interface CardPayDeps {
+/** The part of the app's deps record a card payment uses, with the gateway and the kept records. */
+export interface CardPayDeps extends Pick<AppDeps, 'sleep'> {
   ops: { orderDetails: Op }
   gateway: Pick<typeof gateway, 'applyQuickPayWithCheck' | 'confirmQuickPay'>
   records: MoneyRecords
-  ui: { defmsg(text?: unknown): void; showLoading(title?: string, mask?: boolean): void; hideLoading(): void }
-  nav: { back(): void }
-  sleep(ms: number): Promise<void>
+  ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
+  nav: Pick<Navigation, 'back'>
   userId(): string
   newNumber(): string
 }
@@ -33,12 +35,8 @@ export const PAID_ORDER = '该订单已支付，请勿重复支付'
 export const PAY_CHECKING = '支付结果确认中，请勿重复支付'
 /** The gateway has been paid; the service has not yet answered the report of it. */
 export const PAY_RECORDING = '支付已完成，订单确认中'
-export const PAID_BACK_MS = 2000
 
-const orderRow = (res: ResponseRecord | null): Row | null => {
-  const row = res?.Status === true && Array.isArray(res.JData) ? res.JData[0] : undefined
-  return row && typeof row === 'object' ? row : null
-}
+const orderRow = (res: ResponseRecord | null): Row | null => (isHandled(res) ? firstRow(res) : null)
 
 export function createCardPay(deps: CardPayDeps) {
   const state = reactive({
@@ -102,11 +100,11 @@ export function createCardPay(deps: CardPayDeps) {
       return deps.ui.defmsg(PAY_RECORDING)
     }
     state.pending = ''
-    if (r.reply.Status !== true) return deps.ui.defmsg(r.reply.Message)
+    if (!isHandled(r.reply)) return deps.ui.defmsg(r.reply.Message)
     state.orderList = { ...state.orderList, order_status: '待发货' }
     deps.ui.defmsg('支付成功！')
     if (!leave) return
-    await deps.sleep(PAID_BACK_MS)
+    await deps.sleep(LONG_SUCCESS_PAUSE_MS)
     deps.nav.back()
   }
 

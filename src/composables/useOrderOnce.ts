@@ -4,17 +4,20 @@
 // orders. When the answer to the creation is lost, the unpaid orders are read again: an order the
 // service created meanwhile is the one to go on with.
 import { orderDetails, orderList } from '@/api/personal'
+import { isHandled, rowsOf } from '@/api/service'
+import type { AppDeps, Toasts } from './deps'
 import type { RequestRecord, ResponseRecord, Row } from '@/api/service'
 import { defmsg } from '@/utils/ui'
 import { moneyAction } from './moneyAction'
-import { sleep, storedUser } from './useOrderPay'
+import { storedUser } from '@/api/session'
+import { sleep } from '@/utils/time'
 
 type Op = (record?: RequestRecord) => Promise<ResponseRecord>
 
-export interface OrderOnceDeps {
+/** The part of the app's deps record the order creation uses. */
+export interface OrderOnceDeps extends Pick<AppDeps, 'sleep'> {
   ops: { orderList: Op; orderDetails: Op }
-  sleep(ms: number): Promise<void>
-  defmsg(text: string): void
+  defmsg: Toasts['defmsg']
   uid(): unknown
 }
 
@@ -25,7 +28,7 @@ export type Made =
   /** Nothing to go on with: the member has been told (network message). */
   | { kind: 'stop' }
 
-const rowsOf = (res: ResponseRecord): Row[] => (res.Status === true && Array.isArray(res.JData) ? res.JData.filter((r) => r && typeof r === 'object') : [])
+const handledRows = (res: ResponseRecord): Row[] => (isHandled(res) ? rowsOf(res) : [])
 
 export function useOrderOnce(
   deps: OrderOnceDeps = { ops: { orderList, orderDetails }, sleep, defmsg, uid: () => storedUser().id },
@@ -35,7 +38,7 @@ export function useOrderOnce(
 
   const creation = moneyAction<Row[], string>(
     {
-      read: async () => rowsOf(await deps.ops.orderList({ uid: deps.uid(), send_status: '待付款' })),
+      read: async () => handledRows(await deps.ops.orderList({ uid: deps.uid(), send_status: '待付款' })),
       found: (before, after) => {
         const seen = new Set((before ?? []).map((r) => String(r.ordernum)))
         const row = after.find(
@@ -50,7 +53,7 @@ export function useOrderOnce(
   async function stillUnpaid(ordernum: string): Promise<boolean | null> {
     const res = await deps.ops.orderDetails({ id: ordernum }).catch(() => null)
     if (!res) return null
-    const row = rowsOf(res)[0]
+    const row = handledRows(res)[0]
     return !!row && row.order_status === '待付款'
   }
 
@@ -68,7 +71,7 @@ export function useOrderOnce(
     if (out.kind === 'busy' || out.kind === 'failed') return { kind: 'stop' }
     let ordernum: string
     if (out.kind === 'done') ordernum = out.found
-    else if (out.res.Status !== true) return { kind: 'refused', message: out.res.Message }
+    else if (!isHandled(out.res)) return { kind: 'refused', message: out.res.Message }
     else ordernum = String(out.res.Message ?? '')
     last = { key, ordernum }
     return { kind: 'new', ordernum }

@@ -3,11 +3,9 @@
 // the order details share it. One tap sends one request: while a payment runs, further "确认" taps
 // on the sheet send nothing.
 import { ref } from 'vue'
-import { orderDetails, orderPay } from '@/api/personal'
 import { flagOf, isOk, row0, type ResponseRecord } from '@/api/service'
-import { platform } from '@/platform'
-import { open } from '@/shell/nav'
-import { defmsg, hideLoading, showLoading } from '@/utils/ui'
+import { appDeps, type AppDeps, type Navigation, type Toasts } from './deps'
+import { useSubmitGuard } from './useSubmitGuard'
 import { moneyAction } from './moneyAction'
 import { shownPaid } from './moneyRecords'
 
@@ -15,34 +13,17 @@ import { shownPaid } from './moneyRecords'
 export const ASSET_PAYTYPE = '禾光液兑换'
 export const ONLINE_PAYTYPE = '在线支付'
 
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
 export type Row = Record<string, any>
 
-/** The stored user record; empty when nobody is signed in. */
-export function storedUser(): Row {
-  return platform.storage.get<Row>('userInfo') ?? {}
+/** The part of the app's deps record an order payment uses. */
+export type OrderPayDeps = Pick<AppDeps, 'user' | 'sleep'> & {
+  ops: Pick<AppDeps['ops'], 'orderPay' | 'orderDetails'>
+  ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
+  nav: Pick<Navigation, 'open'>
 }
 
-/** Runs `fn` unless a run is already under way; the second tap while it runs is dropped. */
-export function useSubmitGuard() {
-  const busy = ref(false)
-  async function guard<T>(fn: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value) return undefined
-    busy.value = true
-    try {
-      return await fn()
-    } catch {
-      // A transport failure: the client has already hidden the indicator and told the member.
-      return undefined
-    } finally {
-      busy.value = false
-    }
-  }
-  return { busy, guard }
-}
-
-export function useOrderPay() {
+export function useOrderPay(deps: OrderPayDeps = appDeps) {
+  const { ops, ui } = deps
   /** The pay-password sheet is up. */
   const showPw = ref(false)
   const totalMoney = ref<number | string>(0)
@@ -54,8 +35,8 @@ export function useOrderPay() {
   // A payment shows in its order's state: a lost answer is settled by reading the order again.
   let paying = ''
   const payment = moneyAction<ResponseRecord>(
-    { read: () => orderDetails({ id: paying }), found: (_before, after) => (shownPaid(after) ? true : null), before: 'none' },
-    { sleep, defmsg },
+    { read: () => ops.orderDetails({ id: paying }), found: (_before, after) => (shownPaid(after) ? true : null), before: 'none' },
+    { sleep: deps.sleep, defmsg: ui.defmsg },
   )
 
   function openSheet(amount: number | string) {
@@ -74,13 +55,13 @@ export function useOrderPay() {
    */
   async function payWithPassword(paytype: unknown, ordernum: unknown, paypwd: string): Promise<boolean> {
     const paid = await guard(async () => {
-      showLoading('提交中...', true)
+      ui.showLoading('提交中...', true)
       paying = ordernum === undefined || ordernum === null ? '' : String(ordernum)
-      const out = await payment.run(() => orderPay({ paytype, ordernum, uid: storedUser().id, paypwd }))
-      hideLoading()
+      const out = await payment.run(() => ops.orderPay({ paytype, ordernum, uid: deps.user().id, paypwd }))
+      ui.hideLoading()
       if (out.kind === 'done') {
         showPw.value = false
-        defmsg('支付成功！')
+        ui.defmsg('支付成功！')
         return true
       }
       if (out.kind !== 'reply') return false
@@ -88,11 +69,11 @@ export function useOrderPay() {
       if (isOk(res)) {
         if (flagOf(res) === 1) {
           showPw.value = false
-          defmsg('支付成功！')
+          ui.defmsg('支付成功！')
           return true
         }
-        defmsg(row0(res).message)
-      } else defmsg(res.Message)
+        ui.defmsg(row0(res).message)
+      } else ui.defmsg(res.Message)
       return false
     })
     return paid === true
@@ -105,7 +86,7 @@ export function useOrderPay() {
 
   /** "银联支付": the bank-card list for the chosen order. */
   function unionPay() {
-    open(`/pages/index/confirmOrder/addaccount?id=${encodeURIComponent(checkedId.value)}`)
+    deps.nav.open(`/pages/index/confirmOrder/addaccount?id=${encodeURIComponent(checkedId.value)}`)
     show.value = false
   }
 

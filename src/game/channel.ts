@@ -14,6 +14,7 @@
 import type { IClientOptions } from 'mqtt'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { storedUser } from '@/api/session'
 import { bus as appBus, type Bus } from '@/utils/bus'
 import { encruption } from '@/utils/crypto'
 import { hideLoading } from '@/utils/ui'
@@ -210,7 +211,7 @@ export interface Channel {
 
 export function createChannel(opts: ChannelOptions = {}): Channel {
   const clientId = opts.clientId ?? String(platform.storage.get('appid') ?? '')
-  const uidOf = opts.uid ?? (() => platform.storage.get<{ id?: string | number }>('userInfo')?.id)
+  const uidOf = opts.uid ?? (() => storedUser().id)
   const encrypt = opts.encrypt ?? ((t: string) => encruption(t))
   const bus = opts.bus ?? appBus
   const url = opts.url ?? config.brokerUrl

@@ -1,7 +1,7 @@
 // The game field's state and behaviour, shared by the three field pages. Everything the page talks
 // to (channel, operations, toasts, navigation, storage, clock) comes in through `deps`, so that the
 // timers and the request order can be tested with fake ones.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import {
   checkAmounts,
   countdown,
@@ -20,27 +20,24 @@ import {
 } from './logic'
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
-import { TransportError } from '@/api/service'
+import { firstRow, isOk, TransportError, isHandled } from '@/api/service'
 import { balanceOf, fellBy, moneyAction } from '@/composables/moneyAction'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
 
 type Row = Record<string, any>
 type Op = (record?: Record<string, unknown>) => Promise<Row>
 
-export interface FieldDeps {
+/** The part of the app's deps record the field uses, and its broker channel. */
+export interface FieldDeps extends Pick<AppDeps, 'storage' | 'now'> {
   createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close'>
   ops: Record<
     | 'getPersonal' | 'getDetail' | 'oldtoollist' | 'exchange' | 'subscribe' | 'checkGameSubmitState' | 'checkGameSubmitState1'
     | 'getFixedShow' | 'agreeFixedShow' | 'getlearnCard' | 'useCard',
     Op
   >
-  storage: { get<T = unknown>(key: string): T | null }
-  ui: {
-    defmsg(text?: unknown, duration?: number, mask?: boolean): void
-    showLoading(title?: string, mask?: boolean): void
-    hideLoading(): void
-  }
-  nav: { open(url: string): void; back(): void }
-  now(): number
+  ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
+  nav: Pick<Navigation, 'open' | 'back'>
   /** Pauses between the reads that settle a lost answer (by default real timers). */
   sleep?(ms: number): Promise<void>
 }
@@ -55,11 +52,6 @@ export const BOOKING_COST = 100
 export const LOOP_MS = 35_000
 export const READY_DELAY_MS = 300
 
-const isOk = (r: Row | false | null | undefined) => !!r && r.Status === true && Number(r.Codes) === 1
-const first = (r: Row | false | null | undefined): Row | null => {
-  const d = r ? r.JData : undefined
-  return Array.isArray(d) && d[0] && typeof d[0] === 'object' ? d[0] : null
-}
 
 export function createField(variant: Variant, deps: FieldDeps) {
   const state = reactive({
@@ -110,6 +102,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     busy: false,
   })
 
+  // One pay-password action at a time; the flag is the state's, so that the sheets see it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
   let channel: ReturnType<FieldDeps['createChannel']> | null = null
   let countdownTimer: ReturnType<typeof setInterval> | null = null
   let loopTimer: ReturnType<typeof setInterval> | null = null
@@ -171,7 +165,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     const personal = { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid }
     const rp = hasClient() ? await channel!.request('wq_mqtt_grxx', { userid: uid() }) : await call(deps.ops.getPersonal, personal)
     if (unloaded) return false
-    const rec = first(rp as Row | false | null)
+    const rec = firstRow(rp as Row | false | null)
     if (rec) applyPersonal(rec)
 
     const detail = { yxlx: state.yxlx, uid: uid(), ccid: state.ccid }
@@ -179,7 +173,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       ? await channel!.request('wq_mqtt_yxccxx', detail)
       : await call(deps.ops.getDetail, { ...detail, keys: 'yxccxx', clientid: state.clientid })
     if (unloaded) return false
-    const d = first(rd as Row | false | null)
+    const d = firstRow(rd as Row | false | null)
     const fresh = isOk(rd as Row | false) && !!d
     if (fresh && d) {
       state.details = d
@@ -220,7 +214,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     const r = hasClient()
       ? await channel!.request('wq_mqtt_grxx', { userid: uid() })
       : await call(deps.ops.getPersonal, { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid })
-    const rec = first(r as Row | false | null)
+    const rec = firstRow(r as Row | false | null)
     if (rec) applyPersonal(rec)
     return rec
   }
@@ -271,7 +265,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       read: async () => {
         const r = await call(deps.ops.getlearnCard, { uid: uid() })
         if (!isOk(r)) return null
-        state.learnSum = Number(first(r)?.num ?? 0) || 0
+        state.learnSum = Number(firstRow(r)?.num ?? 0) || 0
         return state.learnSum
       },
       found: (before, after) => (before !== null && after < before ? true : null),
@@ -289,13 +283,13 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (!foreground) {
       const r = await channel?.request('wq_mqtt_pd', { yxqsid: p?.id, uid: uid(), yxlx: state.yxlx })
       if (unloaded || !r) return
-      state.gameSubmitState = first(r) ?? {}
+      state.gameSubmitState = firstRow(r) ?? {}
       return
     }
     const r = await call(deps.ops[variant.stateOp], record)
     // Unloading took the indicator down; a late answer touches none (what shows now is another page's).
     if (unloaded || !r) return
-    const row = first(r)
+    const row = firstRow(r)
     state.gameSubmitState = row ?? {}
     indicator.hide()
     if (!row) deps.ui.defmsg(r.Message)
@@ -339,14 +333,15 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   /** "确认浇灌": the checks again, the pay password, then the request over the channel. */
   async function submitWater(): Promise<void> {
-    if (state.busy) return
+    // The lock outlives this call: a watering that went through holds it until its message is up.
+    if (lock.busy.value) return
     const fault = amountCheck()
     if (fault) return deps.ui.defmsg(fault)
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
     indicator.show('正在浇灌中', true)
     if (!hasClient()) return indicator.hide()
     const p = period()
-    state.busy = true
+    lock.busy.value = true
     const record = {
       type: state.gameSubmitState.type,
       hgmjf: amountOut(state.hgmjf),
@@ -369,7 +364,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     // Unloading took the indicator down; what shows now is another page's.
     if (unloaded) return
     if (out.kind === 'reply') return onWaterReply(out.res)
-    state.busy = false
+    lock.busy.value = false
     indicator.hide()
     if (out.kind === 'done') {
       close()
@@ -381,9 +376,9 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   function onWaterReply(reply: Reply): void {
     if (isOk(reply)) {
-      const row = first(reply) ?? {}
+      const row = firstRow(reply) ?? {}
       later(1000, () => {
-        state.busy = false
+        lock.busy.value = false
         indicator.hide()
         deps.ui.defmsg(row.message)
       })
@@ -394,7 +389,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       }
       return
     }
-    state.busy = false
+    lock.busy.value = false
     indicator.hide()
     deps.ui.defmsg(String(reply.Message ?? '').includes('错误事务') ? '浇灌失败,请重试！' : reply.Message)
   }
@@ -447,19 +442,18 @@ export function createField(variant: Variant, deps: FieldDeps) {
    * up, so that a refusal never leaves it on. `send` hides the indicator once its reply is in.
    */
   async function payAction(loading: string, send: () => Promise<void>): Promise<void> {
-    if (state.busy) return
+    if (lock.busy.value) return
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
-    indicator.show(loading, true)
-    state.busy = true
-    try {
-      await send()
-    } catch {
-      if (unloaded) return
-      indicator.hide()
-      deps.ui.defmsg('兑换失败')
-    } finally {
-      state.busy = false
-    }
+    await lock.guard(async () => {
+      indicator.show(loading, true)
+      try {
+        await send()
+      } catch {
+        if (unloaded) return
+        indicator.hide()
+        deps.ui.defmsg('兑换失败')
+      }
+    })
   }
 
   /**
@@ -488,7 +482,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         const r = out.res
         indicator.hide()
         deps.ui.defmsg(r.Message)
-        if (r.Status === true) {
+        if (isHandled(r)) {
           void loadList()
           close()
         }
@@ -501,7 +495,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
         const r = out.res
         indicator.hide()
         if (isOk(r)) {
-          const row = first(r) ?? {}
+          const row = firstRow(r) ?? {}
           deps.ui.defmsg(row.message)
           void loadList()
           if (Number(row.flag) === 1) close()
@@ -512,7 +506,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   async function countCards(): Promise<void> {
     const r = await call(deps.ops.getlearnCard, { uid: uid() })
-    if (!unloaded && isOk(r)) state.learnSum = Number(first(r)?.num ?? 0) || 0
+    if (!unloaded && isOk(r)) state.learnSum = Number(firstRow(r)?.num ?? 0) || 0
   }
 
   function openCards(): void {
@@ -529,7 +523,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       const r = out.res
       indicator.hide()
       deps.ui.defmsg(r.Message)
-      if (r.Status === true) {
+      if (isHandled(r)) {
         void countCards()
         close()
       }
@@ -542,11 +536,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
   }
 
   async function agreeStatement(): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    const r = await call(deps.ops.agreeFixedShow, { uid: uid(), yxccid: state.ccid })
-    state.busy = false
-    if (unloaded || !isOk(r)) return
+    const r = await lock.guard(() => call(deps.ops.agreeFixedShow, { uid: uid(), yxccid: state.ccid }))
+    if (r === undefined || unloaded || !isOk(r)) return
     state.showFixed = false
     await checkStatement()
   }

@@ -48,7 +48,8 @@ export interface Platform {
   onBackButton(handler: () => void): () => void
   clipboardWrite(text: string): Promise<void>
   clipboardRead(): Promise<string>
-  share(data: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>
+  /** Hands the data to the system's share sheet; 'copied' where there is none and the text went to the clipboard instead. */
+  share(data: { title?: string; text?: string; url?: string; files?: string[] }): Promise<'copied' | void>
   /** Choose a picture from the album or camera; null when the member cancels. */
   pickPicture(options: PickOptions): Promise<ChosenPicture | null>
   /** Save a picture (address or data URL) to the photo album. */

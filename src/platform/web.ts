@@ -1,7 +1,6 @@
 // The browser implementation: what a plain web page can do for each need of the app.
 import { config } from '@/config'
 import { bus } from '@/utils/bus'
-import { defmsg } from '@/utils/ui'
 import { DEVICE_ID_KEY, localJsonStorage, randomId } from './storage'
 import { webSecureStorage } from './secureWeb'
 import { dataUrlToFile, pickWithInput } from './picture'
@@ -105,7 +104,7 @@ export function createWebPlatform(): Platform {
       const text = [data.text, data.url].filter(Boolean).join('\n')
       if (!text) return
       await copyText(text)
-      defmsg('已复制，请粘贴分享')
+      return 'copied'
     },
     pickPicture(options) {
       return pickWithInput(options)

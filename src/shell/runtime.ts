@@ -116,10 +116,6 @@ export function currentEntry(): Entry | undefined {
 // An indicator belongs to the page on top when it goes up.
 setLoadingOwner(() => currentEntry()?.id)
 
-export function currentContext(): PageContext | undefined {
-  const e = currentEntry()
-  return e ? contexts.get(e.id) : undefined
-}
 
 export function callHook(id: number, name: HookName, arg?: unknown) {
   const ctx = contexts.get(id)

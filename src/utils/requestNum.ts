@@ -29,6 +29,3 @@ export function requestNum24(): string {
   markV4(d, 14, 19)
   return d.join('')
 }
-
-/** The time stamp form: Unix time in milliseconds, as a number (refunds). */
-export const requestNumStamp = (): number => Date.now()

@@ -1,4 +1,5 @@
 // Small helpers every screen reaches as $isnull, $queryURL and $nowdate.
+import { dayText } from './time'
 
 /** True for an empty text, blanks only, or "null" in any letter case; a non-text is answered with a text. */
 export function isnull(value: unknown): boolean | string {
@@ -19,9 +20,5 @@ export function queryURL(address: string): Record<string, string | undefined> {
   return out
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** Today's local date as YYYY-MM-DD. */
-export function nowdate(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-}
+export const nowdate = (now: Date = new Date()): string => dayText(now)

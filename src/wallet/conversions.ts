@@ -1,11 +1,14 @@
 // The conversion pages are one form; this table holds everything in which they differ, and the
 // form's checks and actions run from it.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { allOf, AMOUNT_FORMAT, amountValue, plain } from './amount'
-import { BACK_DELAY_MS, isBlank, storedUser, type WalletDeps } from './deps'
+import type { WalletDeps } from './deps'
+import { sendOnce } from './send'
 import { confirmText, kindName, spendable } from './spend'
 
 export interface ConversionKind {
@@ -126,44 +129,30 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
     limit: raw === undefined || raw === null ? '' : String(raw),
     busy: false,
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
   const kind = () => page.kinds[state.typeIndex]
   // A conversion shows in the balance it is taken from: a lost answer is settled by reading it again.
   let sent = { field: '', num: 0 }
   const spend = spendable(deps, () => kind().from)
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), () => sent.field, () => sent.num),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), () => sent.field, () => sent.num),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
   async function submit() {
-    if (state.busy) return
+    if (lock.busy.value) return
     const failed = conversionCheck(kind(), state.num, state.paypwd)
     if (failed) return deps.ui.defmsg(failed)
-    state.busy = true
-    try {
+    await lock.guard(async () => {
       if (!(await deps.ui.confirm({ title: '提示', content: question() }))) return
-      const user = storedUser(deps)
+      const user = deps.user()
       const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
       if (page.code) record.code = config.fixedCode
-      deps.ui.showLoading('提交中...', true)
       sent = { field: kind().from, num: Number(state.num) }
       const op = kind().op
-      let out
-      try {
-        out = await guard.run(() => deps.ops[op](record))
-      } finally {
-        deps.ui.hideLoading()
-      }
-      if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
-      deps.ui.defmsg('兑换成功！')
-      await deps.sleep(BACK_DELAY_MS)
-      deps.nav.back()
-    } catch {
-      /* the service client has shown the network message; the form stays */
-    } finally {
-      state.busy = false
-    }
+      await sendOnce(deps, guard, () => deps.ops[op](record), '兑换成功！')
+    })
   }
 
   /** The question, with what is given and what it gives. */

@@ -1,9 +1,10 @@
 // A ledger page's state and actions: the balance, the gains or uses between two days, and the
 // buttons into conversions, transfers and withdrawals. The page component only draws this.
 import { computed, reactive, shallowRef } from 'vue'
-import type { Row } from '@/api/service'
-import { dateLabel, dateText, dayColumns, EARLIEST, fromDayColumns } from './dates'
-import { storedUser, succeeded, type WalletDeps } from './deps'
+import { isOk, type Row } from '@/api/service'
+import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'
+import { dayText } from '@/utils/time'
+import type { WalletDeps } from './deps'
 import { MOVEMENT_TYPES, typeField, type LedgerKind } from './kinds'
 
 export const TABS = ['获取明细', '使用明细'] as const
@@ -14,8 +15,8 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     tabIndex: 0,
     totalCount: 0 as unknown,
     loadEd: false,
-    startTime: dateText(today),
-    endTime: dateText(today),
+    startTime: dayText(today),
+    endTime: dayText(today),
     startTimeNumber: today,
     endTimeNumber: today,
     startTimeValue: '请选择',
@@ -46,15 +47,15 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   )
 
   function applyDate(which: 'start' | 'end', ms: number) {
-    const text = dateText(ms)
+    const text = dayText(ms)
     if (which === 'start') {
       state.startTime = text
       state.startTimeNumber = ms
-      state.startTimeValue = dateLabel(text)
+      state.startTimeValue = dayDisplay(text)
     } else {
       state.endTime = text
       state.endTimeNumber = ms
-      state.endTimeValue = dateLabel(text)
+      state.endTimeValue = dayDisplay(text)
     }
   }
 
@@ -64,7 +65,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
    */
   async function loadList(mask = true) {
     const seq = ++loadSeq
-    const user = storedUser(deps)
+    const user = deps.user()
     const record: Record<string, unknown> = {
       uid: user.id,
       type: state.tabIndex === 0 ? '获取' : '使用',
@@ -82,7 +83,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
       const res = await deps.ops[kind.op](record)
       // A reply overtaken by a later load is not shown over the newer list.
       if (seq !== loadSeq) return
-      mainList.value = succeeded(res) ? res.JData : []
+      mainList.value = isOk(res) ? res.JData : []
       state.loadEd = true
     } catch {
       /* the service client has shown the network message; the list stays */
@@ -95,19 +96,19 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   }
 
   function show() {
-    const user = storedUser(deps)
+    const user = deps.user()
     state.flag = user.flag
     deps.ops.getPersonal({ userid: user.id }).then(
       (res) => {
         const row = res.JData[0]
-        if (succeeded(res) && row) state.totalCount = row[kind.field]
+        if (isOk(res) && row) state.totalCount = row[kind.field]
       },
       () => {},
     )
     if (kind.business)
       deps.ops.businessDetail({ uid: user.id }).then(
         (res) => {
-          if (succeeded(res)) state.business = res.JData[0] ?? null
+          if (isOk(res)) state.business = res.JData[0] ?? null
         },
         () => {},
       )

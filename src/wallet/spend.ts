@@ -1,8 +1,9 @@
 // The balance a conversion or transfer form spends from, shown above its amount with "全部", and
 // the lines that repeat what the form will move before the member confirms.
 import { reactive } from 'vue'
+import { isOk } from '@/api/service'
 import { amountValue } from './amount'
-import { storedUser, succeeded, type WalletDeps } from './deps'
+import type { WalletDeps } from './deps'
 import { LEDGER_KINDS } from './kinds'
 
 const NAMES: Record<string, string> = {
@@ -21,8 +22,8 @@ export function spendable(deps: WalletDeps, field: () => string) {
   async function load() {
     const mine = ++seq
     try {
-      const res = await deps.ops.getPersonal({ userid: storedUser(deps).id })
-      const row = succeeded(res) ? res.JData[0] : undefined
+      const res = await deps.ops.getPersonal({ userid: deps.user().id })
+      const row = isOk(res) ? res.JData[0] : undefined
       if (mine !== seq || !row) return
       const n = amountValue(String(row[field()] ?? '').trim())
       state.balance = n

@@ -1,11 +1,15 @@
 // The transfer pages are one form; this table holds everything in which they differ, and the
 // form's checks and actions run from it.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { isOk } from '@/api/service'
+import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { allOf, AMOUNT_FORMAT, shareOf } from './amount'
-import { BACK_DELAY_MS, isBlank, storedUser, succeeded, type WalletDeps } from './deps'
+import type { WalletDeps } from './deps'
+import { sendOnce } from './send'
 import { confirmText, kindName, spendable } from './spend'
 
 export interface TransferPage {
@@ -78,12 +82,14 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
     payIcon: false,
     busy: false,
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
   let sent = 0
   const spend = spendable(deps, () => page.from)
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), page.from, () => sent),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), page.from, () => sent),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
@@ -104,18 +110,17 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   }
 
   async function verify() {
-    if (state.busy) return
+    if (lock.busy.value) return
     if (isBlank(state.sendUser)) return deps.ui.defmsg('请输入账户信息！')
-    state.busy = true
     deps.ui.showLoading('验证中...', true)
     const usercode = state.sendUser
-    try {
+    await lock.guard(async () => {
       const res = await deps.ops.verificationPhone({ usercode })
       deps.ui.hideLoading()
       const row = res.JData[0]
       // The account was edited while it was being looked up: this answer is for another account.
       if (state.sendUser !== usercode) return
-      if (succeeded(res) && row) {
+      if (isOk(res) && row) {
         state.sendid = String(row.id ?? '')
         state.sendid_text = String(row.name ?? '')
         state.tel = String(row.tel ?? '')
@@ -124,22 +129,16 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         forget()
         deps.ui.defmsg(res.Message)
       }
-    } catch {
-      /* the service client has hidden the indicator and shown the network message */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   async function submit() {
-    if (state.busy) return
+    if (lock.busy.value) return
     const failed = transferCheck(state)
     if (failed) return deps.ui.defmsg(failed)
-    state.busy = true
-    try {
+    await lock.guard(async () => {
       if (!(await deps.ui.confirm({ title: '提示', content: question() }))) return
-      const user = storedUser(deps)
-      deps.ui.showLoading('提交中...', true)
+      const user = deps.user()
       const record = {
         uid: user.id,
         uname: user.nickname,
@@ -150,22 +149,8 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         code: config.fixedCode,
       }
       sent = Number(state.num)
-      let out
-      try {
-        out = await guard.run(() => deps.ops[page.op](record))
-      } finally {
-        deps.ui.hideLoading()
-      }
-      if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && out.res.Status !== true) return deps.ui.defmsg(out.res.Message)
-      deps.ui.defmsg('赠送成功！')
-      await deps.sleep(BACK_DELAY_MS)
-      deps.nav.back()
-    } catch {
-      /* network message already shown; the form stays */
-    } finally {
-      state.busy = false
-    }
+      await sendOnce(deps, guard, () => deps.ops[page.op](record), '赠送成功！')
+    })
   }
 
   /** The question, with the amount, the costs and the recipient that will be paid. */

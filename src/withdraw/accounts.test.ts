@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList } from './accounts'
+import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList, createAccountMoves } from './accounts'
 import { fakeDeps, reply } from './fakeDeps'
 
 const good = { name: '张三', account: '13900001111', phone: '13800002222', idcard: '11010519491231002X' }
@@ -97,5 +97,23 @@ describe('the empty-state page', () => {
     rows = [{ type: '支付宝', name: '张三' }]
     await blank.show()
     expect(deps.nav.replace).toHaveBeenCalledWith(ACCOUNT_LIST_URL)
+  })
+})
+
+describe('payout movements of an account', () => {
+  it('reads the account named by the page, keeps the list on a refusal and on a lost request', async () => {
+    const moves = [{ id: 9, num: '10.00', time: '2022-05-01' }]
+    let answer: () => ReturnType<typeof reply> = () => reply(true, moves)
+    const f = fakeDeps({ handlers: { moneyDetail: () => answer() } })
+    const m = createAccountMoves(f.deps)
+    await m.load('9')
+    answer = () => reply(false, [], 'x')
+    await m.load('9')
+    answer = () => {
+      throw new Error('lost')
+    }
+    await m.load('9')
+    expect(m.state.list).toEqual(moves)
+    expect(f.of('moneyDetail')).toEqual([{ id: '9' }, { id: '9' }, { id: '9' }])
   })
 })

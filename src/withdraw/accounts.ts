@@ -1,13 +1,11 @@
 // Payout accounts: the list, and one form for the two kinds (Alipay account, bank card) that
 // differs by the table below.
 import { reactive } from 'vue'
-import type { Row } from '@/api/service'
-import { storedUser, succeeded } from '@/wallet/deps'
+import { isHandled, isOk, type ResponseRecord, type Row } from '@/api/service'
+import { SUCCESS_PAUSE_MS } from '@/utils/time'
+import { isIdentityNumber, isMobile } from '@/utils/validate'
 import type { WithdrawDeps } from './deps'
 
-export const MOBILE_FORM = /^1[3-9]\d{9}$/
-export const IDCARD_FORM = /^(\d{15}|\d{18}|\d{17}[\dXx])$/
-export const SAVE_BACK_MS = 1500
 export const ACCOUNT_LIST_URL = '/pages/personal/account/pick/addaccount'
 
 export interface AccountKind {
@@ -27,7 +25,7 @@ export const ACCOUNT_KINDS = {
     editTitle: '支付宝账户编辑',
     accountPlaceholder: '请输入支付宝账户',
     extra: {},
-    accountChecks: (a) => (a === '' ? '请输入账户号码!' : MOBILE_FORM.test(a) ? null : '账户格式错误!'),
+    accountChecks: (a) => (a === '' ? '请输入账户号码!' : isMobile(a) ? null : '账户格式错误!'),
   },
   addyl: {
     type: '银行账户',
@@ -53,9 +51,9 @@ export function accountCheck(kind: AccountKind, r: Row): string | null {
   const account = kind.accountChecks(t(r.account))
   if (account) return account
   if (t(r.phone) === '') return '请输入手机号!'
-  if (!MOBILE_FORM.test(t(r.phone))) return '手机号码格式错误!'
+  if (!isMobile(t(r.phone))) return '手机号码格式错误!'
   if (t(r.idcard) === '') return '请输入身份证号!'
-  if (!IDCARD_FORM.test(t(r.idcard))) return '身份证号格式错误!'
+  if (!isIdentityNumber(t(r.idcard))) return '身份证号格式错误!'
   return null
 }
 
@@ -73,7 +71,7 @@ export function decodeRecord(str: string | undefined): Row | null {
 export function createAccountForm(name: AccountKindName, str: string | undefined, deps: WithdrawDeps, setTitle: (t: string) => void) {
   const kind: AccountKind = ACCOUNT_KINDS[name]
   const edited = decodeRecord(str)
-  const user = storedUser(deps)
+  const user = deps.user()
   if (edited) setTitle(kind.editTitle)
   // An edited record keeps every field of the service's own and sends it back.
   const form = reactive<Row>(
@@ -88,9 +86,9 @@ export function createAccountForm(name: AccountKindName, str: string | undefined
     busy = true
     try {
       const res = await deps.ops.getAccountEdit({ ...form })
-      if (!succeeded(res)) return deps.ui.defmsg(res.Message)
+      if (!isOk(res)) return deps.ui.defmsg(res.Message)
       deps.ui.defmsg('保存成功!')
-      await deps.sleep(SAVE_BACK_MS)
+      await deps.sleep(SUCCESS_PAUSE_MS)
       deps.nav.back()
     } catch {
       /* network message shown by the client */
@@ -102,16 +100,22 @@ export function createAccountForm(name: AccountKindName, str: string | undefined
   return { kind, form, save }
 }
 
+/** The rows of a list the service handed back; null when it refused or the request failed (the client has told the member). */
+async function listOf(read: () => Promise<ResponseRecord>): Promise<Row[] | null> {
+  try {
+    const res = await read()
+    return isHandled(res) && Array.isArray(res.JData) ? res.JData : null
+  } catch {
+    return null
+  }
+}
+
 export function createAccountList(deps: WithdrawDeps) {
   const state = reactive({ list: [] as Row[], showSheet: false })
 
   async function show() {
-    try {
-      const res = await deps.ops.getAccountList({ uid: storedUser(deps).id })
-      if (res.Status === true && Array.isArray(res.JData)) state.list = res.JData
-    } catch {
-      /* network message shown by the client */
-    }
+    const rows = await listOf(() => deps.ops.getAccountList({ uid: deps.user().id }))
+    if (rows) state.list = rows
   }
 
   function choose(row: Row) {
@@ -150,4 +154,17 @@ export function createAccountBlank(deps: WithdrawDeps) {
   }
 
   return { state: list.state, show }
+}
+
+/** The payout movements of one account. */
+export function createAccountMoves(deps: Pick<WithdrawDeps, 'ops'>) {
+  const state = reactive({ id: '', list: [] as Row[], show: false })
+
+  async function load(id: string) {
+    state.id = id
+    const rows = await listOf(() => deps.ops.moneyDetail({ id }))
+    if (rows) state.list = rows
+  }
+
+  return { state, load }
 }

@@ -1,9 +1,9 @@
 // The invoice form: company, amount, remark and up to three pictures, the first one required.
 import { reactive } from 'vue'
-import { storedUser, succeeded } from '@/wallet/deps'
+import { isOk } from '@/api/service'
+import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import type { WithdrawDeps } from './deps'
 
-export const BILL_BACK_MS = 1500
 
 export interface BillForm {
   kpdwmc: string
@@ -36,7 +36,7 @@ export function createBill(deps: WithdrawDeps) {
     state.busy = true
     try {
       if (!(await deps.ui.confirm({ title: '提示', content: '请确认信息的准确性！' }))) return
-      const user = storedUser(deps)
+      const user = deps.user()
       const res = await deps.ops.addBill({
         uid: user.id,
         uname: user.username,
@@ -47,9 +47,9 @@ export function createBill(deps: WithdrawDeps) {
         remark: state.remark,
         kpdwmc: state.kpdwmc,
       })
-      if (!succeeded(res)) return deps.ui.defmsg(res.Message)
+      if (!isOk(res)) return deps.ui.defmsg(res.Message)
       deps.ui.defmsg('提交成功！')
-      await deps.sleep(BILL_BACK_MS)
+      await deps.sleep(SUCCESS_PAUSE_MS)
       deps.nav.back()
     } catch {
       /* network message shown by the client; the form keeps its values */

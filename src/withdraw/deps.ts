@@ -1,17 +1,18 @@
-// What the withdrawal pages need from outside, in one record, so that their logic runs in tests
-// against fakes: the wallet's record plus the refunds kept until recorded, the code request, picture upload,
-// the alert dialog, a phone call, the picture viewer and the event hub.
+// The part of the app's deps record the withdrawal pages use, so that their logic runs in tests
+// against fakes, plus what only they need: the refunds kept until recorded, the code request,
+// picture upload, a phone call, the picture viewer and the event hub.
 import { moneyRecords, type MoneyRecords } from '@/composables/moneyRecords'
 import { previewPictures } from '@/composables/preview'
 import { platform } from '@/platform'
-import { back, replace } from '@/shell/nav'
 import { bus } from '@/utils/bus'
-import { getAllCode, type CountdownHolder } from '@/utils/sms'
-import { uploadPicture } from '@/utils/upload'
-import { walletDeps, type WalletDeps } from '@/wallet/deps'
+import { getAllCode, type CountdownHolder } from '@/api/sms'
+import { uploadPicture } from '@/api/upload'
+import { appDeps, type AppDeps, type Navigation } from '@/composables/deps'
+import type { WalletDeps } from '@/wallet/deps'
 
-export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {
-  nav: { open(url: string): void; replace(url: string): void; back(delta?: number): void }
+export interface WithdrawDeps extends Pick<AppDeps, 'ops' | 'user' | 'sleep' | 'now'> {
+  ui: WalletDeps['ui']
+  nav: Pick<Navigation, 'open' | 'replace' | 'back'>
   /** Refunds kept until the service has recorded them (they ask the gateway too). */
   records: MoneyRecords
   sendCode(phone: string, holder: CountdownHolder, kind: number): void
@@ -19,13 +20,12 @@ export interface WithdrawDeps extends Omit<WalletDeps, 'nav'> {
   call(phone: string): void
   preview(urls: string[]): void
   emit(name: string, value: unknown): void
-  storage: WalletDeps['storage'] & { remove(key: string): void }
+  storage: AppDeps['storage'] & { remove(key: string): void }
 }
 
 export const withdrawDeps: WithdrawDeps = {
-  ...walletDeps,
+  ...appDeps,
   storage: platform.storage,
-  nav: { open: walletDeps.nav.open, replace, back },
   records: moneyRecords,
   sendCode: (phone, holder, kind) => void getAllCode(phone, holder, kind),
   upload: uploadPicture,

@@ -1,16 +1,16 @@
 // The three withdrawal forms: the refund to the card of an order, and the promotion and agent
 // withdrawals, which share one form that differs by the table below.
-import { reactive } from 'vue'
-import type { ResponseRecord, Row } from '@/api/service'
+import { reactive, toRef } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { isDone, isOk, row0, type ResponseRecord, type Row } from '@/api/service'
+import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
 import type { RefundRecord } from '@/composables/moneyRecords'
-import type { CountdownHolder } from '@/utils/sms'
+import type { CountdownHolder } from '@/api/sms'
 import { amountValue, plain, WITHDRAW_FORMAT } from '@/wallet/amount'
-import { storedUser, succeeded } from '@/wallet/deps'
 import type { WithdrawDeps } from './deps'
 
 export const CODE_KIND = 2
-export const SUCCESS_BACK_MS = 2000
 export const NO_CHIP = '请选择可提现金额!'
 /** The gateway has refunded; the service has not yet answered the record of it. */
 export const REFUND_RECORDING = '退款已完成，提兑记录登记中'
@@ -60,7 +60,6 @@ function secretChecks(code: string, paypwd: string): string | null {
   return null
 }
 
-const firstRow = (res: ResponseRecord): Row => (Array.isArray(res.JData) && res.JData[0] && typeof res.JData[0] === 'object' ? res.JData[0] : {})
 
 function baseState() {
   return {
@@ -89,6 +88,8 @@ export function createRefund(deps: WithdrawDeps) {
     /** A refund of this member still being settled: no new refund until it is. */
     pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   const chosen = (): Row | null => (state.checkedIndex >= 0 ? (state.moneyList[state.checkedIndex] ?? null) : null)
 
@@ -98,16 +99,16 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function show() {
-    const user = storedUser(deps)
+    const user = deps.user()
     await tracked(() => settlePending(false))
     const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
-      if (!succeeded(res)) return
-      state.content = firstRow(res)
+      if (!isOk(res)) return
+      state.content = row0(res)
       state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
       state.known = true
     })
     const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
-      if (succeeded(res) && Array.isArray(res.JData)) state.moneyList = res.JData
+      if (isOk(res) && Array.isArray(res.JData)) state.moneyList = res.JData
       state.listed = true
     })
     await Promise.allSettled([personal, list])
@@ -152,7 +153,7 @@ export function createRefund(deps: WithdrawDeps) {
     if (noChip()) return
     const failed = amountCheck(state.formData.cash)
     if (failed) return deps.ui.defmsg(failed)
-    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+    deps.sendCode(String(deps.user().username ?? ''), holder, CODE_KIND)
   }
 
   function delegate() {
@@ -160,7 +161,7 @@ export function createRefund(deps: WithdrawDeps) {
     else deps.nav.open('/pages/personal/account/pick/pick1?type=1')
   }
 
-  const uidOf = () => String(storedUser(deps).id ?? '')
+  const uidOf = () => String(deps.user().id ?? '')
 
   function pendingOf(list: RefundRecord[]): typeof state.pending {
     if (!list.length) return ''
@@ -169,11 +170,11 @@ export function createRefund(deps: WithdrawDeps) {
 
   /** The service's answer to a recorded refund: its message, and back after a success. */
   async function recorded(saved: ResponseRecord, leave: boolean) {
-    if (!succeeded(saved)) return deps.ui.defmsg(saved.Message)
-    const done = firstRow(saved)
+    if (!isOk(saved)) return deps.ui.defmsg(saved.Message)
+    const done = row0(saved)
     deps.ui.defmsg(done.message)
     if (leave && Number(done.flag) === 1) {
-      await deps.sleep(SUCCESS_BACK_MS)
+      await deps.sleep(LONG_SUCCESS_PAUSE_MS)
       deps.nav.back()
     }
   }
@@ -202,29 +203,24 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   async function submit() {
-    if (state.busy || !state.known) return
+    if (lock.busy.value || !state.known) return
     if (noChip()) return
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
     const row = chosen()!
-    const user = storedUser(deps)
+    const user = deps.user()
     const { cash, code, paypwd } = state.formData
-    state.busy = true
-    try {
+    await lock.guard(async () => {
       await tracked(() => refundOnce(row, user, cash, code, paypwd))
-    } catch {
-      /* the client (or the gateway call) has hidden the indicator and shown the failure */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   /** Checks, then the refund at the gateway, then its record: each only after the one before succeeded. */
   async function refundOnce(row: Row, user: Row, cash: string, code: string, paypwd: string) {
     if (await settlePending(true)) return
     const checked = await deps.ops.checkedCode({ phone: user.username, uid: user.id, paypwd, yzm: code, ordernum: row.ordernum, num: cash })
-    if (!succeeded(checked)) return deps.ui.defmsg(checked.Message)
-    const flag = firstRow(checked)
+    if (!isOk(checked)) return deps.ui.defmsg(checked.Message)
+    const flag = row0(checked)
     if (Number(flag.flag) !== 1) return deps.ui.defmsg(flag.message)
 
     deps.ui.showLoading('')
@@ -308,12 +304,14 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     tx_fpurl: '',
     type: String(type ?? ''),
   })
+  // One action at a time; the flag is the form's, so that its button shows it.
+  const lock = useSubmitGuard(toRef(state, 'busy'))
 
   let readied = false
   function readBalance() {
-    return deps.ops.getPersonal({ userid: storedUser(deps).id }).then((res) => {
-      if (!succeeded(res)) return
-      state.totalCount = (firstRow(res).jf_dlsq as number | string) ?? 0
+    return deps.ops.getPersonal({ userid: deps.user().id }).then((res) => {
+      if (!isOk(res)) return
+      state.totalCount = (row0(res).jf_dlsq as number | string) ?? 0
       state.known = true
       // An amount typed while the balance was on its way meets its bound now, on screen.
       state.formData.cash = amountShown(state.formData.cash)
@@ -321,7 +319,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function ready() {
-    const user = storedUser(deps)
+    const user = deps.user()
     readied = true
     const jobs: Promise<unknown>[] = [readBalance()]
     if (way.agent) {
@@ -329,7 +327,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
       state.limit = way.limit
       jobs.push(
         deps.ops.bindDetail({ uid: user.id }).then((res) => {
-          if (res.Status === true && Number(res.Codes) >= 1 && res.JData?.[0]) state.details = firstRow(res)
+          if (isDone(res) && res.JData?.[0]) state.details = row0(res)
         }),
       )
     }
@@ -340,8 +338,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     // A balance that could not be read when the page was ready is asked for again.
     if (!state.known && readied) void readBalance().catch(() => {})
     try {
-      const res = await deps.ops.businessDetail({ uid: storedUser(deps).id })
-      if (succeeded(res) && res.JData?.[0]) state.business = firstRow(res)
+      const res = await deps.ops.businessDetail({ uid: deps.user().id })
+      if (isOk(res) && res.JData?.[0]) state.business = row0(res)
     } catch {
       /* network message shown by the client */
     }
@@ -359,7 +357,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   // The withdrawal shows in the 数权 balance: a lost answer is settled by reading it again.
   let sent = 0
   const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: storedUser(deps).id }), 'jf_dlsq', () => sent),
+    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), 'jf_dlsq', () => sent),
     { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
   )
 
@@ -371,7 +369,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   function askCode(holder: CountdownHolder) {
     const failed = amountCheck(state.formData.cash)
     if (failed) return deps.ui.defmsg(failed)
-    deps.sendCode(String(storedUser(deps).username ?? ''), holder, CODE_KIND)
+    deps.sendCode(String(deps.user().username ?? ''), holder, CODE_KIND)
   }
 
   async function pickInvoice() {
@@ -387,15 +385,14 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function submit() {
-    if (state.busy || !state.known) return
+    if (lock.busy.value || !state.known) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
-    const user = storedUser(deps)
+    const user = deps.user()
     const f = state.formData
     const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
-    state.busy = true
     sent = Number(f.cash)
-    try {
+    await lock.guard(async () => {
       // The agent's account for the agent way, the member's company account for the promotion.
       const a = (way.agent ? state.details : state.business) ?? {}
       const account = { ...base, tx_dwmc: a.dwmc ?? '', tx_zhangh: a.khzh ?? '', tx_khyh: a.khyhmc ?? '' }
@@ -405,21 +402,17 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
           : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }),
       )
       if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && !succeeded(out.res)) return deps.ui.defmsg(out.res.Message)
+      if (out.kind === 'reply' && !isOk(out.res)) return deps.ui.defmsg(out.res.Message)
       if (way.agent) {
         await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
         // Past the refund page that opened this one.
         deps.nav.back(2)
       } else {
         deps.ui.defmsg('提兑成功！')
-        await deps.sleep(SUCCESS_BACK_MS)
+        await deps.sleep(LONG_SUCCESS_PAUSE_MS)
         deps.nav.back()
       }
-    } catch {
-      /* network message shown by the client; the form stays */
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   return {

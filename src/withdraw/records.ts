@@ -3,8 +3,7 @@
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
 import { hasJData, type Row } from '@/api/service'
-import { monthDisplay, monthText } from '@/composables/useMonthPicker'
-import { storedUser } from '@/wallet/deps'
+import { monthDisplay, monthText } from '@/utils/dates'
 import type { WithdrawDeps } from './deps'
 
 export interface Line {
@@ -89,7 +88,7 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
   async function loadList() {
     deps.ui.showLoading('', true)
     try {
-      const res = await deps.ops[page.op](page.request(storedUser(deps), state.month))
+      const res = await deps.ops[page.op](page.request(deps.user(), state.month))
       // The reply's rows are used whenever it carries them, whatever its status says; without them
       // the rows of the month shown before must not stand under the new month's label.
       state.mainList = hasJData(res) ? res.JData : []
@@ -119,6 +118,8 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
 
   return { state, loadList, chooseMonth, comeBack }
 }
+
+export type MonthList = ReturnType<typeof createMonthList>
 
 /** The invoice addresses of a record: split at ",", the empty parts dropped. */
 export const billPictures = (fpurl: unknown) =>

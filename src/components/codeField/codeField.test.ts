@@ -5,7 +5,7 @@ import { ref } from 'vue'
 const defmsg = vi.fn()
 vi.mock('@/utils/ui', () => ({ defmsg: (...a: unknown[]) => defmsg(...a) }))
 const getAllCode = vi.fn()
-vi.mock('@/utils/sms', () => ({ getAllCode: (...a: unknown[]) => getAllCode(...a) }))
+vi.mock('@/api/sms', () => ({ getAllCode: (...a: unknown[]) => getAllCode(...a) }))
 
 import codeField from './codeField.vue'
 import passwordField from '../passwordField/passwordField.vue'

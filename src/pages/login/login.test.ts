@@ -20,7 +20,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/utils/ui', () => ui)
 const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn() }))
 vi.mock('@/shell/nav', () => nav)
-vi.mock('@/platform/update', () => ({ checkUpdate: vi.fn() }))
+vi.mock('@/components/appUpdate/update', () => ({ checkUpdate: vi.fn() }))
 
 import Login from './login.vue'
 

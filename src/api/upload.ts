@@ -2,7 +2,7 @@
 // and the address under which the host serves it comes back.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { fetchText, formEncode, FORM_TYPE } from '@/api/service'
+import { fetchText, formEncode, FORM_TYPE } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
 
 export const UPLOAD_PATH = '/cominterface/uploadb64.aspx'

@@ -7,7 +7,6 @@ import { uiMock } from '@/api/test-support/uiMock'
 import { getServerNo } from './componentConfig'
 
 vi.mock('@/utils/ui', async () => (await import('@/api/test-support/uiMock')).uiMock)
-vi.mock('@/shell/nav', () => ({ relaunch: vi.fn() }))
 
 const installed = { versionCode: 241, versionName: '2.4.1' }
 const record = (v: Record<string, unknown>) => ({ Status: true, Codes: 1, Message: '', JData: [v] })

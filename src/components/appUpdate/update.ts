@@ -2,7 +2,7 @@
 // of the sign-in and about pages (manual). It shows its own dialog and opens the download address.
 import { createApp, h } from 'vue'
 import { platform } from '@/platform'
-import { appUpdateColor, getServerNo, type UpdateDescription } from '@/config/componentConfig'
+import { appUpdateColor, getServerNo, type UpdateDescription } from './componentConfig'
 
 let open = false
 
@@ -12,7 +12,7 @@ export async function showUpdateDialog(desc: UpdateDescription): Promise<void> {
   open = true
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const { default: AppUpdate } = await import('@/components/appUpdate/appUpdate.vue')
+  const { default: AppUpdate } = await import('./appUpdate.vue')
   const app = createApp({
     render: () =>
       h(AppUpdate, {

@@ -1,5 +1,5 @@
 // The host bridge of an embedding host. Where none exists the platform answers for itself.
-import { platform } from '@/platform'
+import { platform } from './index'
 
 export function interactWithNative(message: string, record: Record<string, unknown>): Promise<Record<string, unknown> | null> {
   return platform.hostMessage(message, record).catch(() => null)

@@ -2,9 +2,10 @@
 // template of the code kind, and the asking page's countdown starts once it went out.
 import SparkMD5 from 'spark-md5'
 import { config } from '@/config'
-import { fetchText, NETWORK_MESSAGE } from '@/api/service'
+import { fetchText, NETWORK_MESSAGE, isOk, isHandled } from './service'
 import { defmsg, hideLoading, showLoading } from '@/utils/ui'
-import { randomFraction, randomInt } from './random'
+import { randomFraction, randomInt } from '@/utils/random'
+import { compactDayText } from '@/utils/time'
 
 export const SMS_PATH = '/api/aldysms/index.aspx'
 
@@ -19,10 +20,6 @@ export function makeCode(): string {
   return String(1000 + randomInt(999))
 }
 
-/** Local date as YYYYMMDD. */
-export function dateText(d = new Date()): string {
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-}
 
 export function templateOf(kind?: number | string): string {
   const k = Number(kind)
@@ -33,7 +30,7 @@ export function templateOf(kind?: number | string): string {
 export function smsQuery(phone: string, code: string, kind?: number | string, now = new Date()): Record<string, string> {
   return {
     r: String(randomFraction()),
-    nocode: SparkMD5.hash(dateText(now)),
+    nocode: SparkMD5.hash(compactDayText(now)),
     phone: String(phone),
     codes: code,
     content: "{'code':" + code + '}',
@@ -76,7 +73,7 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
   } catch {
     /* not JSON: a refusal without a message */
   }
-  if (reply.Status === true && Number(reply.Codes) === 1) {
+  if (isOk(reply)) {
     // The message takes the indicator's place (one toast at a time); the second until the countdown
     // starts still sends nothing on a tap.
     hideLoading()
@@ -89,5 +86,5 @@ export async function getAllCode(phone: string, page: CountdownHolder, kind?: nu
   }
   done()
   hideLoading()
-  defmsg(reply.Status === true ? reply.JData?.Message : reply.Message)
+  defmsg(isHandled(reply) ? reply.JData?.Message : reply.Message)
 }

@@ -1,0 +1,60 @@
+// Test double of the app's deps record: operations answer from a table of handlers, storage is a
+// plain record (the member under "userInfo"), and every request, message, dialog and navigation is
+// recorded. A family's fake narrows it, as the family narrows the real record.
+import { vi } from 'vitest'
+import type { ResponseRecord, Row } from '@/api/service'
+import type { AppDeps } from './deps'
+
+export const reply = (Status: boolean, JData: Row[] = [], Message = Status ? '操作成功' : '操作失败', Codes: number | string = Status ? 1 : 0): ResponseRecord => ({
+  Status,
+  Codes,
+  Message,
+  JData,
+})
+
+export type Handler = (record: Row) => ResponseRecord | Promise<ResponseRecord>
+
+export interface FakeOptions {
+  handlers?: Record<string, Handler>
+  storage?: Row
+  confirm?: boolean
+  now?: number
+}
+
+export function fakeAppDeps(opts: FakeOptions = {}) {
+  const handlers: Record<string, Handler> = { ...opts.handlers }
+  const sent: { op: string; record: Row }[] = []
+  const msgs: string[] = []
+  const storage: Row = { userInfo: { id: 'u1', nickname: '会员', flag: 1 }, ...opts.storage }
+  const ops = new Proxy({} as AppDeps['ops'], {
+    get: (_t, op: string) =>
+      vi.fn(async (record: Row = {}) => {
+        sent.push({ op, record })
+        const h = handlers[op]
+        return h ? h(record) : reply(true)
+      }),
+  })
+  const get = <T>(k: string) => (storage[k] ?? null) as T | null
+  const deps = {
+    ops,
+    storage: { get },
+    user: () => {
+      const u = get<Row>('userInfo')
+      return u && typeof u === 'object' ? u : {}
+    },
+    ui: {
+      defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))),
+      showSuccess: vi.fn((t: string) => void msgs.push(t)),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      confirm: vi.fn(async () => opts.confirm ?? true),
+    },
+    nav: { open: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
+    sleep: vi.fn(async () => {}),
+    now: () => opts.now ?? new Date(2024, 4, 20, 15, 30).getTime(),
+  } satisfies AppDeps
+  return { deps, handlers, sent, msgs, storage, of: (op: string) => sent.filter((s) => s.op === op).map((s) => s.record) }
+}
+
+/** Lets every pending promise run. */
+export const flush = () => new Promise<void>((r) => setTimeout(r, 0))
