@@ -49,7 +49,8 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   const ui = { defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))), showLoading: vi.fn(), hideLoading: vi.fn() }
   const nav = { open: vi.fn(), back: vi.fn() }
   const storage = { get: (k: string) => (k === 'appid' ? 'dev-1' : k === 'userInfo' ? { id: 'u1', code: opts.code ?? 'WQ1', nickname: '会员' } : null) } as FieldDeps['storage']
-  const f = createField(variants[name], { createChannel: () => channel, ops, storage, ui, nav, now: () => Date.now() })
+  const user = () => storage.get('userInfo') as Record<string, any>
+  const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now() })
   return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending }
 }
 

@@ -29,7 +29,7 @@ type Row = Record<string, any>
 type Op = (record?: Record<string, unknown>) => Promise<Row>
 
 /** The part of the app's deps record the field uses, and its broker channel. */
-export interface FieldDeps extends Pick<AppDeps, 'storage' | 'now'> {
+export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now'> {
   createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close'>
   ops: Record<
     | 'getPersonal' | 'getDetail' | 'oldtoollist' | 'exchange' | 'subscribe' | 'checkGameSubmitState' | 'checkGameSubmitState1'
@@ -615,7 +615,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     state.clientid = String(deps.storage.get('appid') ?? '')
     channel = deps.createChannel(state.clientid)
     channel.connectMqtt()
-    state.userInfo = deps.storage.get<Row>('userInfo') ?? {}
+    state.userInfo = deps.user()
     state.yxlx = query.yxlx ?? ''
     state.ccid = query.ccid ?? ''
     state.statusBarHeight = statusBarHeight
