@@ -4,9 +4,12 @@
 // names the part it uses (`Pick<AppDeps, ...>`, or a narrower `ops`) and takes `appDeps` by default.
 import { inject, type InjectionKey } from 'vue'
 import * as gameApi from '@/api/game'
+import * as shop from '@/api/index'
+import * as signIn from '@/api/login'
 import * as personal from '@/api/personal'
 import type { Operation } from '@/api/service'
 import { storedUser } from '@/api/session'
+import * as sortApi from '@/api/sort'
 import { platform } from '@/platform'
 import { back, open, relaunch, replace, switchTab } from '@/shell/nav'
 import { confirm, defmsg, hideLoading, showLoading, showSuccess, type ConfirmOptions } from '@/utils/ui'
@@ -31,7 +34,12 @@ export interface Navigation {
 }
 
 /** Every operation by name; a family may also pick one by a name it holds in a table. */
-export type Operations = typeof personal.ops & typeof gameApi.ops & Record<string, Operation>
+export type Operations = typeof personal.ops &
+  typeof gameApi.ops &
+  typeof signIn.ops &
+  typeof shop.ops &
+  typeof sortApi.ops &
+  Record<string, Operation>
 
 export interface AppDeps {
   ops: Operations
@@ -45,7 +53,7 @@ export interface AppDeps {
 }
 
 export const appDeps: AppDeps = {
-  ops: { ...personal.ops, ...gameApi.ops },
+  ops: { ...personal.ops, ...gameApi.ops, ...signIn.ops, ...shop.ops, ...sortApi.ops },
   storage: { get: (key) => platform.storage.get(key) },
   user: () => storedUser(),
   ui: { defmsg, showSuccess, showLoading, hideLoading, confirm },
