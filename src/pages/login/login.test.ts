@@ -7,6 +7,7 @@ import { dispatch, markReady, currentEntry } from '@/shell/runtime'
 import type { ResponseRecord } from '@/api/service'
 
 const login = vi.fn<(r: Record<string, unknown>) => Promise<ResponseRecord>>()
+vi.mock('@/api/login', () => ({ login: (r: Record<string, unknown>) => login(r) }))
 const ui = vi.hoisted(() => ({
   defmsg: vi.fn(),
   showSuccess: vi.fn(),
@@ -17,15 +18,11 @@ const ui = vi.hoisted(() => ({
   releaseLoading: vi.fn(),
 }))
 vi.mock('@/utils/ui', () => ui)
-const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn() }))
 vi.mock('@/shell/nav', () => nav)
 vi.mock('@/components/appUpdate/update', () => ({ checkUpdate: vi.fn() }))
 
-import { APP_DEPS, appDeps, type AppDeps } from '@/composables/deps'
 import Login from './login.vue'
-
-// The real record, whose toasts and navigation are the mocks above, with the sign-in answered here.
-const deps: AppDeps = { ...appDeps, ops: { ...appDeps.ops, login: (r = {}) => login(r) } }
 
 const USER = { id: '10001', code: 'WQ1', username: '13800000001', nickname: '禾', head_image: '', flag: 1 }
 const FORCE_ROW = { message: '该账号再其他设备登录是否强制登录.' }
@@ -41,7 +38,7 @@ async function open(init: Record<string, unknown> = {}, password?: string) {
   setPlatform(p)
   dispatch({ kind: 'relaunch', route: 'pages/login/login', query: {}, tab: false })
   const id = currentEntry()!.id
-  w = mount(Login, { global: { provide: { [PAGE_ID as symbol]: id, [APP_DEPS as symbol]: deps } } })
+  w = mount(Login, { global: { provide: { [PAGE_ID as symbol]: id } } })
   markReady(id)
   await flushPromises()
 }
