@@ -1,7 +1,7 @@
 // The balance a conversion or transfer form spends from, shown above its amount with "全部", and
 // the lines that repeat what the form will move before the member confirms.
 import { reactive } from 'vue'
-import { isOk } from '@/api/service'
+import { successRow } from '@/api/service'
 import { amountValue } from './amount'
 import type { WalletDeps } from './deps'
 import { LEDGER_KINDS } from './kinds'
@@ -23,7 +23,7 @@ export function spendable(deps: WalletDeps, field: () => string) {
     const mine = ++seq
     try {
       const res = await deps.ops.getPersonal({ userid: deps.user().id })
-      const row = isOk(res) ? res.JData[0] : undefined
+      const row = successRow(res)
       if (mine !== seq || !row) return
       const n = amountValue(String(row[field()] ?? '').trim())
       state.balance = n
