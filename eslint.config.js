@@ -14,6 +14,7 @@ const layers = [
   { name: 'pages', dirs: ['./src/pages'] },
   { name: 'families (wallet, withdraw, game)', dirs: ['./src/wallet', './src/withdraw', './src/game'] },
   { name: 'components and composables', dirs: ['./src/components', './src/composables'] },
+  { name: 'money', dirs: ['./src/money'] },
   { name: 'shell', dirs: ['./src/shell'] },
   { name: 'api', dirs: ['./src/api'] },
   { name: 'platform', dirs: ['./src/platform'] },

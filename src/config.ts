@@ -24,6 +24,13 @@ function millis(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+/** A rising list of milliseconds ("0,2000,5000") from a build setting, else the fallback. */
+function pauses(value: string | undefined, fallback: number[]): number[] {
+  const list = (value ?? '').split(',').map((v) => Number(v.trim()))
+  const fine = value && list.length && list.every((n, i) => Number.isInteger(n) && n >= 0 && (i === 0 || n > list[i - 1]))
+  return fine ? list : fallback
+}
+
 export const config = {
   appName: '禾光星海',
   serverUrl,
@@ -49,6 +56,11 @@ export const config = {
   },
   /** How long a request may take before it counts as lost (test builds shorten it). */
   requestTimeoutMs: millis(env.VITE_REQUEST_TIMEOUT_MS, 60000),
+  /**
+   * Pauses (ms after a money step's answer was lost) at which its records are read again; the last
+   * reaches past any realistic late application. Test builds shorten the last one.
+   */
+  settleScheduleMs: pauses(env.VITE_SETTLE_SCHEDULE_MS, [0, 2000, 5000, 15000, 60000]),
   /** Fixed code text sent by pages that have no code field. */
   fixedCode: env.VITE_FIXED_CODE || '1234',
   /** Installed package version, as the system reports it. */

@@ -31,11 +31,12 @@ export function launch(): void {
 
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
   installBackKey()
-  // Money kept by an earlier run (a refund or card payment not yet recorded) is sent again once a
-  // member is signed in; the module loads only then, not with the entry page.
+  // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
+  // yet recorded) is taken up again once a member is signed in; the module loads only then, not
+  // with the entry page.
   onStackChange(() => {
     if (!platform.storage.get('uid')) return
-    void import('./composables/moneyRecords').then((m) => m.resumeAfterSignIn()).catch(() => undefined)
+    void import('./money').then((m) => m.resumeAfterSignIn()).catch(() => undefined)
   })
 
   // A changed address opens the page it names on top (deep links in the browser).
@@ -57,7 +58,9 @@ export function launch(): void {
       return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
     }
     // How many money steps are under way: journeys wait for 0 before they count effects.
-    const moneyInFlight = async () => (await import('./composables/moneyAction')).moneyInFlight()
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, deviceId: () => platform.deviceId() }
+    const moneyInFlight = async () => (await import('./money/attempt')).moneyInFlight()
+    // Attempts whose answers were lost and whose schedule of looks is still running.
+    const moneyOpen = async () => (await import('./money')).attempts.scheduled()
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, moneyOpen, deviceId: () => platform.deviceId() }
   }
 }

@@ -4,7 +4,7 @@
 import { config } from '@/config'
 import { storedUser } from '@/api/session'
 import { defmsg, hideLoading } from '@/utils/ui'
-import { fetchText, markUnreadable, NETWORK_MESSAGE } from './service'
+import { fetchText, markUnreadable, NETWORK_MESSAGE, type PostOptions } from './service'
 
 export const GATEWAY_PATH = '/jdzf/PayService.ashx'
 /** What the member is told when the gateway cannot be reached. */
@@ -70,13 +70,15 @@ function decode(text: string): GatewayReply {
  * One gateway call. A reply that is not a JSON object counts as a refusal without text. On a
  * transport failure the loading indicator is hidden, the failure text shown, and the call rejects.
  */
-export async function callGateway(methodName: GatewayMethod, body: Body): Promise<GatewayReply> {
+export async function callGateway(methodName: GatewayMethod, body: Body, opts: PostOptions = {}): Promise<GatewayReply> {
   let text: string
   try {
     text = await fetchText(gatewayUrl(methodName, body), { method: 'GET', headers: { 'Content-Type': 'multipart/form-data' } })
   } catch (err) {
-    hideLoading()
-    defmsg(GATEWAY_FAILURE)
+    if (!opts.quiet) {
+      hideLoading()
+      defmsg(GATEWAY_FAILURE)
+    }
     throw err
   }
   return decode(text)
@@ -102,7 +104,7 @@ export const gateway = {
     orderAmount: string | number
     userAccount: string
     goodsName: string
-  }) =>
+  }, opts?: PostOptions) =>
     callGateway('applyQuickPayWithCheck', {
       requestNum: p.requestNum,
       terminalId: config.terminalId,
@@ -115,9 +117,9 @@ export const gateway = {
       clientIp: '127.0.0.1',
       goodsQuantity: '1',
       goodsName: p.goodsName,
-    }),
+    }, opts),
 
-  confirmQuickPay: (requestNum: string, validateCode: string) => callGateway('confirmQuickPay', { requestNum, validateCode }),
+  confirmQuickPay: (requestNum: string, validateCode: string, opts?: PostOptions) => callGateway('confirmQuickPay', { requestNum, validateCode }, opts),
 
   /** The binding form in its own field order (userId first). */
   applyBindCard: (form: CardForm) =>
@@ -133,6 +135,6 @@ export const gateway = {
 
   confirmBindCard: (requestNum: string, validateCode: string) => callGateway('confirmBindCard', { requestNum, validateCode }),
 
-  refundPart: (requestNum: string, refundPartAmount: string | number, refundRequestNum: number) =>
-    callGateway('refundPart', { requestNum, refundPartAmount, refundRequestNum }),
+  refundPart: (requestNum: string, refundPartAmount: string | number, refundRequestNum: number, opts?: PostOptions) =>
+    callGateway('refundPart', { requestNum, refundPartAmount, refundRequestNum }, opts),
 }

@@ -203,20 +203,57 @@ export async function fetchText(url: string, init: RequestInit = {}, timeoutMs =
   }
 }
 
+export interface PostOptions {
+  /**
+   * Tell the member nothing on a transport failure: a money step whose answer is lost is not a
+   * failure (the service may have carried it out), and its caller says what is known instead.
+   */
+  quiet?: boolean
+}
+
+export const TAKEOVERS_KEY = 'sessionTakeovers'
+
+/**
+ * Notes that another device held the member's session at `at`: a record made by the member since
+ * then may be that device's doing, which matters to a money step whose answer was lost.
+ */
+export function noteSignedElsewhere(uid: unknown, at = Date.now()): void {
+  if (uid === null || uid === undefined || uid === '') return
+  const all = platform.storage.get<Record<string, number>>(TAKEOVERS_KEY)
+  platform.storage.set(TAKEOVERS_KEY, { ...(all && typeof all === 'object' ? all : {}), [String(uid)]: at })
+}
+
+/** When another device last held the member's session, as far as this device has seen; 0 if never. */
+export function lastTakeover(uid: string): number {
+  const all = platform.storage.get<Record<string, number>>(TAKEOVERS_KEY)
+  const at = all && typeof all === 'object' ? Number(all[uid]) : 0
+  return Number.isFinite(at) ? at : 0
+}
+
 /** POSTs one request record; resolves with the response record, rejects on transport failure. */
-export async function post(record: RequestRecord = {}, address = ''): Promise<ResponseRecord> {
+export async function post(record: RequestRecord = {}, address = '', opts: PostOptions = {}): Promise<ResponseRecord> {
   const body = formEncode(await buildEnvelope(record))
   let text: string
   try {
     text = await fetchText(joinUrl(config.endpoint, address), { method: 'POST', headers: { 'Content-Type': FORM_TYPE }, body })
   } catch (err) {
-    hideLoading()
-    defmsg(NETWORK_MESSAGE)
+    if (!opts.quiet) {
+      hideLoading()
+      defmsg(NETWORK_MESSAGE)
+    }
     throw err
   }
   const reply = decodeReply(text)
-  if (reply.Status === false && reply.Message === FORCED_LOGIN_MESSAGE) void forcedRelogin()
+  if (isSignedElsewhere(reply)) {
+    noteSignedElsewhere(platform.storage.get('uid'))
+    void forcedRelogin()
+  }
   return reply
+}
+
+/** The service refused the request because the member's session is held by another device. */
+export function isSignedElsewhere(res: unknown): boolean {
+  return !!res && typeof res === 'object' && (res as ResponseRecord).Status === false && (res as ResponseRecord).Message === FORCED_LOGIN_MESSAGE
 }
 
 /** The client as screens know it (`$http`). */
@@ -278,13 +315,13 @@ export function flagOf(res: MaybeReply): number {
   return Number.isFinite(f) ? f : 0
 }
 
-export type Operation = (record?: RequestRecord) => Promise<ResponseRecord>
+export type Operation = (record?: RequestRecord, opts?: PostOptions) => Promise<ResponseRecord>
 
 /** One operation function per row: sets (or replaces) `key` and posts. */
 export function defineModule<T extends Record<string, string>>(rows: T): { [K in keyof T]: Operation } {
   const ops = {} as { [K in keyof T]: Operation }
   for (const name of Object.keys(rows) as (keyof T)[]) {
-    ops[name] = (record = {}) => post({ ...record, key: rows[name] })
+    ops[name] = (record = {}, opts) => post({ ...record, key: rows[name] }, '', opts)
   }
   return ops
 }

@@ -14,6 +14,10 @@ import { platform } from '@/platform'
 import { back, open, relaunch, replace, switchTab } from '@/shell/nav'
 import { confirm, defmsg, hideLoading, showLoading, showSuccess, type ConfirmOptions } from '@/utils/ui'
 import { sleep } from '@/utils/time'
+import { attempts, kinds, meetOrders, moneyRecords } from '@/money'
+import type { Attempts } from '@/money/attempt'
+import type { Kinds } from '@/money/kinds'
+import type { MoneyRecords } from '@/money/records'
 
 export type { Operation }
 
@@ -41,8 +45,18 @@ export type Operations = typeof personal.ops &
   typeof sortApi.ops &
   Record<string, Operation>
 
+/** The money kernel: open attempts, the kinds of money action with their evidence, kept records. */
+export interface Money {
+  attempts: Attempts
+  kinds: Kinds
+  records: MoneyRecords
+  /** Payments of the member's orders left open are settled; true when one was. */
+  meetOrders(uid: string, ordernum?: string): Promise<boolean>
+}
+
 export interface AppDeps {
   ops: Operations
+  money: Money
   storage: { get<T = unknown>(key: string): T | null }
   /** The signed-in member's stored record; an empty record when nobody is signed in. */
   user(): Record<string, any>
@@ -54,6 +68,7 @@ export interface AppDeps {
 
 export const appDeps: AppDeps = {
   ops: { ...personal.ops, ...gameApi.ops, ...signIn.ops, ...shop.ops, ...sortApi.ops },
+  money: { attempts, kinds, records: moneyRecords, meetOrders },
   storage: { get: (key) => platform.storage.get(key) },
   user: () => storedUser(),
   ui: { defmsg, showSuccess, showLoading, hideLoading, confirm },

@@ -3,6 +3,7 @@
 // recorded. A family's fake narrows it, as the family narrows the real record.
 import { vi } from 'vitest'
 import type { ResponseRecord, Row } from '@/api/service'
+import { fakeMoney } from '@/money/fakeMoney'
 import type { AppDeps } from './deps'
 
 export const reply = (Status: boolean, JData: Row[] = [], Message = Status ? '操作成功' : '操作失败', Codes: number | string = Status ? 1 : 0): ResponseRecord => ({
@@ -19,6 +20,8 @@ export interface FakeOptions {
   storage?: Row
   confirm?: boolean
   now?: number
+  /** The money kernel's schedule of looks after a lost answer. */
+  schedule?: number[]
 }
 
 export function fakeAppDeps(opts: FakeOptions = {}) {
@@ -35,13 +38,24 @@ export function fakeAppDeps(opts: FakeOptions = {}) {
       }),
   })
   const get = <T>(k: string) => (storage[k] ?? null) as T | null
+  const now = () => opts.now ?? new Date(2024, 4, 20, 15, 30).getTime()
+  const user = () => {
+    const u = get<Row>('userInfo')
+    return u && typeof u === 'object' ? u : {}
+  }
+  const money = fakeMoney({
+    ops,
+    storage,
+    tell: (t) => void msgs.push(t),
+    uid: () => String(user().id ?? ''),
+    now,
+    schedule: opts.schedule,
+  })
   const deps = {
     ops,
+    money: { ...money, meetOrders: async () => false },
     storage: { get },
-    user: () => {
-      const u = get<Row>('userInfo')
-      return u && typeof u === 'object' ? u : {}
-    },
+    user,
     ui: {
       defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))),
       showSuccess: vi.fn((t: string) => void msgs.push(t)),
@@ -51,7 +65,7 @@ export function fakeAppDeps(opts: FakeOptions = {}) {
     },
     nav: { open: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() },
     sleep: vi.fn(async () => {}),
-    now: () => opts.now ?? new Date(2024, 4, 20, 15, 30).getTime(),
+    now,
   } satisfies AppDeps
   return { deps, handlers, sent, msgs, storage, of: (op: string) => sent.filter((s) => s.op === op).map((s) => s.record) }
 }

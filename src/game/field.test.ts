@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/api/service'
-import { createField, DONE_LATE, LOOP_MS, NO_QUALIFICATION, TOO_BUSY, type FieldDeps } from './field'
+import { fakeMoney } from '@/money/fakeMoney'
+import { createField, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
 
 type Row = Record<string, any>
@@ -50,8 +51,17 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   const nav = { open: vi.fn(), back: vi.fn() }
   const storage = { get: (k: string) => (k === 'appid' ? 'dev-1' : k === 'userInfo' ? { id: 'u1', code: opts.code ?? 'WQ1', nickname: '会员' } : null) } as FieldDeps['storage']
   const user = () => storage.get('userInfo') as Record<string, any>
-  const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now() })
-  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending }
+  // The records that show the field's money actions: watering records, and uses in the ledgers.
+  const records = { waterings: [] as Row[], uses: { getLiquid: [] as Row[], getWater: [] as Row[] } as Record<string, Row[]> }
+  const evidence = {
+    ...ops,
+    getZZList: vi.fn(async () => ok(records.waterings)),
+    getLiquid: vi.fn(async () => ok(records.uses.getLiquid)),
+    getWater: vi.fn(async () => ok(records.uses.getWater)),
+  }
+  const money = fakeMoney({ ops: evidence as never, storage: {}, tell: (t) => ui.defmsg(t), uid: () => 'u1', now: () => Date.now(), schedule: [0, 1000] })
+  const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now(), money: { ...money, meetOrders: async () => false } })
+  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -188,7 +198,8 @@ describe('game field', () => {
   })
 
   it.each([
-    ['no reply', false, TOO_BUSY, true],
+    // told it is being confirmed, then (its looks run out within the 2 s) that none was found
+    ['no reply', false, '未查到该笔浇灌，请重新浇灌', true],
     ['flag 0', ok([{ flag: 0, message: '本期额度已用完' }]), '本期额度已用完', true],
     ['a transaction error', { Status: false, Codes: 0, Message: '错误事务：x', JData: [] }, '浇灌失败,请重试！', true],
     ['another refusal', { Status: false, Codes: 0, Message: '身份验证失败', JData: [] }, '身份验证失败', true],
@@ -198,7 +209,7 @@ describe('game field', () => {
     t.replies.wq_mqtt_yxjg = () => reply as Row | false
     Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
     const done = t.f.submitWater()
-    // without a reply the field is read again, now and 1500 ms later, before it says so
+    // a reply's message follows it by a second
     await vi.advanceTimersByTimeAsync(2000)
     await done
     expect(t.msgs.at(-1)).toBe(message)
@@ -228,10 +239,11 @@ describe('game field', () => {
     else answer(ok([{ flag: 1, message: '可以', type: '1' }]))
     await vi.advanceTimersByTimeAsync(3000)
     expect([t.ui.showLoading.mock.calls.length, t.ui.hideLoading.mock.calls.length, t.s.show]).toEqual([1, 1, false])
-    expect(t.msgs).toEqual([])
+    // a watering sent stays open wherever the member went, and they are told how it ends
+    expect(t.msgs).toEqual(what === 'watering' ? ['浇灌结果确认中，请勿重复浇灌', '未查到该笔浇灌，请重新浇灌'] : [])
   })
 
-  it('sends one watering per tap while one is under way', async () => {
+  it('sends one watering per tap while one is under way, and none while a lost one is being confirmed', async () => {
     const t = setup()
     await opened(t)
     t.holdWatering()
@@ -241,13 +253,15 @@ describe('game field', () => {
     await settle()
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
     t.pending[0](false)
-    // no reply: nothing is sent again until the field has been read again and shows no watering
     await settle()
+    expect(t.msgs.at(-1)).toBe('浇灌结果确认中，请勿重复浇灌')
+    // no reply: a further tap looks at the watering records first and sends nothing while it is open
     void t.f.submitWater()
     await settle()
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(t.msgs.at(-1)).toBe(TOO_BUSY)
+    // the records never show it: once its looks have run out, the member may water again
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.msgs.at(-1)).toBe('未查到该笔浇灌，请重新浇灌')
     void t.f.submitWater()
     await settle()
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
@@ -256,38 +270,43 @@ describe('game field', () => {
   it('a watering whose reply is lost, but which the server carried out, shows as done and is not sent again', async () => {
     const t = setup()
     await opened(t)
+    // a watering of 50 from before: not this one
+    t.records.waterings.push({ yxsm: '金丝楠木 第6期', cdate: '2024-05-01', totaljf: 50, time: '09:10:00' })
     t.replies.wq_mqtt_yxjg = () => {
       // the server waters; its reply never arrives
+      t.records.waterings.unshift({ yxsm: '金丝楠木 第7期', cdate: '2024-05-01', totaljf: 50, time: '10:00:00' })
       t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: [period({ yjgje: 350 })] }])
       return false
     }
     Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
     await t.f.submitWater()
-    expect([t.msgs.at(-1), t.s.submitWaterShow, t.s.waterRuns, t.s.maxJGSL]).toEqual([DONE_LATE.water, false, 1, 650])
+    await settle()
+    expect([t.msgs.at(-1), t.s.submitWaterShow, t.s.waterRuns, t.s.maxJGSL]).toEqual(['浇灌成功', false, 1, 650])
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(1)
     expect(t.ui.hideLoading).toHaveBeenCalled()
   })
 
   it.each([
-    ['an exchange', 'exchange', () => ({ jf_hgy: 700 }), DONE_LATE.exchange],
-    ['a booking', 'subscribe', () => ({ jf_hgq: 400 }), DONE_LATE.subscribe],
-    ['an exchange not carried out', 'exchange', () => ({}), '兑换失败'],
-  ])('%s whose answer is lost is settled by the balance read again', async (_n, op, after, told) => {
+    ['an exchange', 'exchange', 'getLiquid', -100, '兑换成功'],
+    ['a booking', 'subscribe', 'getWater', -100, '预约成功'],
+    ['an exchange not carried out', 'exchange', 'getLiquid', null, '兑换结果确认中，请勿重复兑换'],
+  ])('%s whose answer is lost is settled by its use in the ledger', async (_n, op, ledger, use, told) => {
     const t = setup()
     await opened(t)
-    const base = { jf_hgq: 500, jf_hgy: 800, jf_hgm: 200, jf_hgg: 3, jgrole: '1' }
     ;(t.ops as Record<string, ReturnType<typeof vi.fn>>)[op].mockImplementationOnce(async () => {
-      t.replies.wq_mqtt_grxx = () => ok([{ ...base, ...after() }])
+      if (use !== null) t.records.uses[ledger].push({ sxms: op, hdjf: use, cdate: '2024-05-01 10:00:00' })
       throw new TransportError('time-out')
     })
     if (op === 'exchange') t.f.openExchange('193b6034-6100-4fe8-bf69-f09f66292d72')
-    else t.f.openBooking()
+    else {
+      t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: [period({ kssj: '2024-05-01 11:00:00' })] }])
+      await t.f.loadList()
+      t.f.openBooking()
+    }
     t.s.paypwd = '123456'
-    const done = t.f.goExchange()
-    await vi.advanceTimersByTimeAsync(2000)
-    await done
+    await t.f.goExchange()
     expect(t.msgs.at(-1)).toBe(told)
-    expect(t.s.exchangeShow).toBe(told === '兑换失败')
+    expect(t.s.exchangeShow).toBe(use === null)
     expect((t.ops as Record<string, ReturnType<typeof vi.fn>>)[op]).toHaveBeenCalledTimes(1)
   })
 
@@ -323,7 +342,7 @@ describe('game field', () => {
     expect(t.ui.showLoading).toHaveBeenCalledTimes(0)
     t.s.paypwd = '123456'
     await t.f.goExchange()
-    expect(t.ops.exchange).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', toolid: '193b6034-6100-4fe8-bf69-f09f66292d72' })
+    expect(t.ops.exchange).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', toolid: '193b6034-6100-4fe8-bf69-f09f66292d72' }, { quiet: true })
     expect([t.msgs.at(-1), t.s.exchangeShow]).toEqual(['兑换成功', false])
     t.ops.subscribe.mockRejectedValueOnce(new Error('offline'))
     t.f.openBooking()
@@ -378,7 +397,7 @@ describe('game field variants', () => {
     t.f.openCards()
     t.s.paypwd = '123456'
     await t.f.goLearn()
-    expect(t.ops.useCard).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', qsid: 'p1' })
+    expect(t.ops.useCard).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', qsid: 'p1' }, { quiet: true })
     expect([t.s.learnCardShow, t.msgs.at(-1)]).toEqual([false, '使用成功'])
   })
 })

@@ -21,15 +21,15 @@ import {
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
 import { firstRow, isOk, TransportError, isHandled } from '@/api/service'
-import { balanceOf, fellBy, moneyAction } from '@/composables/moneyAction'
+import type { Outcome, Settled } from '@/money/attempt'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
 
 type Row = Record<string, any>
-type Op = (record?: Record<string, unknown>) => Promise<Row>
+type Op = (record?: Record<string, unknown>, opts?: { quiet?: boolean }) => Promise<Row>
 
 /** The part of the app's deps record the field uses, and its broker channel. */
-export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now'> {
+export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'money'> {
   createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close'>
   ops: Record<
     | 'getPersonal' | 'getDetail' | 'oldtoollist' | 'exchange' | 'subscribe' | 'checkGameSubmitState' | 'checkGameSubmitState1'
@@ -38,15 +38,10 @@ export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now'> {
   >
   ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
   nav: Pick<Navigation, 'open' | 'back'>
-  /** Pauses between the reads that settle a lost answer (by default real timers). */
-  sleep?(ms: number): Promise<void>
 }
 
 export const NO_QUALIFICATION = '未检测到订单信息，暂时没有游戏浇灌资格'
-export const TOO_BUSY = '太火爆了未成功！再来一次'
 export const NO_PERIOD = '本场暂无进行中的期数'
-/** What the member is told when an answer was lost but the field shows the action carried out. */
-export const DONE_LATE = { water: '浇灌成功', exchange: '兑换成功', subscribe: '预约成功', card: '使用成功' } as const
 /** The price a booking costs, as its sheet states it. */
 export const BOOKING_COST = 100
 export const LOOP_MS = 35_000
@@ -206,72 +201,66 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   // ---- lost answers ----------------------------------------------------------------------------
 
-  const sleep = (ms: number) => (deps.sleep ? deps.sleep(ms) : new Promise<void>((r) => later(ms, r)))
-  const actionOpts = { sleep, defmsg: (t: string) => deps.ui.defmsg(t) }
+  // A watering leaves a watering record, an exchange a use of 禾光液, a booking a use of 禾光泉, a
+  // trial card one card less: the money kernel settles a lost answer by those (see src/money).
+  const money = deps.money
+  const member = () => String(uid() ?? '')
+  const bookingSlot = () => `booking:${period()?.id ?? ''}`
 
-  /** The member's record now, from the channel (or the service without one); null without a reply. */
-  async function personalNow(): Promise<Row | null> {
-    const r = hasClient()
-      ? await channel!.request('wq_mqtt_grxx', { userid: uid() })
-      : await call(deps.ops.getPersonal, { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid })
-    const rec = firstRow(r as Row | false | null)
-    if (rec) applyPersonal(rec)
-    return rec
-  }
-
-  /** One balance tile's value as a number, when the field has loaded it. */
-  const shownBalance = (tile: number) => balanceOf({ v: state.prop1[tile]?.balance }, 'v')
-
-  /** A check on one balance of the member's record, against what the field shows. */
-  function balanceFalls(tile: number, amount: () => number) {
-    const field = variant.tiles[tile].field
-    return {
-      read: async () => {
-        const rec = await personalNow()
-        return rec ? { balance: balanceOf(rec, field) } : null
-      },
-      found: (before: { balance: number | null } | null, after: { balance: number | null }) =>
-        fellBy(before?.balance ?? null, after.balance, amount()) ? true : null,
-      before: () => {
-        const b = shownBalance(tile)
-        return b === null ? null : { balance: b }
-      },
+  /** An action of the field settled after its answer was lost: as after its reply, if the field is still open. */
+  function settledLate(how: Settled, after: () => void): void {
+    if (unloaded) return
+    if (how === 'done') {
+      void loadList()
+      after()
     }
   }
-
-  // A watering shows in what the member has watered in the period (`yjgje`).
-  let watering = { period: '', amount: 0 }
-  const wateredNow = () => {
-    const p = period()
-    return p ? { period: String(p.id), watered: num(p.yjgje) } : null
+  const watching: (() => void)[] = []
+  /** The field hears how its own open actions settle (once the member is known). */
+  function watchActions(): void {
+    watching.push(
+    money.attempts.watch(member(), 'watering', (how) => {
+      deps.ui.defmsg(money.kinds.watering.texts[how])
+      settledLate(how, () => {
+        close()
+        setWater()
+      })
+    }),
+    money.attempts.watch(member(), 'exchange', (how) => {
+      deps.ui.defmsg(money.kinds.exchange.texts[how])
+      settledLate(how, close)
+    }),
+    money.attempts.watch(member(), 'trialCard', (how) => {
+      deps.ui.defmsg(money.kinds.trialCard.texts[how])
+      settledLate(how, () => {
+        void countCards()
+        close()
+      })
+    }),
+    )
   }
-  const waterAction = moneyAction(
-    {
-      read: async () => ((await loadList()) ? (wateredNow() ?? { period: '', watered: 0 }) : null),
-      found: (before, after) =>
-        before && after.period === before.period && after.period === watering.period && after.watered - before.watered >= watering.amount - 0.005
-          ? true
-          : null,
-      before: wateredNow,
-    },
-    actionOpts,
-  )
 
-  let exchangePrice = 0
-  const exchangeAction = moneyAction(balanceFalls(1, () => exchangePrice), actionOpts)
-  const bookingAction = moneyAction(balanceFalls(0, () => BOOKING_COST), actionOpts)
-  const cardAction = moneyAction(
-    {
-      read: async () => {
-        const r = await call(deps.ops.getlearnCard, { uid: uid() })
-        if (!isOk(r)) return null
-        state.learnSum = Number(firstRow(r)?.num ?? 0) || 0
-        return state.learnSum
-      },
-      found: (before, after) => (before !== null && after < before ? true : null),
-    },
-    actionOpts,
-  )
+  /** Each show: one more look at the field's actions whose answers were lost. */
+  function visitActions(): void {
+    const k = money.kinds
+    for (const [kind, slot] of [[k.watering, 'watering'], [k.exchange, 'exchange'], [k.trialCard, 'trialCard'], [k.booking, bookingSlot()]] as const)
+      if (money.attempts.open(member(), slot)) void money.attempts.visit(kind, member(), slot)
+  }
+
+  /**
+   * The end of a pay-password action whose answer did not come as a reply: carried out (told, field
+   * read again, sheets closed), or still being confirmed, or nothing sent (told). False when the
+   * caller handles a reply.
+   */
+  function endLost(out: Outcome<unknown>, after: () => void = close): boolean {
+    if (out.kind === 'reply') return false
+    indicator.hide()
+    if (out.kind === 'done') {
+      void loadList()
+      after()
+    }
+    return true
+  }
 
   // ---- watering state -----------------------------------------------------------------------
 
@@ -353,25 +342,22 @@ export function createField(variant: Variant, deps: FieldDeps) {
       toolid: namesPack(state.toolId) ? state.toolId : '',
       yxlx: state.yxlx,
     }
-    watering = { period: String(p?.id ?? ''), amount: num(state.hgqjf) + num(state.hgmjf) }
-    // No reply is a lost answer: the server may have watered. The field is read again before the
-    // member may water again, so that a watering carried out shows as done and is not repeated.
-    const out = await waterAction.run(async () => {
+    // No reply is a lost answer: the server may water now or later. The watering stays open until
+    // the member's watering records show it, and a further "确认浇灌" settles it before anything
+    // more is sent, so that a watering carried out is told as done and never repeated.
+    const out = await money.attempts.run(money.kinds.watering, { uid: member(), slot: 'watering' }, { amount: num(state.hgqjf) + num(state.hgmjf) }, async () => {
       const reply = await channel!.request('wq_mqtt_yxjg', record)
       if (!reply) throw new TransportError('no reply')
       return reply
     })
     // Unloading took the indicator down; what shows now is another page's.
     if (unloaded) return
-    if (out.kind === 'reply') return onWaterReply(out.res)
+    if (out.kind === 'reply') return onWaterReply(out.res as Reply)
     lock.busy.value = false
-    indicator.hide()
-    if (out.kind === 'done') {
+    endLost(out, () => {
       close()
       setWater()
-      return deps.ui.defmsg(DONE_LATE.water)
-    }
-    deps.ui.defmsg(TOO_BUSY)
+    })
   }
 
   function onWaterReply(reply: Reply): void {
@@ -449,6 +435,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       try {
         await send()
       } catch {
+        // Not a lost answer (the kernel keeps those open): nothing was carried out.
         if (unloaded) return
         indicator.hide()
         deps.ui.defmsg('兑换失败')
@@ -456,29 +443,14 @@ export function createField(variant: Variant, deps: FieldDeps) {
     })
   }
 
-  /**
-   * The end of a pay-password action whose answer was lost: the field shows it done (told, sheets
-   * closed) or it is the call's failure. False when the caller handles a reply.
-   */
-  function endLost(out: { kind: string }, done: string): boolean {
-    if (out.kind === 'reply') return false
-    indicator.hide()
-    if (out.kind === 'done') {
-      deps.ui.defmsg(done)
-      void loadList()
-      close()
-    } else if (out.kind === 'failed') deps.ui.defmsg('兑换失败')
-    return true
-  }
-
   function goExchange(): Promise<void> {
     return payAction('兑换中', async () => {
       if (state.showType === 'exchange') {
-        exchangePrice = num(state.packList.find((p) => p.id === state.toolid)?.thje)
-        const out = await exchangeAction.run(() =>
-          deps.ops.exchange({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, toolid: state.toolid }),
+        const price = num(state.packList.find((p) => p.id === state.toolid)?.thje)
+        const out = await money.attempts.run(money.kinds.exchange, { uid: member(), slot: 'exchange' }, { field: 'jf_hgy', num: price }, () =>
+          deps.ops.exchange({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, toolid: state.toolid }, { quiet: true }),
         )
-        if (unloaded || endLost(out, DONE_LATE.exchange) || out.kind !== 'reply') return
+        if (unloaded || endLost(out) || out.kind !== 'reply') return
         const r = out.res
         indicator.hide()
         deps.ui.defmsg(r.Message)
@@ -488,10 +460,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
         }
       } else {
         const p = period()
-        const out = await bookingAction.run(() =>
-          deps.ops.subscribe({ uid: uid(), paypwd: state.paypwd, yxqsid: p?.id, jgccid: state.details?.id, yxlx: state.yxlx }),
+        watchBooking()
+        const out = await money.attempts.run(money.kinds.booking, { uid: member(), slot: bookingSlot() }, { field: 'jf_hgq', num: BOOKING_COST }, () =>
+          deps.ops.subscribe({ uid: uid(), paypwd: state.paypwd, yxqsid: p?.id, jgccid: state.details?.id, yxlx: state.yxlx }, { quiet: true }),
         )
-        if (unloaded || endLost(out, DONE_LATE.subscribe) || out.kind !== 'reply') return
+        if (unloaded || endLost(out) || out.kind !== 'reply') return
         const r = out.res
         indicator.hide()
         if (isOk(r)) {
@@ -516,10 +489,13 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   function goLearn(): Promise<void> {
     return payAction('使用中', async () => {
-      const out = await cardAction.run(() =>
-        deps.ops.useCard({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, qsid: period()?.id ?? '' }),
+      const out = await money.attempts.run(money.kinds.trialCard, { uid: member(), slot: 'trialCard' }, {}, () =>
+        deps.ops.useCard({ uid: uid(), uname: state.userInfo?.nickname, paypwd: state.paypwd, qsid: period()?.id ?? '' }, { quiet: true }),
       )
-      if (unloaded || endLost(out, DONE_LATE.card) || out.kind !== 'reply') return
+      if (unloaded || endLost(out, () => {
+        void countCards()
+        close()
+      }) || out.kind !== 'reply') return
       const r = out.res
       indicator.hide()
       deps.ui.defmsg(r.Message)
@@ -616,6 +592,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     channel = deps.createChannel(state.clientid)
     channel.connectMqtt()
     state.userInfo = deps.user()
+    watchActions()
     state.yxlx = query.yxlx ?? ''
     state.ccid = query.ccid ?? ''
     state.statusBarHeight = statusBarHeight
@@ -627,6 +604,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   function show(): void {
     void loadList()
+    visitActions()
   }
 
   function ready(): void {
@@ -650,8 +628,25 @@ export function createField(variant: Variant, deps: FieldDeps) {
     } else deps.ui.defmsg('请' + r.n + '秒后重试')
   }
 
+  /** The booking of the period on show is watched from its first try. */
+  let bookingWatch: { slot: string; stop: () => void } | null = null
+  function watchBooking(): void {
+    const slot = bookingSlot()
+    if (bookingWatch?.slot === slot) return
+    bookingWatch?.stop()
+    bookingWatch = {
+      slot,
+      stop: money.attempts.watch(member(), slot, (how) => {
+        deps.ui.defmsg(money.kinds.booking.texts[how])
+        settledLate(how, close)
+      }),
+    }
+  }
+
   function unload(): void {
     unloaded = true
+    for (const stop of watching) stop()
+    bookingWatch?.stop()
     if (indicatorUp) indicator.hide()
     if (countdownTimer) clearInterval(countdownTimer)
     if (loopTimer) clearInterval(loopTimer)

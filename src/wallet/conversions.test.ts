@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/api/service'
+import { ASSETS } from '@/api/assets'
 import { config } from '@/config'
 import { CONVERSION_PAGES, conversionCheck, createConversion, wholeCorrection, type ConversionName } from './conversions'
 import { fakeDeps, reply, type Handler } from './fakeDeps'
@@ -104,20 +105,24 @@ describe('conversion form', () => {
     expect(c.state.busy).toBe(false)
   })
 
-  // Each kind as the service would carry it out: the "from" balance falls by the amount.
+  // Each kind as the service would carry it out: a use of the amount in the ledger of the "from"
+  // kind. A balance that fell without such a use (another device of the member) is no sign of it.
   const lostAnswers = (Object.keys(CONVERSION_PAGES) as ConversionName[]).flatMap((name) =>
     CONVERSION_PAGES[name].kinds.map((kind, i) => [name, i, kind] as const),
   )
-  it.each(lostAnswers.flatMap(([name, i, kind]) => [[name, i, kind.from, true] as const, [name, i, kind.from, false] as const]))(
-    '%s kind %d: an answer lost after the service did (%s fell: %s) is told as it is, and not sent again',
-    async (name, i, field, applied) => {
+  it.each(lostAnswers.flatMap(([name, i, kind]) => [[name, i, kind.from, 'its use', true] as const, [name, i, kind.from, 'only its balance', false] as const]))(
+    '%s kind %d: an answer lost after the service moved %s (%s) is told as what it is, and not sent again',
+    async (name, i, field, _what, recorded) => {
       let balance = 1000
+      const uses: Record<string, unknown>[] = [{ sxms: '兑换', hdjf: -180, cdate: '2024-05-19 09:00:00' }]
       const { c, of, msgs, deps } = setup(name, {
         storage: { setting: { gqdhl: 3, sqvsl: 2 } },
         handlers: {
           getPersonal: () => reply(true, [{ [field]: balance }]),
+          [ASSETS[field].ledger!]: (r) => reply(true, r.type === '使用' ? uses : []),
           [CONVERSION_PAGES[name].kinds[i].op]: () => {
-            if (applied) balance -= 180
+            balance -= 180
+            if (recorded) uses.unshift({ sxms: '兑换', hdjf: -180, cdate: '2024-05-20 15:30:00' })
             throw new TransportError('time-out')
           },
         },
@@ -125,9 +130,12 @@ describe('conversion form', () => {
       if (CONVERSION_PAGES[name].selector) c.chooseKind(i)
       Object.assign(c.state, { num: '180', paypwd: '9' })
       await c.submit()
+      // told it is being confirmed, the member taps again: nothing more is sent
+      if (!recorded) await c.submit()
       expect(of(CONVERSION_PAGES[name].kinds[i].op)).toHaveLength(1)
-      expect(msgs).toEqual(applied ? ['兑换成功！'] : [])
-      expect(deps.nav.back).toHaveBeenCalledTimes(applied ? 1 : 0)
+      expect(msgs).toEqual(recorded ? ['兑换成功！'] : ['兑换结果确认中，请勿重复兑换', '兑换结果确认中，请勿重复兑换'])
+      expect(c.pending.pending).toBe(recorded ? '' : '兑换结果确认中，请勿重复兑换')
+      expect(deps.nav.back).toHaveBeenCalledTimes(recorded ? 1 : 0)
       expect(c.state.busy).toBe(false)
     },
   )

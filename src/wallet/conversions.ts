@@ -5,10 +5,9 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
-import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { allOf, AMOUNT_FORMAT, amountValue, plain } from './amount'
 import type { WalletDeps } from './deps'
-import { sendOnce } from './send'
+import { walletForm } from './send'
 import { confirmText, kindName, spendable } from './spend'
 
 export interface ConversionKind {
@@ -132,13 +131,9 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
   // One action at a time; the flag is the form's, so that its button shows it.
   const lock = useSubmitGuard(toRef(state, 'busy'))
   const kind = () => page.kinds[state.typeIndex]
-  // A conversion shows in the balance it is taken from: a lost answer is settled by reading it again.
-  let sent = { field: '', num: 0 }
   const spend = spendable(deps, () => kind().from)
-  const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), () => sent.field, () => sent.num),
-    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
-  )
+  // A conversion shows as a use of its amount in the ledger of the kind it is taken from.
+  const form = walletForm(deps, deps.money.kinds.convert, page.kinds.map((k) => k.op))
 
   async function submit() {
     if (lock.busy.value) return
@@ -149,9 +144,8 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
       const user = deps.user()
       const record: Record<string, unknown> = { uid: user.id, uname: user.nickname, num: state.num, paypwd: state.paypwd }
       if (page.code) record.code = config.fixedCode
-      sent = { field: kind().from, num: Number(state.num) }
       const op = kind().op
-      await sendOnce(deps, guard, () => deps.ops[op](record), '兑换成功！')
+      await form.send(op, { field: kind().from, num: state.num }, () => deps.ops[op](record, { quiet: true }), '兑换成功！')
     })
   }
 
@@ -166,7 +160,9 @@ export function createConversion(page: ConversionPage, deps: WalletDeps, setTitl
   return {
     state,
     spend: spend.state,
-    show: spend.load,
+    /** An earlier conversion of this form whose result is still being confirmed. */
+    pending: form.state,
+    show: () => Promise.all([spend.load(), form.show()]),
     kind,
     submit,
     gives: () => {

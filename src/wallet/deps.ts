@@ -4,7 +4,7 @@ import { appDeps, type AppDeps, type Navigation, type Toasts } from '@/composabl
 
 export type { Operation } from '@/composables/deps'
 
-export interface WalletDeps extends Pick<AppDeps, 'ops' | 'storage' | 'user' | 'sleep' | 'now'> {
+export interface WalletDeps extends Pick<AppDeps, 'ops' | 'storage' | 'user' | 'sleep' | 'now' | 'money'> {
   ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading' | 'confirm'>
   nav: Pick<Navigation, 'open' | 'back'>
 }

@@ -1,3 +1,4 @@
+import { ASSETS } from '@/api/assets'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/api/service'
 import { config } from '@/config'
@@ -24,18 +25,22 @@ describe('transfer checks', () => {
 })
 
 describe('transfer form', () => {
-  // sendWater costs 2% of the same kind on top: a carried-out transfer lowers it by more than the amount.
+  // A transfer shows as a use of its amount in the ledger of the kind given; its costs are uses of
+  // other amounts, and a balance that fell is no sign at all.
   it.each((Object.keys(TRANSFER_PAGES) as TransferName[]).flatMap((name) => [[name, true] as const, [name, false] as const]))(
-    '%s: an answer lost after the service (carried out: %s) is told as it is, and not sent again',
-    async (name, applied) => {
+    '%s: an answer lost after the service carried it out (its use in the ledger: %s) is told as what it is, and not sent again',
+    async (name, recorded) => {
       let balance = 500
       const page = TRANSFER_PAGES[name]
-      const factor = name === 'waterMoney' ? 1.02 : 1
+      const uses: Record<string, unknown>[] = []
       const { t, of, msgs, deps } = setup(name, {
         handlers: {
           getPersonal: () => reply(true, [{ [page.from]: balance }]),
+          [ASSETS[page.from].ledger!]: (r) => reply(true, r.type === '使用' ? uses : []),
           [page.op]: () => {
-            if (applied) balance -= 100 * factor
+            balance -= 100
+            uses.unshift({ sxms: '手续费', hdjf: -2, cdate: '2024-05-20 15:30:00' })
+            if (recorded) uses.unshift({ sxms: '转出给小王', hdjf: -100, cdate: '2024-05-20 15:30:00' })
             throw new TransportError('time-out')
           },
         },
@@ -43,8 +48,8 @@ describe('transfer form', () => {
       Object.assign(t.state, { sendUser: '13900000002', sendid: 'b2', sendid_text: '小王', num: '100', paypwd: '9' })
       await t.submit()
       expect(of(page.op)).toHaveLength(1)
-      expect(msgs).toEqual(applied ? ['赠送成功！'] : [])
-      expect(deps.nav.back).toHaveBeenCalledTimes(applied ? 1 : 0)
+      expect(msgs).toEqual(recorded ? ['赠送成功！'] : ['赠送结果确认中，请勿重复赠送'])
+      expect(deps.nav.back).toHaveBeenCalledTimes(recorded ? 1 : 0)
     },
   )
 

@@ -6,10 +6,9 @@ import { isOk } from '@/api/service'
 import { isBlank } from '@/utils/validate'
 import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
-import { balanceCheck, moneyAction } from '@/composables/moneyAction'
 import { allOf, AMOUNT_FORMAT, shareOf } from './amount'
 import type { WalletDeps } from './deps'
-import { sendOnce } from './send'
+import { walletForm } from './send'
 import { confirmText, kindName, spendable } from './spend'
 
 export interface TransferPage {
@@ -85,13 +84,9 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   // One action at a time; the flag is the form's, so that its button shows it.
   const lock = useSubmitGuard(toRef(state, 'busy'))
 
-  // A transfer shows in the balance it is given from: a lost answer is settled by reading it again.
-  let sent = 0
   const spend = spendable(deps, () => page.from)
-  const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), page.from, () => sent),
-    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
-  )
+  // A transfer shows as a use of its amount in the ledger of the kind it gives.
+  const form = walletForm(deps, deps.money.kinds.transfer, [page.op])
 
   function forget() {
     state.sendid = ''
@@ -148,8 +143,7 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
         paypwd: state.paypwd,
         code: config.fixedCode,
       }
-      sent = Number(state.num)
-      await sendOnce(deps, guard, () => deps.ops[page.op](record), '赠送成功！')
+      await form.send(page.op, { field: page.from, num: state.num }, () => deps.ops[page.op](record, { quiet: true }), '赠送成功！')
     })
   }
 
@@ -166,7 +160,9 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   return {
     state,
     spend: spend.state,
-    show: spend.load,
+    /** An earlier transfer of this form whose result is still being confirmed. */
+    pending: form.state,
+    show: () => Promise.all([spend.load(), form.show()]),
     setAccount,
     verify,
     submit,

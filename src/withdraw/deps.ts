@@ -1,7 +1,8 @@
 // The part of the app's deps record the withdrawal pages use, so that their logic runs in tests
 // against fakes, plus what only they need: the refunds kept until recorded, the code request,
 // picture upload, a phone call, the picture viewer and the event hub.
-import { moneyRecords, type MoneyRecords } from '@/composables/moneyRecords'
+import { moneyRecords } from '@/money'
+import type { MoneyRecords } from '@/money/records'
 import { previewPictures } from '@/composables/preview'
 import { platform } from '@/platform'
 import { bus } from '@/utils/bus'
@@ -10,7 +11,7 @@ import { uploadPicture } from '@/api/upload'
 import { appDeps, type AppDeps, type Navigation } from '@/composables/deps'
 import type { WalletDeps } from '@/wallet/deps'
 
-export interface WithdrawDeps extends Pick<AppDeps, 'ops' | 'user' | 'sleep' | 'now'> {
+export interface WithdrawDeps extends Pick<AppDeps, 'ops' | 'user' | 'sleep' | 'now' | 'money'> {
   ui: WalletDeps['ui']
   nav: Pick<Navigation, 'open' | 'replace' | 'back'>
   /** Refunds kept until the service has recorded them (they ask the gateway too). */

@@ -3,7 +3,7 @@
 import { vi } from 'vitest'
 import type { GatewayReply } from '@/api/gateway'
 import type { Row } from '@/api/service'
-import { createRecords } from '@/composables/moneyRecords'
+import { createRecords } from '@/money/records'
 import { fakeDeps as walletFake, type Handler } from '@/wallet/fakeDeps'
 import type { WithdrawDeps } from './deps'
 

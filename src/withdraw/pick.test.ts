@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/api/service'
-import { RECORDS_KEY } from '@/composables/moneyRecords'
+import { RECORDS_KEY } from '@/money/records'
 import { fakeDeps, flush, reply } from './fakeDeps'
 import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
 import { plain } from '@/wallet/amount'
@@ -132,10 +132,12 @@ describe('refund withdrawal', () => {
     ['a refused code check', { checkedCode: () => reply(false, [], '支付密码错误') }, undefined, '支付密码错误', false, false],
     ['a code check without flag 1', { checkedCode: () => reply(true, [{ flag: 0, message: '验证码错误' }]) }, undefined, '验证码错误', false, false],
     ['a refused refund', {}, { result: 'fail', error: { errorMsg: '退款金额超过可退金额' } }, '退款金额超过可退金额', true, false],
-    ['a refused record', { withdrawalSave: () => reply(false, [], '记录失败') }, undefined, '记录失败', true, true],
-    ['a record without flag 1', { withdrawalSave: () => reply(true, [{ flag: 0, message: '审核中' }]) }, undefined, '审核中', true, true],
+    // The gateway has paid out: a record the service refuses (a balance spent meanwhile on another
+    // device, say) is kept, shown with its amount and number, and sent again later.
+    ['a refused record', { withdrawalSave: () => reply(false, [], '数权余额不足') }, undefined, '退款已完成，提兑记录登记中：数权余额不足', true, true],
+    ['a record without flag 1', { withdrawalSave: () => reply(true, [{ flag: 0, message: '审核中' }]) }, undefined, '退款已完成，提兑记录登记中：审核中', true, true],
   ])('%s stops with its message and stays', async (_n, handlers, refund, msg, refunded, saved) => {
-    const { r, msgs, of, refunds, deps } = await refundForm({ handlers, refund: refund && (() => refund) })
+    const { r, msgs, of, refunds, deps, storage } = await refundForm({ handlers, refund: refund && (() => refund) })
     fill(r)
     await r.submit()
     expect(msgs.at(-1)).toBe(msg)
@@ -143,6 +145,9 @@ describe('refund withdrawal', () => {
     expect(of('withdrawalSave').length > 0).toBe(saved)
     expect(deps.nav.back).not.toHaveBeenCalled()
     if (refunded) expect(deps.ui.hideLoading).toHaveBeenCalled()
+    const kept = (storage[RECORDS_KEY] as Row[] | undefined) ?? []
+    expect(kept.map((k) => k.refunded)).toEqual(saved ? [true] : [])
+    expect(r.state.pendingLines).toEqual(saved ? [expect.stringMatching(new RegExp(`^已退款 92 元，编号 \\d+（${msg.split('：')[1]}）$`))] : [])
   })
 
   it('a second tap while one runs sends nothing; the next withdrawal takes a new refund number', async () => {

@@ -4,8 +4,9 @@ import { reactive, toRef } from 'vue'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isDone, isOk, row0, type ResponseRecord, type Row } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
-import { balanceCheck, moneyAction, tracked } from '@/composables/moneyAction'
-import type { RefundRecord } from '@/composables/moneyRecords'
+import { tracked } from '@/money/attempt'
+import { moneyForm } from '@/money/form'
+import type { RefundRecord } from '@/money/records'
 import type { CountdownHolder } from '@/api/sms'
 import { amountValue, plain, WITHDRAW_FORMAT } from '@/wallet/amount'
 import type { WithdrawDeps } from './deps'
@@ -87,6 +88,8 @@ export function createRefund(deps: WithdrawDeps) {
     listed: false,
     /** A refund of this member still being settled: no new refund until it is. */
     pending: '' as '' | typeof REFUND_RECORDING | typeof REFUND_CHECKING,
+    /** What each refund paid out and not yet recorded is: its amount and number. */
+    pendingLines: [] as string[],
   })
   // One action at a time; the flag is the form's, so that its button shows it.
   const lock = useSubmitGuard(toRef(state, 'busy'))
@@ -168,12 +171,22 @@ export function createRefund(deps: WithdrawDeps) {
     return list.some((r) => r.refunded) ? REFUND_RECORDING : REFUND_CHECKING
   }
 
-  /** The service's answer to a recorded refund: its message, and back after a success. */
+  /** The refunds paid out and not yet recorded, with their amounts and numbers, for the pending line. */
+  function pendingDetails(list: RefundRecord[]): string[] {
+    return list.filter((r) => r.refunded).map((r) => `已退款 ${plain(r.amount)} 元，编号 ${r.txuuid}${r.refused ? `（${r.refused}）` : ''}`)
+  }
+
+  /**
+   * The service's answer to a recorded refund: its message, and back after a success. A refusal
+   * keeps the refund pending (the money has been paid out): it is sent again later.
+   */
   async function recorded(saved: ResponseRecord, leave: boolean) {
-    if (!isOk(saved)) return deps.ui.defmsg(saved.Message)
+    showPending()
+    if (!isOk(saved)) return deps.ui.defmsg(state.pending ? `${REFUND_RECORDING}：${saved.Message}` : saved.Message)
     const done = row0(saved)
+    if (Number(done.flag) !== 1) return deps.ui.defmsg(state.pending ? `${REFUND_RECORDING}：${done.message}` : done.message)
     deps.ui.defmsg(done.message)
-    if (leave && Number(done.flag) === 1) {
+    if (leave) {
       await deps.sleep(LONG_SUCCESS_PAUSE_MS)
       deps.nav.back()
     }
@@ -197,9 +210,15 @@ export function createRefund(deps: WithdrawDeps) {
       const saved = await deps.records.recordRefund(current, [])
       if (!('lost' in saved)) await recorded(saved.reply, false)
     }
-    state.pending = pendingOf(deps.records.pendingRefunds(uid))
+    showPending()
     if (state.pending && tell) deps.ui.defmsg(state.pending)
     return state.pending !== ''
+  }
+
+  function showPending(): void {
+    const list = deps.records.pendingRefunds(uidOf())
+    state.pending = pendingOf(list)
+    state.pendingLines = pendingDetails(list)
   }
 
   async function submit() {
@@ -248,7 +267,7 @@ export function createRefund(deps: WithdrawDeps) {
   /** The refund is kept for later; the form lets go of the code, which the service has spent. */
   function tellPending() {
     deps.ui.hideLoading()
-    state.pending = pendingOf(deps.records.pendingRefunds(uidOf()))
+    showPending()
     state.formData.code = ''
     deps.ui.defmsg(state.pending || REFUND_RECORDING)
   }
@@ -335,6 +354,7 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   async function show() {
+    void form.show()
     // A balance that could not be read when the page was ready is asked for again.
     if (!state.known && readied) void readBalance().catch(() => {})
     try {
@@ -354,11 +374,24 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     state.formData.cash = amountShown(state.formData.cash)
   }
 
-  // The withdrawal shows in the 数权 balance: a lost answer is settled by reading it again.
-  let sent = 0
-  const guard = moneyAction(
-    balanceCheck(() => deps.ops.getPersonal({ userid: deps.user().id }), 'jf_dlsq', () => sent),
-    { sleep: deps.sleep, defmsg: (t) => deps.ui.defmsg(t) },
+  // A withdrawal shows as a record of its amount among the member's withdrawals of the month.
+  const op = way.agent ? 'bindPick' : 'pickUnderline'
+  const form = moneyForm(
+    { ui: deps.ui, sleep: deps.sleep, attempts: deps.money.attempts, userId: () => String(deps.user().id ?? '') },
+    way.agent ? deps.money.kinds.agent : deps.money.kinds.promotion,
+    [op],
+    {
+      async done() {
+        if (way.agent) {
+          await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
+          // Past the refund page that opened this one.
+          deps.nav.back(2)
+        } else {
+          await deps.sleep(LONG_SUCCESS_PAUSE_MS)
+          deps.nav.back()
+        }
+      },
+    },
   )
 
   function all() {
@@ -391,32 +424,20 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     const user = deps.user()
     const f = state.formData
     const base = { phone: user.username, uid: user.id, paypwd: f.paypwd, yzm: f.code, cash: f.cash }
-    sent = Number(f.cash)
     await lock.guard(async () => {
       // The agent's account for the agent way, the member's company account for the promotion.
       const a = (way.agent ? state.details : state.business) ?? {}
       const account = { ...base, tx_dwmc: a.dwmc ?? '', tx_zhangh: a.khzh ?? '', tx_khyh: a.khyhmc ?? '' }
-      const out = await guard.run(() =>
+      const request = () =>
         way.agent
-          ? deps.ops.bindPick({ ...account, tx_bz: f.tx_bz, tx_fpurl: '', bdcode: a.cusername ?? '' })
-          : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }),
-      )
-      if (out.kind === 'busy' || out.kind === 'failed') return
-      if (out.kind === 'reply' && !isOk(out.res)) return deps.ui.defmsg(out.res.Message)
-      if (way.agent) {
-        await deps.ui.confirm({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
-        // Past the refund page that opened this one.
-        deps.nav.back(2)
-      } else {
-        deps.ui.defmsg('提兑成功！')
-        await deps.sleep(LONG_SUCCESS_PAUSE_MS)
-        deps.nav.back()
-      }
+          ? deps.ops.bindPick({ ...account, tx_bz: f.tx_bz, tx_fpurl: '', bdcode: a.cusername ?? '' }, { quiet: true })
+          : deps.ops.pickUnderline({ ...account, tx_fpurl: state.tx_fpurl }, { quiet: true })
+      await form.send(op, { cash: f.cash, way: '' }, request, way.agent ? null : '提兑成功！', isOk)
     })
   }
 
   return {
-    way, state, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
+    way, state, pending: form.state, stop: form.stop, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
     fee: () => feeOf(state.formData.cash, state.limit),
     received: () => receivedOf(state.formData.cash, state.limit),
   }

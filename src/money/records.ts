@@ -2,17 +2,17 @@
 // happens in between. Before the step that records it, what identifies the outside effect (the
 // refund's request number and amount, the card payment's request number and the gateway's order
 // number) is kept in storage; that step is then sent again with the same identifiers until the
-// service answers: a few times at once, again on the next visit of the page and after the next
+// service records it: a few times at once, again on the next visit of the page and after the next
 // sign-in. The service answers a repeated identifier as the same success, so nothing is recorded
-// twice; the outside effect itself is never started again for the same intent.
-import { gateway, type GatewayReply } from '@/api/gateway'
-import * as personal from '@/api/personal'
-import { isUnreadable, TransportError, type RequestRecord, type ResponseRecord, firstRow, isHandled } from '@/api/service'
-import { platform } from '@/platform'
-import { tracked } from './moneyAction'
+// twice; the outside effect itself is never started again for the same intent. A record the service
+// refuses is kept all the same (the money has left): the member sees it pending, and it is sent
+// again later.
+import type { GatewayReply } from '@/api/gateway'
+import { firstRow, isHandled, isOk, isSignedElsewhere, isUnreadable, TransportError, type RequestRecord, type ResponseRecord } from '@/api/service'
+import { tracked } from './attempt'
+import { paidState } from './kinds'
 
 export const RECORDS_KEY = 'moneyRecords'
-export const PAY_NUMBERS_KEY = 'payNumbers'
 /** Pauses between the sends made at once, before the record waits for the next visit. */
 export const RETRY_MS = [1000, 3000]
 
@@ -29,6 +29,8 @@ export interface RefundRecord {
   /** The net amount the gateway refunds. */
   amount: number
   refunded: boolean
+  /** The service's text when it last refused to record the refund. */
+  refused?: string
   at: number
 }
 
@@ -39,12 +41,13 @@ export interface CardRecord {
   ordernum: string
   jdzfcode: string
   uuid: string
+  refused?: string
   at: number
 }
 
 export type MoneyRecord = RefundRecord | CardRecord
 
-type Op = (record?: RequestRecord) => Promise<ResponseRecord>
+type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
 
 export interface RecordDeps {
   storage: { get<T = unknown>(key: string): T | null; set(key: string, value: unknown): void }
@@ -59,7 +62,8 @@ export type Answer<R> = { reply: R } | { lost: true }
 async function ask<R extends object>(send: () => Promise<R>): Promise<Answer<R>> {
   try {
     const reply = await send()
-    return isUnreadable(reply) ? { lost: true } : { reply }
+    // Another device holds the session: the service has not looked at the request at all.
+    return isUnreadable(reply) || isSignedElsewhere(reply) ? { lost: true } : { reply }
   } catch (err) {
     if (err instanceof TransportError) return { lost: true }
     throw err
@@ -67,14 +71,10 @@ async function ask<R extends object>(send: () => Promise<R>): Promise<Answer<R>>
 }
 
 const sameRecord = (a: MoneyRecord, b: MoneyRecord) =>
-  a.kind === b.kind && a.uid === b.uid && (a.kind === 'refund' ? a.txuuid === (b as RefundRecord).txuuid : a.uuid === (b as CardRecord).uuid)
+  a.kind === b.kind && a.uid === b.uid && (a.kind === 'refund' ? a.txuuid === (b as RefundRecord).txuuid : a.ordernum === (b as CardRecord).ordernum)
 
-/** An order that the service shows paid (neither waiting for payment nor cancelled). */
-export const shownPaid = (res: ResponseRecord | null | undefined) => {
-  const row = isHandled(res) ? firstRow(res) : null
-  const state = row ? String(row.order_status ?? '') : ''
-  return state !== '' && state !== '待付款' && state !== '已取消'
-}
+/** The service recorded the refund: its first row says so. */
+export const refundRecorded = (res: ResponseRecord) => isOk(res) && Number(firstRow(res)?.flag) === 1
 
 export function createRecords(deps: RecordDeps) {
   const all = (): MoneyRecord[] => {
@@ -108,7 +108,7 @@ export function createRecords(deps: RecordDeps) {
 
   /**
    * Asks the gateway for the refund, by the same request number every time. Answered: the refund
-   * was made (the record is marked refunded) or refused (the record is dropped).
+   * was made (the record is marked refunded) or refused (the record is dropped: no money left).
    */
   async function refund(rec: RefundRecord, pauses = RETRY_MS): Promise<Answer<GatewayReply>> {
     const a = await persist(() => deps.refundPart(rec.uuid, rec.amount, rec.txuuid), pauses)
@@ -120,59 +120,52 @@ export function createRecords(deps: RecordDeps) {
 
   /** Records a made refund with the service, by the same request number every time. */
   async function recordRefund(rec: RefundRecord, pauses = RETRY_MS): Promise<Answer<ResponseRecord>> {
-    const a = await persist(() => deps.ops.withdrawalSave({ ordernum: rec.ordernum, num: rec.num, txuuid: rec.txuuid }), pauses)
-    if (!('lost' in a)) drop(rec)
+    const a = await persist(
+      () => deps.ops.withdrawalSave({ ordernum: rec.ordernum, num: rec.num, txuuid: rec.txuuid }, { quiet: true }),
+      pauses,
+    )
+    if ('lost' in a) return a
+    // The gateway has paid out: only the service's record of it ends the record here.
+    if (refundRecorded(a.reply)) drop(rec)
+    else keep({ ...rec, refunded: true, refused: String((isHandled(a.reply) ? firstRow(a.reply)?.message : a.reply.Message) ?? '') })
     return a
   }
 
   // ---- card payments -------------------------------------------------------------------------
 
-  /** Reports a completed card payment with its order; a lost answer is settled by reading the order. */
+  const reporting = new Map<string, Promise<Answer<ResponseRecord>>>()
+
+  /**
+   * Reports a completed card payment with its order; a lost answer is settled by reading the order.
+   * One report per order at a time: a second caller gets the answer of the one under way.
+   */
   function reportPayment(rec: CardRecord, pauses = RETRY_MS): Promise<Answer<ResponseRecord>> {
-    return tracked(() => report(rec, pauses))
+    const key = `${rec.uid}|${rec.ordernum}`
+    let p = reporting.get(key)
+    if (!p) {
+      p = tracked(() => report(rec, pauses)).finally(() => reporting.delete(key))
+      reporting.set(key, p)
+    }
+    return p
+  }
+
+  async function orderPaid(ordernum: string): Promise<boolean> {
+    const order = await ask(() => deps.ops.orderDetails({ id: ordernum }, { quiet: true }))
+    return !('lost' in order) && isHandled(order.reply) && paidState(firstRow(order.reply))
   }
 
   async function report(rec: CardRecord, pauses: number[]): Promise<Answer<ResponseRecord>> {
     let a: Answer<ResponseRecord> = { lost: true }
     for (const pause of [0, ...pauses]) {
       if (pause) await deps.sleep(pause)
-      a = await ask(() => deps.ops.orderTypeChange({ ordernum: rec.ordernum, jdzfcode: rec.jdzfcode, uuid: rec.uuid }))
-      if ('lost' in a) {
-        const order = await ask(() => deps.ops.orderDetails({ id: rec.ordernum }))
-        if (!('lost' in order) && shownPaid(order.reply)) a = { reply: { Status: true, Codes: 1, Message: '', JData: [] } }
-      }
+      a = await ask(() => deps.ops.orderTypeChange({ ordernum: rec.ordernum, jdzfcode: rec.jdzfcode, uuid: rec.uuid }, { quiet: true }))
+      if ('lost' in a && (await orderPaid(rec.ordernum))) a = { reply: { Status: true, Codes: 1, Message: '', JData: [] } }
       if (!('lost' in a)) break
     }
-    if (!('lost' in a)) {
-      drop(rec)
-      if (isHandled(a.reply)) forgetPayNumber(rec.uid, rec.ordernum)
-    }
+    if ('lost' in a) return a
+    if (isHandled(a.reply) || (await orderPaid(rec.ordernum))) drop(rec)
+    else keep({ ...rec, refused: String(a.reply.Message ?? '') })
     return a
-  }
-
-  // ---- request numbers of card payments ------------------------------------------------------
-
-  type Numbers = Record<string, string>
-  const numbers = (): Numbers => {
-    const v = deps.storage.get<Numbers>(PAY_NUMBERS_KEY)
-    return v && typeof v === 'object' ? v : {}
-  }
-  const numberKey = (uid: string, ordernum: string) => `${uid}|${ordernum}`
-
-  /** The request number of an order's card payment on this device: one per order until it is paid. */
-  function payNumber(uid: string, ordernum: string, make: () => string): string {
-    const all = numbers()
-    const key = numberKey(uid, ordernum)
-    if (!all[key]) deps.storage.set(PAY_NUMBERS_KEY, { ...all, [key]: make() })
-    return numbers()[key]
-  }
-
-  function forgetPayNumber(uid: string, ordernum: string): void {
-    const all = numbers()
-    const key = numberKey(uid, ordernum)
-    if (!(key in all)) return
-    delete all[key]
-    deps.storage.set(PAY_NUMBERS_KEY, all)
   }
 
   // ---- resuming --------------------------------------------------------------------------------
@@ -212,8 +205,6 @@ export function createRecords(deps: RecordDeps) {
     refund,
     recordRefund,
     reportPayment,
-    payNumber,
-    forgetPayNumber,
     resume,
     pendingRefunds: (uid: string) => of(uid).filter((r): r is RefundRecord => r.kind === 'refund'),
     pendingPayment: (uid: string, ordernum: string) =>
@@ -222,27 +213,3 @@ export function createRecords(deps: RecordDeps) {
 }
 
 export type MoneyRecords = ReturnType<typeof createRecords>
-
-/** The app's records, in platform storage. */
-export const moneyRecords: MoneyRecords = createRecords({
-  storage: platform.storage,
-  ops: { withdrawalSave: personal.ops.withdrawalSave, orderTypeChange: personal.ops.orderTypeChange, orderDetails: personal.ops.orderDetails },
-  refundPart: (requestNum, amount, refundRequestNum) => gateway.refundPart(requestNum, amount, refundRequestNum),
-  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
-})
-
-let lastResume = { uid: '', at: 0 }
-
-/**
- * After a sign-in (and now and then while the member moves around), the records kept by an earlier
- * run of the app are sent again. Nothing is shown: the pages that own the records tell the member.
- */
-export function resumeAfterSignIn(now = Date.now()): void {
-  const uid = platform.storage.get('uid')
-  if (uid === null || uid === undefined || uid === '') return
-  const id = String(uid)
-  if (lastResume.uid === id && now - lastResume.at < 60_000) return
-  lastResume = { uid: id, at: now }
-  if (!moneyRecords.list(id).length) return
-  void moneyRecords.resume(id).catch(() => undefined)
-}
