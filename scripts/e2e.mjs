@@ -30,6 +30,9 @@ Object.assign(env, {
   VITE_MQTT_URL: `ws://127.0.0.1:${mqttPort}/ws/`,
   // Lost answers are part of the journeys: a request gives up after 4 s instead of 60 s.
   VITE_REQUEST_TIMEOUT_MS: process.env.VITE_REQUEST_TIMEOUT_MS || '4000',
+  // A money step whose answer was lost is looked at as in production, but for a last look at 25 s
+  // instead of 60 s, so that the journeys past its end stay short.
+  VITE_SETTLE_SCHEDULE_MS: process.env.VITE_SETTLE_SCHEDULE_MS || '0,2000,5000,15000,25000',
 })
 
 const run = (cmd, list, extra = {}) =>
