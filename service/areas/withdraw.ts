@@ -10,7 +10,7 @@ import { adjustBalance, checkPayPassword, getMember, isReply, refuseUnlessOwn, r
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
-import { paymentByRequestNum, refundable } from './gateway'
+import { devCompletedPayment, paymentByRequestNum, refundable, refundOf } from './gateway'
 import { monthRange, timeText } from './time.shared'
 import { blank, cents, text } from './values.shared'
 
@@ -167,9 +167,7 @@ function withdrawalSave(req: OpRequest): Reply {
     const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && Math.abs(recorded.cash - num) < 0.005
     return same ? flagRow(1, '提兑成功！') : fail('该退款已记录')
   }
-  const refund = db
-    .prepare('SELECT amount, created_at FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?')
-    .get(txuuid, order.pay_uuid) as { amount: number; created_at: number } | undefined
+  const refund = refundOf(db, txuuid, order.pay_uuid)
   if (!refund) return fail('未找到退款记录')
   // The check had to be valid when the gateway refunded; the record itself may follow later.
   const check = db
@@ -405,9 +403,7 @@ const area: Area = {
       const uuid = randomUUID()
       const now = Date.now()
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, 'dev', ?, '', ?, 'SUCCESS', ?, ?, ?)")
-          .run(uuid, uid, amount, now, ordernum, now, now)
+        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount, orderNum: ordernum, at: now })
         ctx.db
           .prepare(
             `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, order_status, addressid, shr, lxphone, shraddress, cdate, created_at, paid_at, jdzfcode, pay_uuid)
