@@ -79,6 +79,8 @@ export interface FaultSpec {
 /** Everything that counts as money for one member (the stand-in's /__dev/audit). */
 export interface MoneyAudit {
   balances: Record<string, number>
+  /** What is held of each balance: a refund checked and not yet recorded (getPersonal shows the balance less this). */
+  held: Record<string, number>
   /** Sum of the ledger rows of each balance. */
   ledger: Record<string, number>
   orders: { ordernum: string; order_status: string; paytype: string; pay_uuid: string | null; totalprice: number }[]

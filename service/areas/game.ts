@@ -365,7 +365,7 @@ const game: Area = {
       missing(ctx, 'wq_mqtt_grxx', message)
       const who = actor({ uid, member, ctx }, message.userid, 'grxx')
       if (isReply(who)) return who
-      return ok([personalRecord(who)])
+      return ok([personalRecord(ctx.db, who)])
     },
     wq_mqtt_yxccxx({ message, uid, member, ctx }) {
       missing(ctx, 'wq_mqtt_yxccxx', message)
