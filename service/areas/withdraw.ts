@@ -6,7 +6,8 @@ import type { Database } from 'better-sqlite3'
 import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
-import { addHoldSource, adjustBalance, checkPayPassword, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
+import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
+import { addHoldSource, adjustBalance, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
@@ -99,26 +100,40 @@ CREATE TABLE IF NOT EXISTS bills (
 // request gets a context of its own.
 const spent = new WeakMap<Database, Set<string>>()
 
-function takeCode(req: OpRequest, phone: string, typed: string): boolean {
-  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
-  if (!last || typed === '' || typed !== last.code) return false
-  const used = spent.get(req.ctx.db) ?? new Set<string>()
-  spent.set(req.ctx.db, used)
-  const id = `${last.phone}|${last.at}|${last.code}`
-  if (used.has(id)) return false
-  used.add(id)
-  return true
+function spentCodes(db: Database): Set<string> {
+  let used = spent.get(db)
+  if (!used) spent.set(db, (used = new Set<string>()))
+  return used
 }
 
-/** The amount, the code and the pay password common to every way; the refusal text or null. */
+/** The newest withdrawal code sent to the phone, when `typed` is it and it is not spent yet. */
+function sentCode(req: OpRequest, phone: string, typed: string): string | null {
+  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
+  if (!last || typed === '' || typed !== last.code) return null
+  const id = `${last.phone}|${last.at}|${last.code}`
+  return spentCodes(req.ctx.db).has(id) ? null : id
+}
+
+const CODE_WRONG = '验证码错误或已过期'
+
+/**
+ * The amount, the code and the pay password common to every way; the refusal, or the amount. The
+ * code comes first, so that a request without the right code never learns whether the pay password
+ * was right; both sit behind their lock-outs (the number's codes, the member's pay password), and
+ * the code is spent only once both passed.
+ */
 function commonChecks(req: OpRequest, who: Member, amountField: string): Reply | number {
   const f = req.fields
   const refused = refuseUnlessOwn(req, 'phone', who.username, 'op phone', 'withdrawal phone is not the member’s mobile number')
   if (refused) return refused
   const amount = text(f[amountField])
   if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
-  if (!checkPayPassword(who, text(f.paypwd))) return fail('支付密码错误')
-  if (!takeCode(req, who.username, text(f.yzm))) return fail('验证码错误或已过期')
+  const code = sentCode(req, who.username, text(f.yzm))
+  const wrongCode = guarded(req.ctx, codeKey(who.username), () => code !== null, CODE_WRONG, CODE_LOCKED)
+  if (wrongCode) return fail(wrongCode)
+  const wrongPassword = payPasswordRefusal(req.ctx, who, text(f.paypwd))
+  if (wrongPassword) return fail(wrongPassword)
+  spentCodes(req.ctx.db).add(code!)
   const num = Number(amount)
   if (num > spendable(req.ctx.db, who, 'jf_dlsq')) return fail('数权余额不足')
   return num
