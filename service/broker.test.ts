@@ -184,7 +184,8 @@ describe('game server', () => {
       c.removeAllListeners('message')
       const stats = s.game.getStats()
       expect(stats.late).toMatchObject([{ keys: 'yxccxx', clientid: 'dev-late-1' }])
-      expect(stats.late[0].appliedAt! - stats.late[0].at).toBeGreaterThanOrEqual(400)
+      // timers may fire a millisecond early by the clock
+      expect(stats.late[0].appliedAt! - stats.late[0].at).toBeGreaterThanOrEqual(400 - 5)
       expect(stats.dropped).toEqual({ yxccxx: 1 })
       // logged once, when it came
       expect(stats.requests.filter((r) => r.clientid === 'dev-late-1')).toHaveLength(1)

@@ -109,17 +109,18 @@ describe('faults and the operation they hit', () => {
       ['path:/cominterface/index.aspx', 'late-path'],
     ])('%s: applies the request once, the given time after the client went; its reply goes nowhere', async (target, tag) => {
       signedInOn('dev-a')
-      await fault({ target, kind: 'noreply', how: 'hold', lateMs: 400, times: 1 })
+      await fault({ target, kind: 'noreply', how: 'hold', lateMs: 600, times: 1 })
       const { got, wentAt } = await convert(150, tag)
       expect(got).toBe('no reply')
       await sleep(200)
       expect(applied).toBe(0)
       expect(await late(tag)).toMatchObject([{ target, tag, appliedAt: null }])
-      await sleep(400)
+      await sleep(700)
       expect(applied).toBe(1)
-      expect(appliedAt[0] - wentAt).toBeGreaterThanOrEqual(400 - 20)
+      // timers may fire a millisecond early by the clock
+      expect(appliedAt[0] - wentAt).toBeGreaterThanOrEqual(600 - 20)
       const [entry] = await late(tag)
-      expect(entry.appliedAt! - entry.wentAt!).toBeGreaterThanOrEqual(400)
+      expect(entry.appliedAt! - entry.wentAt!).toBeGreaterThanOrEqual(600 - 5)
       // logged once, with what the late application answered
       expect(logged(tag)).toHaveLength(1)
       expect(logged(tag)[0].reply).toMatchObject({ Status: true })
