@@ -20,6 +20,8 @@ import { ensureKeys } from '../scripts/keys.mjs'
 import { keyOf } from '../src/api/catalogue'
 import type { Reply, SentCode } from '../service/area'
 import type { Deviation, LoggedRequest } from '../service/context'
+import type { LateApplication } from '../service/faults'
+import type { LateRequest } from '../service/gameServer'
 
 export { expect }
 
@@ -39,6 +41,8 @@ export interface TestMember {
 // The stand-in's own record types: what its developer API answers.
 export type { Reply, SentCode } from '../service/area'
 export type { Deviation, LoggedRequest } from '../service/context'
+export type { LateApplication } from '../service/faults'
+export type { LateRequest } from '../service/gameServer'
 
 /**
  * A fault of the stand-in's HTTP side (service/faults.ts). Where it acts decides what a test can
@@ -54,6 +58,10 @@ export type { Deviation, LoggedRequest } from '../service/context'
  *   - 'hold' keeps the connection open until the client gives up (its time-out). With
  *     `at: 'before'` the operation is applied only then, after the client has stopped waiting;
  *     with `at: 'after'` it is applied at once and the reply withheld.
+ * - `lateMs` (with `kind: 'noreply', how: 'hold', at: 'before'` only): the held request is applied
+ *   that long after the client gave up, as a slow service gets to it, through every check of its
+ *   operation as things stand then; its reply goes nowhere. `lateApplications()` lists them and
+ *   `waitForLate()` waits until they have landed.
  */
 export interface FaultSpec {
   /** 'op:<operation name>', 'path:<url path>' or 'path:<url path>?methodName=<gateway method>' */
@@ -62,6 +70,8 @@ export interface FaultSpec {
   at?: 'before' | 'after'
   how?: 'hold' | 'reset'
   ms?: number
+  /** A held request is applied this long after its client gave up (see above). */
+  lateMs?: number
   /** How many requests it hits; all of this test's until cleared when not given. */
   times?: number
 }
@@ -69,6 +79,8 @@ export interface FaultSpec {
 /** Everything that counts as money for one member (the stand-in's /__dev/audit). */
 export interface MoneyAudit {
   balances: Record<string, number>
+  /** What is held of each balance: a refund checked and not yet recorded (getPersonal shows the balance less this). */
+  held: Record<string, number>
   /** Sum of the ledger rows of each balance. */
   ledger: Record<string, number>
   orders: { ordernum: string; order_status: string; paytype: string; pay_uuid: string | null; totalprice: number }[]
@@ -83,6 +95,12 @@ export interface MoneyAudit {
 export interface MqttFaultSpec {
   dropKeys?: string[]
   delayKeys?: { keys: string; ms: number }[]
+  /**
+   * The game server leaves requests of these keys unread for `ms`, then applies them as if they had
+   * just come (every check as things stand then) and sends no reply; `times` of them, all until
+   * cleared when not given. Listed in `mqttStats().late`.
+   */
+  lateKeys?: { keys: string; ms: number; times?: number }[]
   /** Limit the fault to one client id (device id); by default all of this test's clients. */
   clientId?: string
 }
@@ -187,6 +205,26 @@ export class StandInClient {
     return this.json('GET', `/__dev/audit?uid=${encodeURIComponent(uid)}`)
   }
 
+  /** This test's requests held past their client's time-out to be applied late (`lateMs`), oldest first. */
+  lateApplications(): Promise<LateApplication[]> {
+    return this.json('GET', `/__dev/faults/late?tag=${encodeURIComponent(this.tag)}`)
+  }
+
+  /**
+   * Waits until `count` of this test's late requests, over HTTP (`lateMs`) and over the broker
+   * (`lateKeys`), have been applied, so that a case counts the effects only once they can be there.
+   */
+  async waitForLate(count = 1, timeoutMs = 120_000): Promise<void> {
+    const end = Date.now() + timeoutMs
+    for (;;) {
+      const http = (await this.lateApplications()).filter((l) => l.appliedAt !== null).length
+      const broker = (await this.mqttStats()).late.filter((l) => l.tag === this.tag && l.appliedAt !== null).length
+      if (http + broker >= count) return
+      if (Date.now() > end) throw new Error(`${http + broker} of ${count} late requests applied after ${timeoutMs} ms`)
+      await sleep(100)
+    }
+  }
+
   async clearFaults(): Promise<void> {
     await this.json('POST', '/__dev/faults/clear', { tag: this.tag })
   }
@@ -227,6 +265,8 @@ export class StandInClient {
     clients: Record<string, { topics: Record<string, number>; keys: Record<string, number> }>
     requests: { at: number; topic: string; keys: string; clientid: string; uid: string }[]
     replies: { at: number; keys: string; clientid: string; delayMs: number }[]
+    /** Requests of `lateKeys` rules: when they came, when they are due and when they were applied. */
+    late: LateRequest[]
   }> {
     return this.json('GET', '/__dev/mqtt/stats')
   }

@@ -1,5 +1,6 @@
 // The stand-in as the browser meets it: files, agreement pages, CORS, and the per-test tagging that
 // keeps parallel tests apart.
+import { keyOf } from '../src/api/catalogue'
 import { test, expect, tokenFor } from './fixtures'
 
 test('serves the built app and the agreement pages', async ({ page }) => {
@@ -72,4 +73,36 @@ test('broker connections are tagged too: a wrong broker account is a deviation o
   }, brokerUrl)
   expect(code).toBe(4)
   await expect.poll(async () => (await standIn.deviations()).filter((d) => d.tag === standIn.tag).length).toBe(1)
+})
+
+test('a request held past the browser giving up is applied once, later, and the test can wait for it', async ({ page, standIn }) => {
+  const m = await standIn.createMember({ jf_dlsq: 100 })
+  await standIn.fault({ target: 'op:changeToWater', kind: 'noreply', how: 'hold', lateMs: 1500, times: 1 })
+  await page.goto('/')
+  const token = tokenFor(m.id)
+  const got = await page.evaluate(
+    async ({ id, token, paypwd, key }) => {
+      const body = new URLSearchParams({ key, num: '10', paypwd, uid: id, tokenWQ: token, appid: 'dev-late' })
+      try {
+        const r = await fetch('/cominterface/index.aspx', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+          body: body.toString(),
+          signal: AbortSignal.timeout(500),
+        })
+        return `status ${r.status}`
+      } catch {
+        return 'gave up'
+      }
+    },
+    { id: m.id, token, paypwd: m.paypwd, key: keyOf.changeToWater },
+  )
+  expect(got).toBe('gave up')
+  expect((await standIn.audit(m.id)).balances.jf_dlsq).toBe(100)
+  await standIn.waitForLate(1, 10_000)
+  const late = await standIn.lateApplications()
+  expect(late).toHaveLength(1)
+  expect(late[0].appliedAt! - late[0].wentAt!).toBeGreaterThanOrEqual(1500 - 5)
+  expect((await standIn.audit(m.id)).balances.jf_dlsq).toBe(90)
+  expect(await standIn.requests({ name: 'changeToWater' })).toHaveLength(1)
 })

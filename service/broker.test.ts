@@ -3,14 +3,22 @@ import mqtt, { type MqttClient } from 'mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, type Area } from './area'
 import { SIGNED_ELSEWHERE } from './endpoint'
-import { NO_SESSION } from './gameServer'
+import { NO_SESSION, parseMqttFault } from './gameServer'
 import { useTestStandIn } from './testing'
 
+/** Requests each handler was given, by keys. */
+const handled: Record<string, number> = {}
 const game: Area = {
   name: 'game-probe',
   mqtt: {
-    wq_mqtt_grxx: ({ member }) => ok([{ jf_hgq: member?.jf_hgq }]),
-    wq_mqtt_yxccxx: () => ok([{ id: 'round' }]),
+    wq_mqtt_grxx: ({ member }) => {
+      handled.grxx = (handled.grxx ?? 0) + 1
+      return ok([{ jf_hgq: member?.jf_hgq }])
+    },
+    wq_mqtt_yxccxx: () => {
+      handled.yxccxx = (handled.yxccxx ?? 0) + 1
+      return ok([{ id: 'round' }])
+    },
     wq_mqtt_pd: () => {
       throw new Error('boom')
     },
@@ -148,14 +156,58 @@ describe('game server', () => {
   it('drops and delays replies by keys as the developer asks', async () => {
     signedInOn('dev-fault')
     const c = await connect('dev-fault')
-    s.game.addFault({ dropKeys: ['grxx'], delayKeys: [], tag: null, clientId: null })
+    s.game.addFault(parseMqttFault({ dropKeys: ['grxx'] }))
     expect(await ask(c, 'wq_mqtt_grxx', request('dev-fault', 'grxx'))).toEqual([])
     expect(s.game.getStats().dropped).toEqual({ grxx: 1 })
     s.game.clear()
-    s.game.addFault({ dropKeys: [], delayKeys: [{ keys: 'grxx', ms: 400 }], tag: null, clientId: 'dev-fault' })
+    s.game.addFault(parseMqttFault({ delayKeys: [{ keys: 'grxx', ms: 400 }], clientId: 'dev-fault' }))
     expect(await ask(c, 'wq_mqtt_grxx', request('dev-fault', 'grxx'), 200)).toEqual([])
     await new Promise((r) => setTimeout(r, 400))
     expect(s.game.getStats().replies).toMatchObject([{ keys: 'grxx', clientid: 'dev-fault', delayMs: 400 }])
     signedInOn(null)
+  })
+
+  describe('a request applied late', () => {
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+    it('is applied once, the given time after it came, and its reply goes nowhere; the next one is answered', async () => {
+      const before = handled.yxccxx ?? 0
+      const c = await connect('dev-late-1')
+      s.game.addFault(parseMqttFault({ lateKeys: [{ keys: 'yxccxx', ms: 400, times: 1 }], clientId: 'dev-late-1' }))
+      expect(await ask(c, 'wq_mqtt_yxccxx', request('dev-late-1', 'yxccxx'), 200)).toEqual([])
+      expect(handled.yxccxx ?? 0).toBe(before)
+      const got: unknown[] = []
+      c.on('message', (_t, payload) => got.push(JSON.parse(payload.toString())))
+      await sleep(350)
+      expect(handled.yxccxx).toBe(before + 1)
+      expect(got).toEqual([])
+      c.removeAllListeners('message')
+      const stats = s.game.getStats()
+      expect(stats.late).toMatchObject([{ keys: 'yxccxx', clientid: 'dev-late-1' }])
+      // timers may fire a millisecond early by the clock
+      expect(stats.late[0].appliedAt! - stats.late[0].at).toBeGreaterThanOrEqual(400 - 5)
+      expect(stats.dropped).toEqual({ yxccxx: 1 })
+      // logged once, when it came
+      expect(stats.requests.filter((r) => r.clientid === 'dev-late-1')).toHaveLength(1)
+      expect(await ask(c, 'wq_mqtt_yxccxx', request('dev-late-1', 'yxccxx'))).toMatchObject([{ Status: true, keys: 'yxccxx' }])
+    })
+
+    it('is checked as things stand when it is applied: a member signed in elsewhere meanwhile is refused', async () => {
+      signedInOn('dev-late-2')
+      const before = handled.grxx ?? 0
+      const c = await connect('dev-late-2')
+      s.game.addFault(parseMqttFault({ lateKeys: [{ keys: 'grxx', ms: 300 }] }))
+      await ask(c, 'wq_mqtt_grxx', request('dev-late-2', 'grxx'), 100)
+      signedInOn('dev-elsewhere')
+      await sleep(400)
+      expect(handled.grxx ?? 0).toBe(before)
+      expect(s.game.getStats().late[0].appliedAt).not.toBeNull()
+      signedInOn(null)
+    })
+
+    it('refuses a rule that is not a list of keys and times', () => {
+      expect(() => parseMqttFault({ lateKeys: [{ keys: 'yxjg' }] })).toThrow(/lateKeys/)
+      expect(() => parseMqttFault({ lateKeys: [{ keys: 'yxjg', ms: 10, times: 0 }] })).toThrow(/times/)
+    })
   })
 })

@@ -113,6 +113,10 @@ export async function handleDev(req: IncomingMessage, res: ServerResponse, url: 
     if (b) attempt(() => (faults.add(parseFault(b)), { ok: true }))
     return true
   }
+  if (path === '/__dev/faults/late' && get) {
+    sendJson(res, faults.lateApplications(url.searchParams.get('tag')))
+    return true
+  }
   if (path === '/__dev/faults/clear' && post) {
     const b = await body()
     if (b) attempt(() => (faults.clear(typeof b.tag === 'string' ? b.tag : null), { ok: true }))

@@ -85,8 +85,8 @@ export async function handleEndpoint(req: IncomingMessage, res: ServerResponse, 
     sendJson(res, reply)
   }
 
-  const fault = deps.faults.take(names.map((n) => 'op:' + n), tag)
-  if (fault && (await applyFault(fault, res)) === 'handled') return
+  const fault = deps.faults.take(['path:' + ENDPOINT_PATH, ...names.map((n) => 'op:' + n)], tag)
+  if (fault && (await applyFault(fault, res, deps.faults, tag)) === 'handled') return
 
   if (!isFormType(req.headers['content-type'])) {
     ctx.deviation('endpoint', `content type ${req.headers['content-type'] ?? '(none)'}`)

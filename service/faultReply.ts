@@ -1,6 +1,6 @@
 // How an injected fault changes the reply of one HTTP request (see faults.ts for where each acts).
 import type { ServerResponse } from 'node:http'
-import type { Fault } from './faults'
+import type { Fault, Faults } from './faults'
 
 export type FaultOutcome = 'handled' | 'continue'
 
@@ -64,7 +64,17 @@ function replaceReply(fault: Fault, res: ServerResponse): void {
   }) as unknown as ServerResponse['end']
 }
 
-export async function applyFault(fault: Fault, res: ServerResponse): Promise<FaultOutcome> {
+/** Whatever the handler writes from now on goes nowhere: its client has gone. */
+function silence(res: ServerResponse): void {
+  res.writeHead = (() => res) as unknown as ServerResponse['writeHead']
+  res.end = (() => res) as unknown as ServerResponse['end']
+}
+
+/**
+ * Acts on one request hit by `fault`: 'handled' when the fault has answered it (or it is never to be
+ * applied), 'continue' when its operation is to run now. `tag` is the test that sent the request.
+ */
+export async function applyFault(fault: Fault, res: ServerResponse, faults: Faults, tag: string | null): Promise<FaultOutcome> {
   if (fault.kind === 'delay') {
     await sleep(fault.ms)
     return 'continue'
@@ -75,10 +85,15 @@ export async function applyFault(fault: Fault, res: ServerResponse): Promise<Fau
     return 'continue'
   }
   if (fault.kind === 'noreply' && fault.how === 'hold') {
-    // The operation runs once the client has given up; its reply then has nowhere to go.
+    // The operation runs once the client has given up (or later still); its reply has nowhere to go.
+    const late = fault.lateMs ? faults.noteLate(fault.target, tag) : null
     await clientGone(res)
-    res.writeHead = (() => res) as unknown as ServerResponse['writeHead']
-    res.end = (() => res) as unknown as ServerResponse['end']
+    silence(res)
+    if (!late) return 'continue'
+    late.wentAt = Date.now()
+    late.appliesAt = late.wentAt + fault.lateMs
+    if (!(await faults.wait(fault.lateMs))) return 'handled'
+    late.appliedAt = Date.now()
     return 'continue'
   }
   writeFault(fault, res, res.writeHead, res.end)

@@ -10,6 +10,10 @@
 //   `at: 'before'` the operation runs only once the client has gone: it is applied after the
 //   client's time-out, the slow-service case. With `at: 'after'` it is applied at once and the
 //   reply is withheld.
+//   `lateMs` (with 'hold' and 'before' only) lets the operation lie that much longer after the client
+//   went: a real service gets to a slow request whenever it does, long after the client's re-reads.
+//   The request is applied as it came, through every check its operation makes at that later
+//   moment, and its reply goes nowhere; each such application is listed (`lateApplications`).
 // - 'reset': the connection is dropped at once. Always before the operation: Chromium silently
 //   sends a POST again when a reused connection is reset before any reply, so a reset after the
 //   operation would be applied twice by the browser itself and hide what the app does. A reset
@@ -28,6 +32,20 @@ export interface Fault {
   tag: string | null
   at: FaultStage
   how: NoReplyHow
+  /** A held request is applied this long after its client went (0: the moment it went). */
+  lateMs: number
+}
+
+/** One request held past its client's time-out and applied later. */
+export interface LateApplication {
+  target: string
+  /** The test that sent the request. */
+  tag: string | null
+  /** When it came, when its client gave up, when it is due, when it was handed to its operation. */
+  at: number
+  wentAt: number | null
+  appliesAt: number | null
+  appliedAt: number | null
 }
 
 const KINDS: FaultKind[] = ['delay', 'http500', 'garble', 'noreply']
@@ -48,7 +66,11 @@ export function parseFault(body: Record<string, unknown>): Fault {
   if (kind === 'noreply' && how === 'reset' && at === 'after')
     throw new Error('a reset acts before the operation: the browser would send the request again and apply it twice')
   if (kind === 'delay' && at === 'after') throw new Error('a delay acts before the operation')
-  return { target, kind, ms, times, tag: typeof body.tag === 'string' && body.tag ? body.tag : null, at, how }
+  const lateMs = body.lateMs === undefined ? 0 : Number(body.lateMs)
+  if (!Number.isFinite(lateMs) || lateMs < 0) throw new Error('lateMs must be a number of milliseconds')
+  if (lateMs && !(kind === 'noreply' && how === 'hold' && at === 'before'))
+    throw new Error("lateMs applies a held request late: kind 'noreply', how 'hold', at 'before'")
+  return { target, kind, ms, times, tag: typeof body.tag === 'string' && body.tag ? body.tag : null, at, how, lateMs }
 }
 
 /** The targets one HTTP request can be hit by: its path, and for the gateway its method too. */
@@ -59,8 +81,13 @@ export function faultTargets(url: URL): string[] {
   return targets
 }
 
+const KEEP_LATE = 2000
+
 export class Faults {
   private list: Fault[] = []
+  private late: LateApplication[] = []
+  private waits = new Map<NodeJS.Timeout, (due: boolean) => void>()
+  private closed = false
 
   add(f: Fault): void {
     this.list.push(f)
@@ -82,5 +109,38 @@ export class Faults {
     f.times -= 1
     if (f.times <= 0) this.list.splice(i, 1)
     return f
+  }
+
+  /** Notes a request that will be applied late (its times are filled in as it goes). */
+  noteLate(target: string, tag: string | null): LateApplication {
+    const entry: LateApplication = { target, tag, at: Date.now(), wentAt: null, appliesAt: null, appliedAt: null }
+    this.late.push(entry)
+    if (this.late.length > KEEP_LATE) this.late.shift()
+    return entry
+  }
+
+  lateApplications(tag?: string | null): LateApplication[] {
+    return this.late.filter((l) => !tag || l.tag === tag).map((l) => ({ ...l }))
+  }
+
+  /** Resolves true after `ms`, or false when the stand-in closes first (nothing is applied then). */
+  wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.closed) return resolve(false)
+      const timer = setTimeout(() => {
+        this.waits.delete(timer)
+        resolve(true)
+      }, ms)
+      this.waits.set(timer, resolve)
+    })
+  }
+
+  close(): void {
+    this.closed = true
+    for (const [timer, resolve] of this.waits) {
+      clearTimeout(timer)
+      resolve(false)
+    }
+    this.waits.clear()
   }
 }

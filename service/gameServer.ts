@@ -24,22 +24,43 @@ export const NO_SESSION = '请先登录'
 export interface MqttFaultRule {
   dropKeys: string[]
   delayKeys: { keys: string; ms: number }[]
+  /**
+   * Requests of these keys lie unread for `ms`, then are applied as if they had just come (every
+   * check as it stands then) and their reply goes nowhere; `times` of them (all until cleared).
+   */
+  lateKeys: { keys: string; ms: number; times: number }[]
   tag: string | null
   clientId: string | null
 }
 
+function keyedDelays(list: unknown, name: string): { keys: string; ms: number; times: number }[] {
+  if (!Array.isArray(list)) throw new Error(`${name} must be a list of {keys, ms}`)
+  return list.map((d: unknown) => {
+    const { keys, ms, times } = (d ?? {}) as { keys?: unknown; ms?: unknown; times?: unknown }
+    if (typeof keys !== 'string' || !(Number(ms) >= 0)) throw new Error(`${name} must be a list of {keys, ms}`)
+    const n = times === undefined || times === null ? Infinity : Number(times)
+    if (!(n > 0)) throw new Error(`times of ${name} must be a positive number`)
+    return { keys, ms: Number(ms), times: n }
+  })
+}
+
 export function parseMqttFault(body: Record<string, unknown>): MqttFaultRule {
   const drop = body.dropKeys ?? []
-  const delay = body.delayKeys ?? []
   if (!Array.isArray(drop) || !drop.every((k) => typeof k === 'string')) throw new Error('dropKeys must be a list of texts')
-  if (!Array.isArray(delay)) throw new Error('delayKeys must be a list of {keys, ms}')
-  const delayKeys = delay.map((d: unknown) => {
-    const { keys, ms } = (d ?? {}) as { keys?: unknown; ms?: unknown }
-    if (typeof keys !== 'string' || !(Number(ms) >= 0)) throw new Error('delayKeys must be a list of {keys, ms}')
-    return { keys, ms: Number(ms) }
-  })
+  const delayKeys = keyedDelays(body.delayKeys ?? [], 'delayKeys').map(({ keys, ms }) => ({ keys, ms }))
+  const lateKeys = keyedDelays(body.lateKeys ?? [], 'lateKeys')
   const text = (v: unknown) => (typeof v === 'string' && v ? v : null)
-  return { dropKeys: drop as string[], delayKeys, tag: text(body.tag), clientId: text(body.clientId) }
+  return { dropKeys: drop as string[], delayKeys, lateKeys, tag: text(body.tag), clientId: text(body.clientId) }
+}
+
+/** One broker request applied late; `appliedAt` is set once it has been handed to its handler. */
+export interface LateRequest {
+  at: number
+  keys: string
+  clientid: string
+  tag: string | null
+  appliesAt: number
+  appliedAt: number | null
 }
 
 interface ClientStats {
@@ -54,6 +75,7 @@ export interface GameStats {
   clients: Record<string, ClientStats>
   requests: { at: number; topic: string; keys: string; clientid: string; uid: string }[]
   replies: { at: number; keys: string; clientid: string; delayMs: number }[]
+  late: LateRequest[]
 }
 
 export interface BrokerAccount {
@@ -63,13 +85,15 @@ export interface BrokerAccount {
 }
 
 const KEEP = 2000
-const emptyStats = (): GameStats => ({ published: {}, dropped: {}, clients: {}, requests: [], replies: [] })
+const emptyStats = (): GameStats => ({ published: {}, dropped: {}, clients: {}, requests: [], replies: [], late: [] })
 const bump = (m: Record<string, number>, k: string) => (m[k] = (m[k] ?? 0) + 1)
 
 export class GameServer {
   private client: MqttClient | null = null
   private rules: MqttFaultRule[] = []
   private timers = new Set<NodeJS.Timeout>()
+  /** Late requests waiting to be applied: resolved false when the server closes first. */
+  private waits = new Map<NodeJS.Timeout, (due: boolean) => void>()
   private stats = emptyStats()
   private subscribed: Promise<void> = Promise.resolve()
   readonly clientId = `wq-game-${randomBytes(4).toString('hex')}`
@@ -176,6 +200,15 @@ export class GameServer {
     }
     if (keys !== GAME_TOPICS[topic]) ctx.deviation('broker', `request on ${topic} has keys ${keys}`)
 
+    const lateMs = this.takeLate(tag, clientid, keys)
+    if (lateMs !== null) {
+      const late: LateRequest = { at: Date.now(), keys, clientid, tag, appliesAt: Date.now() + lateMs, appliedAt: null }
+      this.stats.late.push(late)
+      if (this.stats.late.length > KEEP) this.stats.late.shift()
+      if (!(await this.wait(lateMs))) return
+      late.appliedAt = Date.now()
+    }
+
     let reply: Reply | null
     const token = typeof message.tokenWQ === 'string' ? message.tokenWQ : ''
     const member = uid ? getMember(ctx.db, uid) : null
@@ -199,11 +232,41 @@ export class GameServer {
         reply = fail('服务异常')
       }
     }
-    if (reply) this.reply(tag, clientid, { ...reply, keys })
+    // A late request's client has stopped waiting: its reply goes nowhere.
+    if (reply && lateMs !== null) bump(this.stats.dropped, keys)
+    else if (reply) this.reply(tag, clientid, { ...reply, keys })
+  }
+
+  private rulesFor(tag: string | null, clientid: string): MqttFaultRule[] {
+    return this.rules.filter((r) => (!r.tag || r.tag === tag) && (!r.clientId || r.clientId === clientid))
+  }
+
+  /** The delay of a late rule this request falls under (counting it), or null when none. */
+  private takeLate(tag: string | null, clientid: string, keys: string): number | null {
+    for (const rule of this.rulesFor(tag, clientid)) {
+      const i = rule.lateKeys.findIndex((l) => l.keys === keys)
+      if (i < 0) continue
+      const late = rule.lateKeys[i]
+      late.times -= 1
+      if (late.times <= 0) rule.lateKeys.splice(i, 1)
+      return late.ms
+    }
+    return null
+  }
+
+  private wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.client) return resolve(false)
+      const t = setTimeout(() => {
+        this.waits.delete(t)
+        resolve(true)
+      }, ms)
+      this.waits.set(t, resolve)
+    })
   }
 
   private reply(tag: string | null, clientid: string, reply: Reply & { keys: string }): void {
-    const rules = this.rules.filter((r) => (!r.tag || r.tag === tag) && (!r.clientId || r.clientId === clientid))
+    const rules = this.rulesFor(tag, clientid)
     if (rules.some((r) => r.dropKeys.includes(reply.keys))) {
       bump(this.stats.dropped, reply.keys)
       return
@@ -226,6 +289,11 @@ export class GameServer {
   async close(): Promise<void> {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+    for (const [t, resolve] of this.waits) {
+      clearTimeout(t)
+      resolve(false)
+    }
+    this.waits.clear()
     const c = this.client
     this.client = null
     if (c) await c.endAsync(true)

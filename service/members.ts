@@ -95,16 +95,42 @@ export function isBalanceField(field: string): field is BalanceField {
 }
 
 /**
- * Moves one balance by delta and appends the ledger row. Returns false, changing nothing, when the
- * balance would go below zero or the member does not exist. Call it inside db.transaction when
- * several balances move together, so that a refusal half-way leaves nothing behind.
+ * What an area holds of a member's balance for a step under way (a refund checked, perhaps already
+ * paid out at the gateway, not yet recorded). A debit cannot take a held amount, and the member is
+ * shown the balance less what is held.
+ */
+export type HoldSource = (db: Database, memberId: string, field: BalanceField, now: number) => number
+
+const holdSources = new Set<HoldSource>()
+
+/** Areas register what they hold once, when their module loads. */
+export function addHoldSource(source: HoldSource): void {
+  holdSources.add(source)
+}
+
+export function heldAmount(db: Database, memberId: string, field: BalanceField, now = Date.now()): number {
+  let held = 0
+  for (const source of holdSources) held += source(db, memberId, field, now)
+  return Math.round(held * 10000) / 10000
+}
+
+/** The part of a balance the member may spend: what is not held. */
+export const spendable = (db: Database, m: Member, field: BalanceField): number =>
+  Math.round((Number(m[field]) - heldAmount(db, m.id, field)) * 10000) / 10000
+
+/**
+ * Moves one balance by delta and appends the ledger row. Returns false, changing nothing, when a
+ * debit would take the balance below zero or below what is held of it, or the member does not
+ * exist. Call it inside db.transaction when several balances move together, so that a refusal
+ * half-way leaves nothing behind.
  */
 export function adjustBalance(db: Database, id: string, field: BalanceField, delta: number, note = '', ref = ''): boolean {
   if (!isBalanceField(field)) throw new Error(`not a balance: ${field}`)
   if (!Number.isFinite(delta)) throw new Error('amount must be a finite number')
+  const floor = delta < 0 ? heldAmount(db, id, field) : 0
   const changed = db
-    .prepare(`UPDATE members SET ${field} = round(${field} + ?, 4) WHERE id = ? AND round(${field} + ?, 4) >= 0`)
-    .run(delta, id, delta).changes
+    .prepare(`UPDATE members SET ${field} = round(${field} + ?, 4) WHERE id = ? AND round(${field} + ?, 4) >= ?`)
+    .run(delta, id, delta, floor).changes
   if (changed !== 1) return false
   const { balance } = db.prepare(`SELECT ${field} AS balance FROM members WHERE id = ?`).get(id) as { balance: number }
   db.prepare('INSERT INTO ledger (member_id, kind, amount, balance, note, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
@@ -118,8 +144,8 @@ export function userRecord(m: Member) {
   return { id: m.id, code: m.code, username: m.username, nickname: m.nickname, head_image: m.head_image, flag: m.flag }
 }
 
-/** The member's current record as getPersonal answers it. */
-export function personalRecord(m: Member) {
+/** The member's current record as getPersonal answers it: each balance less what is held of it. */
+export function personalRecord(db: Database, m: Member) {
   const record: Record<string, unknown> = {
     id: m.id,
     code: m.code,
@@ -136,7 +162,7 @@ export function personalRecord(m: Member) {
     jgrole: m.jgrole,
     invite_code: m.invite_code,
   }
-  for (const f of BALANCE_FIELDS) record[f] = m[f]
+  for (const f of BALANCE_FIELDS) record[f] = spendable(db, m, f)
   return record
 }
 

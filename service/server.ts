@@ -213,8 +213,9 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     const rawTag = req.headers['x-standin-tag']
     const tag = typeof rawTag === 'string' && rawTag ? rawTag : null
     const run = async () => {
-      const fault = faults.take(faultTargets(url), tag)
-      if (fault && (await applyFault(fault, res)) === 'handled') return
+      // The endpoint takes its faults itself, once it has read the form a held request is applied with.
+      const fault = url.pathname === ENDPOINT_PATH ? null : faults.take(faultTargets(url), tag)
+      if (fault && (await applyFault(fault, res, faults, tag)) === 'handled') return
       await route(req, res, url, tag)
     }
     run().catch((e: unknown) => {
@@ -248,6 +249,7 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
       if (closed) return
       closed = true
       for (const stop of stoppers) stop()
+      faults.close()
       http.closeAllConnections()
       await new Promise<void>((r) => http.close(() => r()))
       await game.close()

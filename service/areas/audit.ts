@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Area } from '../area'
 import { sendJson } from '../http'
-import { BALANCE_FIELDS, getMember } from '../members'
+import { BALANCE_FIELDS, getMember, heldAmount } from '../members'
 
 type Row = Record<string, unknown>
 
@@ -21,6 +21,8 @@ export function moneyOf(db: Database, uid: string) {
   const member = getMember(db, uid)
   if (!member) return null
   const balances = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, Number(member[f])]))
+  // What is held of each balance (a refund checked, not yet recorded): the member is shown less.
+  const held = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, heldAmount(db, uid, f)]))
   const ledger = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, 0])) as Record<string, number>
   for (const r of rows(db, 'SELECT kind, ROUND(SUM(amount), 4) AS total FROM ledger WHERE member_id = ? GROUP BY kind', uid))
     ledger[String(r.kind)] = Number(r.total)
@@ -37,6 +39,7 @@ export function moneyOf(db: Database, uid: string) {
   const recorded = new Set(withdrawals.map((w) => String(w.txuuid)))
   return {
     balances,
+    held,
     ledger,
     orders,
     payments,

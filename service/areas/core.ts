@@ -110,7 +110,7 @@ const core: Area = {
     getPersonal(req) {
       const member = requireMember(req, 'userid')
       if (isReply(member)) return member
-      return ok([personalRecord(member)])
+      return ok([personalRecord(req.ctx.db, member)])
     },
   },
   routes: {

@@ -91,7 +91,7 @@ const devState = devJson((_b, ctx, url) => {
     cardUses: all('SELECT * FROM game_card_uses WHERE member_id = ?'),
     cards: (ctx.db.prepare('SELECT num FROM game_cards WHERE member_id = ?').get(uid) as { num: number } | undefined)?.num ?? 0,
     statements: all('SELECT * FROM game_statements WHERE member_id = ?'),
-    balances: personalRecord(m),
+    balances: personalRecord(ctx.db, m),
   }
 })
 

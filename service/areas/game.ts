@@ -5,7 +5,8 @@
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Context, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
-import { adjustBalance, checkPayPassword, getMember, isReply, personalRecord, type BalanceField } from '../members'
+import { payPasswordRefusal } from '../lockout'
+import { adjustBalance, getMember, isReply, personalRecord, type BalanceField } from '../members'
 import { gameDevRoutes } from './game.dev'
 import {
   BIG_TREE,
@@ -108,7 +109,8 @@ class Refusal extends Error {}
 /** Waters the tree: every check, then the deductions, the record and the growth, all or nothing. */
 export function water(db: Database, member: Member, msg: Record<string, unknown>, now = Date.now()): Reply {
   const fresh = getMember(db, member.id) ?? member
-  if (!checkPayPassword(fresh, scalarText(msg.paypwd))) return flagRow(0, '支付密码错误')
+  const wrong = payPasswordRefusal({ db }, fresh, scalarText(msg.paypwd))
+  if (wrong) return flagRow(0, wrong)
   const p = periodById(db, scalarText(msg.yxqsid))
   if (!p) return flagRow(0, '本期游戏不存在')
   const round = roundById(db, p.round_id)!
@@ -168,7 +170,8 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
 
 function book(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
   if (!f.paypwd) return fail('支付密码不能为空')
-  if (!checkPayPassword(member, f.paypwd)) return flagRow(0, '支付密码错误')
+  const wrong = payPasswordRefusal({ db }, member, f.paypwd)
+  if (wrong) return flagRow(0, wrong)
   const p = periodById(db, f.yxqsid ?? '')
   if (!p || p.round_id !== f.jgccid) return flagRow(0, '本期游戏不存在')
   if (lacksRole(member)) return flagRow(0, NO_ROLE)
@@ -185,7 +188,8 @@ function book(db: Database, member: Member, f: Record<string, string>, now = Dat
 
 function exchangePack(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
   if (!f.paypwd) return fail('支付密码不能为空')
-  if (!checkPayPassword(member, f.paypwd)) return fail('支付密码错误')
+  const wrong = payPasswordRefusal({ db }, member, f.paypwd)
+  if (wrong) return fail(wrong)
   const item = PACKS.find((p) => p.id === f.toolid)
   if (!item) return fail('道具不存在')
   let done = false
@@ -200,7 +204,8 @@ function exchangePack(db: Database, member: Member, f: Record<string, string>, n
 
 function useCard(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
   if (!f.paypwd) return fail('支付密码不能为空')
-  if (!checkPayPassword(member, f.paypwd)) return fail('支付密码错误')
+  const wrong = payPasswordRefusal({ db }, member, f.paypwd)
+  if (wrong) return fail(wrong)
   const p = periodById(db, f.qsid ?? '')
   if (!p || now >= p.jssj) return fail('本期游戏不存在或已结束')
   if (db.prepare('SELECT 1 FROM game_card_uses WHERE member_id = ? AND period_id = ?').get(member.id, p.id)) return fail('本期已使用过体验卡')
@@ -365,7 +370,7 @@ const game: Area = {
       missing(ctx, 'wq_mqtt_grxx', message)
       const who = actor({ uid, member, ctx }, message.userid, 'grxx')
       if (isReply(who)) return who
-      return ok([personalRecord(who)])
+      return ok([personalRecord(ctx.db, who)])
     },
     wq_mqtt_yxccxx({ message, uid, member, ctx }) {
       missing(ctx, 'wq_mqtt_yxccxx', message)

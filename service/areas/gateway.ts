@@ -2,6 +2,12 @@
 // identified by the request number the app makes. Codes it "texts" are recorded like the relay's, so a
 // person (or a test) can read them from the developer page.
 //
+// It knows what a real gateway knows: its users, their cards, the payments and refunds by request
+// number and amount. It knows nothing of the service's orders: a request number already paid is
+// refused, whatever order the client means it for; which order a payment pays is the service's
+// matter (orderTypeChange). The service reads the gateway's records only through the functions
+// exported here, as it would ask a real gateway.
+//
 // Every call is a GET with `methodName` and `bodyContnet` (the body record as JSON text). The gateway
 // answers in its own form: `success` / `msg`, and for refunds `result` / `error.errorMsg`.
 import type { Database } from 'better-sqlite3'
@@ -87,6 +93,30 @@ export interface Payment {
 /** A card payment by its request number (the service checks reported payments against it). */
 export function paymentByRequestNum(db: Database, requestNum: string): Payment | null {
   return (db.prepare('SELECT * FROM gateway_payments WHERE request_num = ?').get(requestNum) as Payment | undefined) ?? null
+}
+
+/** A refund the gateway made under this refund number for this payment, or null. */
+export function refundOf(db: Database, refundRequestNum: string, requestNum: string): { amount: number; created_at: number } | null {
+  return (
+    (db.prepare('SELECT amount, created_at FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?').get(refundRequestNum, requestNum) as
+      | { amount: number; created_at: number }
+      | undefined) ?? null
+  )
+}
+
+/** The refunds of a payment, oldest first. */
+export function refundsOf(db: Database, requestNum: string): { refund_request_num: string; amount: number; created_at: number }[] {
+  return db
+    .prepare('SELECT refund_request_num, amount, created_at FROM gateway_refunds WHERE request_num = ? ORDER BY created_at')
+    .all(requestNum) as { refund_request_num: string; amount: number; created_at: number }[]
+}
+
+/** A completed payment made without the card conversation, for the developer routes of other areas. */
+export function devCompletedPayment(db: Database, p: { requestNum: string; userId: string; amount: number; orderNum: string; at?: number }): void {
+  const at = p.at ?? Date.now()
+  db.prepare(
+    "INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, 'dev', ?, '', ?, 'SUCCESS', ?, ?, ?)",
+  ).run(p.requestNum, p.userId, p.amount, at, p.orderNum, at, at)
 }
 
 /** What is left to refund of a completed payment. */
@@ -290,15 +320,17 @@ function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
   const amount = Number(amountText)
   if (scalarText(body.terminalId) !== terminalId()) return refuse('终端号错误')
   if (!userExists(db, userId)) return refuse('用户不存在')
+  // The request number is the payment: one already paid is never charged again. Its own member is
+  // told the payment's state, so that a client that lost the confirmation (or another device of
+  // the member paying the same order) can report it; anyone else learns nothing of it.
+  const existing = paymentByRequestNum(db, requestNum)
+  if (existing && existing.user_id !== userId) return refuse('请求号重复')
+  if (existing?.status === 'SUCCESS') return { ...refuse(PAID_ORDER), orderStatus: 'SUCCESS', orderNum: existing.order_num, requestNum }
   const card = db.prepare('SELECT phone FROM gateway_cards WHERE bind_id = ? AND user_id = ? AND active = 1').get(bindId, userId) as
     | { phone: string }
     | undefined
   if (!card) return refuse('绑卡关系不存在')
   if (!amountText || !Number.isFinite(amount) || amount <= 0) return refuse('订单金额有误')
-  const existing = paymentByRequestNum(db, requestNum)
-  if (existing?.status === 'SUCCESS') return refuse(PAID_ORDER)
-  if (existing && existing.user_id !== userId) return refuse('请求号重复')
-  if (!forUnpaidOrder(db, { request_num: requestNum, user_id: userId, amount, goods_name: scalarText(body.goodsName) })) return refuse(PAID_ORDER)
   const code = sixDigits()
   const now = Date.now()
   if (existing) {
@@ -325,8 +357,7 @@ function confirmQuickPay({ body, db, ctx }: Call): Reply {
   if (!pay) return refuse('支付请求不存在')
   // The same confirmation again (its answer was lost): the same answer, and no second charge.
   if (pay.status === 'SUCCESS' && code !== '' && code === pay.code) return paidReply(pay)
-  if (pay.status === 'SUCCESS') return refuse('该订单已支付，请勿重复支付')
-  if (!forUnpaidOrder(db, pay)) return refuse(PAID_ORDER)
+  if (pay.status === 'SUCCESS') return refuse(PAID_ORDER)
   if (pay.tries >= MAX_CODE_TRIES || Date.now() - pay.code_at > ctx.settings.codeTtlMs) return refuse('验证码已失效，请重新支付')
   if (code !== pay.code) {
     db.prepare('UPDATE gateway_payments SET tries = tries + 1 WHERE request_num = ?').run(requestNum)
@@ -336,7 +367,7 @@ function confirmQuickPay({ body, db, ctx }: Call): Reply {
   const changed = db
     .prepare("UPDATE gateway_payments SET status = 'SUCCESS', order_num = ?, paid_at = ? WHERE request_num = ? AND status = 'PENDING'")
     .run(orderNum, Date.now(), requestNum).changes
-  if (!changed) return refuse('该订单已支付，请勿重复支付')
+  if (!changed) return refuse(PAID_ORDER)
   return paidReply({ ...pay, order_num: orderNum })
 }
 
@@ -345,21 +376,6 @@ function paidReply(pay: Payment): Reply {
 }
 
 export const PAID_ORDER = '该订单已支付，请勿重复支付'
-
-/**
- * The gateway knows which order a payment is for: the order reported with its request number, or
- * else the member's card orders of this amount and product. A payment that can only be for orders
- * already paid would charge an order a second time.
- */
-function forUnpaidOrder(db: Database, pay: { request_num: string; user_id: string; amount: number; goods_name: string }): boolean {
-  if (db.prepare('SELECT 1 FROM orders WHERE pay_uuid = ?').get(pay.request_num)) return false
-  const states = db
-    .prepare(
-      "SELECT DISTINCT order_status AS s FROM orders WHERE member_id = ? AND paytype = '在线支付' AND productname = ? AND abs(totalprice - ?) < 0.005 AND order_status <> '已取消'",
-    )
-    .all(pay.user_id, pay.goods_name, pay.amount) as { s: string }[]
-  return !states.length || states.some((r) => r.s === '待付款')
-}
 
 function refundPart({ body, db }: Call): Reply {
   const requestNum = scalarText(body.requestNum)

@@ -5,7 +5,7 @@ import { fakeContext } from '../testing'
 import type { Context, Member, OpRequest, Reply, SentCode } from '../area'
 import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
-import gatewayArea, { bodyProblems, handleGateway } from './gateway'
+import gatewayArea, { bodyProblems, devCompletedPayment, handleGateway } from './gateway'
 import orders, { ADDRESS_TEMPLATE, shipOrders } from './orders'
 
 let db: Database.Database
@@ -202,6 +202,44 @@ describe('card orders', () => {
   })
 })
 
+describe('reporting a card payment', () => {
+  let ordernum: string
+  beforeEach(async () => {
+    await saveAddress()
+    ordernum = (await buy('1004', 1, 68)).Message
+  })
+  const paid = (over: { userId?: string; amount?: number; status?: string } = {}) => {
+    const requestNum = uuid()
+    devCompletedPayment(db, { requestNum, userId: over.userId ?? member.id, amount: over.amount ?? 68, orderNum: 'JD' + requestNum.slice(0, 8) })
+    if (over.status) db.prepare('UPDATE gateway_payments SET status = ? WHERE request_num = ?').run(over.status, requestNum)
+    return { uuid: requestNum, jdzfcode: 'JD' + requestNum.slice(0, 8) }
+  }
+
+  it.each([
+    ['a number the gateway does not know', () => ({ uuid: uuid(), jdzfcode: 'JD1' }), '支付信息有误'],
+    ['a payment not confirmed yet', () => paid({ status: 'PENDING' }), '支付信息有误'],
+    ['another member’s payment', () => paid({ userId: createMember(db, {}).id }), '支付信息有误'],
+    ['another gateway number', () => ({ ...paid(), jdzfcode: 'JD-made-up' }), '支付信息有误'],
+    ['another amount', () => paid({ amount: 67.99 }), '支付金额与订单金额不符'],
+  ])('refuses %s and leaves the order unpaid', async (_what, report, message) => {
+    expect(await call('orderTypeChange', { ordernum, ...report() })).toMatchObject({ Status: false, Message: message })
+    expect(status(ordernum)).toBe('待付款')
+  })
+
+  it('pays the order once; the same report again gets the same answer; the payment pays no other order', async () => {
+    const p = paid()
+    const first = await call('orderTypeChange', { ordernum, ...p })
+    expect(first).toMatchObject({ Status: true })
+    expect(await call('orderTypeChange', { ordernum, ...p })).toEqual(first)
+    expect(db.prepare('SELECT order_status, pay_uuid, jdzfcode FROM orders WHERE ordernum = ?').get(ordernum)).toEqual({
+      order_status: '待发货', pay_uuid: p.uuid, jdzfcode: p.jdzfcode,
+    })
+    const { Message: second } = await buy('1004', 1, 68)
+    expect(await call('orderTypeChange', { ordernum: second, ...p })).toMatchObject({ Status: false, Message: '该笔支付已用于其他订单' })
+    expect(status(second)).toBe('待付款')
+  })
+})
+
 describe('gateway', () => {
   it('refuses a wrong code, then confirms; a confirmation asked again gets the same answer, never a second charge', async () => {
     const bindId = await bindCard()
@@ -219,28 +257,45 @@ describe('gateway', () => {
     expect(paid).toMatchObject({ success: true, orderStatus: 'SUCCESS' })
     expect(await gw('confirmQuickPay', { requestNum, validateCode: code })).toEqual(paid)
     expect(await gw('confirmQuickPay', { requestNum, validateCode: wrong })).toMatchObject({ success: false })
-    expect(await apply()).toMatchObject({ success: false, msg: '该订单已支付，请勿重复支付' })
+    expect(await apply()).toMatchObject({ success: false, msg: '该订单已支付，请勿重复支付', orderStatus: 'SUCCESS', orderNum: paid.orderNum })
     expect(db.prepare("SELECT COUNT(*) AS n FROM gateway_payments WHERE status = 'SUCCESS'").get()).toEqual({ n: 1 })
     expect(deviations).toEqual([])
   })
 
-  it('refuses a payment that could only be for an order already paid', async () => {
+  it('knows a paid request number, not orders: a second payment under it is refused with its state, to its member only', async () => {
+    const bindId = await bindCard()
+    const { requestNum, confirm } = await cardPayment(bindId, 68)
+    const apply = (userId: string, bind = bindId) =>
+      gw('applyQuickPayWithCheck', {
+        requestNum, terminalId: '1000000000000000001', userId, bindId: bind, terminalType: 'UUID', orderAmount: 68,
+        appType: 'IOS', userAccount: '13912345678', clientIp: '127.0.0.1', goodsQuantity: '1', goodsName: '原生态土蜂蜜',
+      })
+    const sent = codes.length
+    // another device of the member, or a fresh install, derives the same number for the same order
+    expect(await apply(member.id)).toEqual({
+      success: false, msg: '该订单已支付，请勿重复支付', orderStatus: 'SUCCESS', orderNum: confirm.orderNum, requestNum,
+    })
+    // even once the card that paid is gone
+    await gw('unBindCard', { requestNum: crypto.randomUUID().replace(/-/g, '').slice(0, 24), userId: member.id, bindId })
+    expect(await apply(member.id)).toMatchObject({ success: false, orderStatus: 'SUCCESS', orderNum: confirm.orderNum })
+    const other = createMember(db, {})
+    expect(await apply(other.id)).toEqual({ success: false, msg: '请求号重复' })
+    expect(codes.length).toBe(sent)
+    expect(db.prepare("SELECT COUNT(*) AS n FROM gateway_payments WHERE status = 'SUCCESS'").get()).toEqual({ n: 1 })
+  })
+
+  it('takes a fresh request number as a payment of its own: which order it pays is for the service to say', async () => {
     await saveAddress()
     const bindId = await bindCard()
     const { Message: ordernum } = await buy('1004', 1, 68)
     const first = await cardPayment(bindId, 68)
     expect(await call('orderTypeChange', { ordernum, jdzfcode: first.confirm.orderNum, uuid: first.requestNum })).toMatchObject({ Status: true })
-    // reported again because its answer was lost: the same answer, the order paid once
-    expect(await call('orderTypeChange', { ordernum, jdzfcode: first.confirm.orderNum, uuid: first.requestNum })).toMatchObject({ Status: true })
-    const product = db.prepare('SELECT productname FROM orders WHERE ordernum = ?').get(ordernum) as { productname: string }
-    const body = (requestNum: string) => ({
-      requestNum, terminalId: '1000000000000000001', userId: member.id, bindId, terminalType: 'UUID', orderAmount: 68,
-      appType: 'IOS', userAccount: '13912345678', clientIp: '127.0.0.1', goodsQuantity: '1', goodsName: product.productname,
-    })
-    expect(await gw('applyQuickPayWithCheck', body(uuid()))).toEqual({ success: false, msg: '该订单已支付，请勿重复支付' })
-    // a second unpaid order of the same product may be paid
-    await buy('1004', 1, 68)
-    expect(await gw('applyQuickPayWithCheck', body(uuid()))).toMatchObject({ success: true })
+    // the gateway does not look into the service's orders: a new number is a new payment
+    const second = await cardPayment(bindId, 68)
+    expect(second.confirm).toMatchObject({ success: true, orderStatus: 'SUCCESS' })
+    expect(await call('orderTypeChange', { ordernum, jdzfcode: second.confirm.orderNum, uuid: second.requestNum })).toEqual(
+      expect.objectContaining({ Status: false, Message: '订单已支付' }),
+    )
   })
 
   it('lists bindings per user with masked numbers and unbinds only the owner\'s card', async () => {

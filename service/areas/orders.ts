@@ -4,9 +4,10 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest, type Reply, type SentCode } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type OpRequest, type Reply, type SentCode } from '../area'
 import { readJson, sendJson } from '../http'
-import { adjustBalance, checkPayPassword, isReply, refuseUnlessOwn, requireMember } from '../members'
+import { payPasswordRefusal } from '../lockout'
+import { adjustBalance, isReply, refuseUnlessOwn, requireMember } from '../members'
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
@@ -250,7 +251,8 @@ function orderPay(req: OpRequest): Reply {
   const paypwd = text(req.fields.paypwd)
   if (!paypwd) return flagRow(0, '请输入支付密码')
   if (!who.paypwd_hash) return flagRow(0, '请先设置支付密码')
-  if (!checkPayPassword(who as Member, paypwd)) return flagRow(0, '支付密码错误')
+  const wrong = payPasswordRefusal(req.ctx, who, paypwd)
+  if (wrong) return flagRow(0, wrong)
   return payFromAssets(db, who.id, order)
 }
 

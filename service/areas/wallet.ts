@@ -7,7 +7,6 @@ import { fail, ok, type Area, type Member, type OpHandler, type OpRequest, type 
 import { sendJson, readJson } from '../http'
 import {
   adjustBalance,
-  checkPayPassword,
   getMember,
   isBalanceField,
   isReply,
@@ -16,6 +15,7 @@ import {
   requireMember,
   type BalanceField,
 } from '../members'
+import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
 import { timeText } from './time.shared'
 import { text as str } from './values.shared'
@@ -105,10 +105,10 @@ function moveAll(db: Database, moves: [id: string, field: BalanceField, delta: n
 
 class Refused extends Error {}
 
-function payPasswordProblem(m: Member, paypwd: string | undefined): Reply | null {
+function payPasswordProblem(req: OpRequest, m: Member): Reply | null {
   if (!m.paypwd_hash) return fail('请先设置支付密码')
-  if (!checkPayPassword(m, paypwd ?? '')) return fail('支付密码错误')
-  return null
+  const wrong = payPasswordRefusal(req.ctx, m, req.fields.paypwd ?? '')
+  return wrong ? fail(wrong) : null
 }
 
 const round4 = (n: number) => Math.round(n * 10000) / 10000
@@ -152,7 +152,7 @@ function conversionOp(c: Conversion): OpHandler {
     const s = gameSettings(req.ctx.db)
     const multiple = c.multipleOf?.(s)
     if (multiple && round4(num % multiple) !== 0) return fail(`兑换数量必须为${multiple}的整数倍`)
-    const bad = payPasswordProblem(who, f.paypwd)
+    const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (c.code && !CODE.test(f.code ?? '')) return fail('验证码不正确')
     const out = round4(num * c.gives(s))
@@ -192,7 +192,7 @@ function transferOp(t: Transfer): OpHandler {
     if (to.id === who.id) return fail('不能转给自己')
     if (!AMOUNT.test(f.num ?? '') || Number(f.num) <= 0) return fail('转出数量不正确')
     const num = Number(f.num)
-    const bad = payPasswordProblem(who, f.paypwd)
+    const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (!CODE.test(f.code ?? '')) return fail('验证码不正确')
     const done = moveAll(req.ctx.db, [

@@ -7,8 +7,9 @@ import { MEMBER_SCHEMA, createMember, getMember } from '../members'
 import catalog from './catalog'
 import gateway from './gateway'
 import orders from './orders'
-import wallet, { saveBusiness } from './wallet'
-import withdraw, { WITHDRAW_TEMPLATE } from './withdraw'
+import walletArea, { saveBusiness } from './wallet'
+import core from './core'
+import withdraw, { CHECK_TTL_MS, WITHDRAW_TEMPLATE } from './withdraw'
 
 let db: Database.Database
 let ctx: Context
@@ -19,7 +20,7 @@ let me: Member
 beforeEach(() => {
   db = new Database(':memory:')
   db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gateway, orders, wallet, withdraw]) if (a.schema) db.exec(a.schema)
+  for (const a of [catalog, gateway, orders, walletArea, withdraw]) if (a.schema) db.exec(a.schema)
   deviations = []
   codes = []
   ;({ ctx, deviations, codes } = fakeContext(db))
@@ -120,6 +121,84 @@ describe('refund withdrawal', () => {
     await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })
     expect((await call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '2' })).Message).toBe('未找到退款记录')
     expect(balance()).toBe(500)
+  })
+})
+
+describe('a checked refund holds its amount', () => {
+  const DAY = 24 * 3600 * 1000
+  const wallet = (name: string, fields: Record<string, string>) =>
+    Promise.resolve((walletOps as Record<string, OpHandler>)[name]({ fields: { uid: me.id, ...fields }, uid: me.id, member: getMember(db, me.id), appid: 'dev-2', ctx }))
+  const walletOps = walletArea.ops!
+  const shown = async () => {
+    const r = await core.ops!.getPersonal!({ fields: { userid: me.id }, uid: me.id, member: getMember(db, me.id), appid: 'dev-1', ctx })
+    return (r.JData[0] as Record<string, number>).jf_dlsq
+  }
+  /** A refund of 100 of order O1 checked, and paid out by the gateway (94 after the fee) unless told. */
+  async function held100(paidOut = true) {
+    const uuid = paidOrder(300)
+    sendCode()
+    expect((await call('checkedCode', { ...secrets, ordernum: 'O1', num: '100' })).JData[0]).toMatchObject({ flag: 1 })
+    if (paidOut) refund(uuid, 92, '1700000000001')
+    return uuid
+  }
+  const save = () => call('withdrawalSave', { ordernum: 'O1', num: '100', txuuid: '1700000000001' })
+  const ago = (ms: number) => {
+    db.prepare('UPDATE withdraw_checks SET created_at = created_at - ?').run(ms)
+    db.prepare('UPDATE gateway_refunds SET created_at = created_at - ?').run(ms)
+  }
+
+  beforeEach(() => {
+    saveBusiness(db, me.id, { sp_state: '已通过', dwmc: '甲公司', khzh: '6222', khyhmc: '工行' })
+    db.prepare('UPDATE members SET tddlcode = ? WHERE id = ?').run('DL0001', me.id)
+  })
+
+  it.each([
+    ['a conversion to 禾光泉', () => wallet('changeToWater', { num: '450', paypwd: '654321' })],
+    ['a promotion withdrawal', () => (sendCode('2222'), call('pickUnderline', { ...secrets, yzm: '2222', cash: '450', tx_dwmc: '甲公司', tx_zhangh: '6222', tx_khyh: '工行', tx_fpurl: '' }))],
+    ['an agent withdrawal', () => (sendCode('3333'), call('bindPick', { ...secrets, yzm: '3333', cash: '450', bdcode: 'DL0001', tx_bz: '支付宝 1' }))],
+    ['another refund check', () => (paidOrder(450, 'O2'), sendCode('4444'), call('checkedCode', { ...secrets, yzm: '4444', ordernum: 'O2', num: '450' }))],
+  ])('from another device, %s of 450 of the 500 is refused; the refund is then recorded and the balance is 400', async (_what, spend) => {
+    await held100()
+    expect(await shown()).toBe(400)
+    expect((await spend()).Message).toBe('数权余额不足')
+    expect(balance()).toBe(500)
+    expect((await save()).JData[0]).toMatchObject({ flag: 1 })
+    expect(balance()).toBe(400)
+    expect(await shown()).toBe(400)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 1 })
+  })
+
+  it('lets the rest be spent meanwhile', async () => {
+    await held100()
+    expect((await wallet('changeToWater', { num: '400', paypwd: '654321' })).Status).toBe(true)
+    expect((await save()).JData[0]).toMatchObject({ flag: 1 })
+    expect(balance()).toBe(0)
+  })
+
+  it('counts the held amount of an order against what is left to refund of it', async () => {
+    await held100(false)
+    sendCode('2222')
+    expect((await call('checkedCode', { ...secrets, yzm: '2222', ordernum: 'O1', num: '201' })).JData[0]).toEqual({ flag: 0, message: '超过订单可提兑额' })
+    sendCode('3333')
+    expect((await call('checkedCode', { ...secrets, yzm: '3333', ordernum: 'O1', num: '200' })).JData[0]).toMatchObject({ flag: 1 })
+  })
+
+  it.each([
+    { when: 'within the check’s time, nothing refunded yet', paidOut: false, since: CHECK_TTL_MS - 60_000, expected: 400 },
+    { when: 'after the check’s time, nothing refunded', paidOut: false, since: CHECK_TTL_MS + 1, expected: 500 },
+    { when: 'days later, refunded by the gateway and not yet recorded', paidOut: true, since: 3 * DAY, expected: 400 },
+  ])('$when: the member is shown $expected and may spend only that', async ({ paidOut, since, expected }) => {
+    await held100(paidOut)
+    ago(since)
+    expect(await shown()).toBe(expected)
+    const convert = await wallet('changeToWater', { num: '450', paypwd: '654321' })
+    expect(convert.Status).toBe(expected === 500)
+    if (paidOut) {
+      // the member who comes back days later records it, and the balance covers it
+      expect((await save()).JData[0]).toMatchObject({ flag: 1 })
+      expect(balance()).toBe(400)
+      expect(await shown()).toBe(400)
+    }
   })
 })
 

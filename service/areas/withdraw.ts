@@ -6,11 +6,12 @@ import type { Database } from 'better-sqlite3'
 import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
-import { adjustBalance, checkPayPassword, getMember, isReply, refuseUnlessOwn, requireMember } from '../members'
+import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
+import { addHoldSource, adjustBalance, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
-import { paymentByRequestNum, refundable } from './gateway'
+import { devCompletedPayment, paymentByRequestNum, refundable, refundOf, refundsOf } from './gateway'
 import { monthRange, timeText } from './time.shared'
 import { blank, cents, text } from './values.shared'
 
@@ -20,8 +21,11 @@ export const PROMOTION_CAP = 10000
 export const AGENT_CAP = 1000
 export const PROMOTION_FEE = 0.06
 export const AGENT_FEE = 0.08
-/** How long a passed code check lets the refund be recorded. */
-const CHECK_TTL_MS = 10 * 60 * 1000
+/**
+ * How long a passed code check lets the gateway's refund be recorded: a refund made within this
+ * time of the check is recorded against it, however much later its record comes.
+ */
+export const CHECK_TTL_MS = 10 * 60 * 1000
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 
 const schema = `
@@ -44,6 +48,8 @@ CREATE TABLE IF NOT EXISTS withdrawals (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS withdrawals_member ON withdrawals (member_id, created_at);
+-- A passed refund check, which holds its amount of 数权 until its refund is recorded (used = 1)
+-- or it lapses (see refundHolds).
 CREATE TABLE IF NOT EXISTS withdraw_checks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL,
@@ -52,6 +58,7 @@ CREATE TABLE IF NOT EXISTS withdraw_checks (
   used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS withdraw_checks_member ON withdraw_checks (member_id, used);
 CREATE TABLE IF NOT EXISTS withdraw_agents (
   cusername TEXT PRIMARY KEY,
   dwmc TEXT NOT NULL,
@@ -93,30 +100,93 @@ CREATE TABLE IF NOT EXISTS bills (
 // request gets a context of its own.
 const spent = new WeakMap<Database, Set<string>>()
 
-function takeCode(req: OpRequest, phone: string, typed: string): boolean {
-  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
-  if (!last || typed === '' || typed !== last.code) return false
-  const used = spent.get(req.ctx.db) ?? new Set<string>()
-  spent.set(req.ctx.db, used)
-  const id = `${last.phone}|${last.at}|${last.code}`
-  if (used.has(id)) return false
-  used.add(id)
-  return true
+function spentCodes(db: Database): Set<string> {
+  let used = spent.get(db)
+  if (!used) spent.set(db, (used = new Set<string>()))
+  return used
 }
 
-/** The amount, the code and the pay password common to every way; the refusal text or null. */
+/** The newest withdrawal code sent to the phone, when `typed` is it and it is not spent yet. */
+function sentCode(req: OpRequest, phone: string, typed: string): string | null {
+  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
+  if (!last || typed === '' || typed !== last.code) return null
+  const id = `${last.phone}|${last.at}|${last.code}`
+  return spentCodes(req.ctx.db).has(id) ? null : id
+}
+
+const CODE_WRONG = '验证码错误或已过期'
+
+/**
+ * The amount, the code and the pay password common to every way; the refusal, or the amount. The
+ * code comes first, so that a request without the right code never learns whether the pay password
+ * was right; both sit behind their lock-outs (the number's codes, the member's pay password), and
+ * the code is spent only once both passed.
+ */
 function commonChecks(req: OpRequest, who: Member, amountField: string): Reply | number {
   const f = req.fields
   const refused = refuseUnlessOwn(req, 'phone', who.username, 'op phone', 'withdrawal phone is not the member’s mobile number')
   if (refused) return refused
   const amount = text(f[amountField])
   if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
-  if (!checkPayPassword(who, text(f.paypwd))) return fail('支付密码错误')
-  if (!takeCode(req, who.username, text(f.yzm))) return fail('验证码错误或已过期')
+  const code = sentCode(req, who.username, text(f.yzm))
+  const wrongCode = guarded(req.ctx, codeKey(who.username), () => code !== null, CODE_WRONG, CODE_LOCKED)
+  if (wrongCode) return fail(wrongCode)
+  const wrongPassword = payPasswordRefusal(req.ctx, who, text(f.paypwd))
+  if (wrongPassword) return fail(wrongPassword)
+  spentCodes(req.ctx.db).add(code!)
   const num = Number(amount)
-  if (num > Number(who.jf_dlsq)) return fail('数权余额不足')
+  if (num > spendable(req.ctx.db, who, 'jf_dlsq')) return fail('数权余额不足')
   return num
 }
+
+// ---- refund holds ---------------------------------------------------------------------------
+//
+// A refund moves money in two steps: the gateway pays out (refundPart, asked by the client), then
+// the service records it (withdrawalSave), possibly much later: the answer was lost, the app was
+// closed, the member comes back days later. Between the two, the 数权 balance must still cover the
+// record, or money is paid out and never debited. So a passed check (checkedCode) holds its amount
+// at once: no conversion, payout, watering or other check can take it. The hold ends
+//   - when withdrawalSave records the refund: the hold becomes the withdrawal;
+//   - when its check's time (CHECK_TTL_MS) is over and the gateway made no refund of that order in
+//     it that is still unrecorded: no refund can be recorded against the check any more, so nothing
+//     is left to cover.
+// A hold whose refund the gateway did make within that time stays, however long the record takes:
+// it never lapses while the money it covers is out. The balance the member is shown leaves held
+// amounts out, since they are as good as spent.
+
+const isRecorded = (db: Database, txuuid: string) => !!db.prepare('SELECT 1 FROM withdrawals WHERE txuuid = ?').get(txuuid)
+
+interface CheckRow {
+  id: number
+  ordernum: string
+  num: number
+  created_at: number
+}
+
+/** The member's checks that hold their amounts now. */
+export function refundHolds(db: Database, memberId: string, now = Date.now()): CheckRow[] {
+  const open = db.prepare('SELECT id, ordernum, num, created_at FROM withdraw_checks WHERE member_id = ? AND used = 0 ORDER BY id').all(memberId) as CheckRow[]
+  return open.filter((c) => {
+    if (now < c.created_at + CHECK_TTL_MS) return true
+    const order = ownOrder(db, memberId, c.ordernum)
+    if (!order) return false
+    const made = refundsOf(db, order.pay_uuid)
+    return made.some((r) => r.created_at >= c.created_at && r.created_at < c.created_at + CHECK_TTL_MS && !isRecorded(db, r.refund_request_num))
+  })
+}
+
+const sum = (rows: CheckRow[]) => Math.round(rows.reduce((t, c) => t + c.num, 0) * 100) / 100
+
+addHoldSource((db, memberId, field, now) => {
+  if (field !== 'jf_dlsq') return 0
+  try {
+    return sum(refundHolds(db, memberId, now))
+  } catch (e) {
+    // Without this area's tables (a test of other areas) nothing is held.
+    if (e instanceof Error && /no such table/.test(e.message)) return 0
+    throw e
+  }
+})
 
 function ownOrder(db: Database, memberId: string, ordernum: string) {
   return db.prepare('SELECT ordernum, pay_uuid FROM orders WHERE member_id = ? AND ordernum = ? AND pay_uuid IS NOT NULL').get(memberId, ordernum) as
@@ -145,7 +215,9 @@ function checkedCode(req: OpRequest): Reply {
   if (!order) return flagRow(0, '订单不可提兑')
   const num = commonChecks(req, who, 'num')
   if (typeof num !== 'number') return flagRow(0, num.Message)
-  if (num > refundable(db, order.pay_uuid) + 1e-9) return flagRow(0, '超过订单可提兑额')
+  // Checks of this order that still hold count as refunded already.
+  const heldOnOrder = sum(refundHolds(db, who.id).filter((c) => c.ordernum === order.ordernum))
+  if (num > refundable(db, order.pay_uuid) - heldOnOrder + 1e-9) return flagRow(0, '超过订单可提兑额')
   db.prepare('INSERT INTO withdraw_checks (member_id, ordernum, num, created_at) VALUES (?, ?, ?, ?)').run(who.id, order.ordernum, num, Date.now())
   return flagRow(1, '验证通过')
 }
@@ -167,9 +239,7 @@ function withdrawalSave(req: OpRequest): Reply {
     const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && Math.abs(recorded.cash - num) < 0.005
     return same ? flagRow(1, '提兑成功！') : fail('该退款已记录')
   }
-  const refund = db
-    .prepare('SELECT amount, created_at FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?')
-    .get(txuuid, order.pay_uuid) as { amount: number; created_at: number } | undefined
+  const refund = refundOf(db, txuuid, order.pay_uuid)
   if (!refund) return fail('未找到退款记录')
   // The check had to be valid when the gateway refunded; the record itself may follow later.
   const check = db
@@ -180,16 +250,24 @@ function withdrawalSave(req: OpRequest): Reply {
   if (!check) return fail('请先验证支付密码和验证码')
   const expected = num * (1 - Number(gameSettings(db).txsxf))
   if (Math.abs(refund.amount - expected) > 0.01) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
-  return db.transaction((): Reply => {
-    if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) return fail('数权余额不足')
-    db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
-    insertWithdrawal(db, {
-      member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: cents(num - refund.amount), finalmoney: cents(refund.amount),
-      sp_state: '已到账', tx_lx: '原路退兑', txuuid,
-    })
-    return flagRow(1, '提兑成功！')
-  })()
+  try {
+    db.transaction(() => {
+      // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
+      db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
+      if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) throw new Refusal('数权余额不足')
+      insertWithdrawal(db, {
+        member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: cents(num - refund.amount), finalmoney: cents(refund.amount),
+        sp_state: '已到账', tx_lx: '原路退兑', txuuid,
+      })
+    })()
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message)
+    throw e
+  }
+  return flagRow(1, '提兑成功！')
 }
+
+class Refusal extends Error {}
 
 type WithdrawalRow = { member_id: string; cash: number; handlingfee: number; finalmoney: number; tx_lx: string } & Partial<
   Record<'ordernum' | 'sp_state' | 'tddlcode' | 'tx_dwmc' | 'tx_zhangh' | 'tx_khyh' | 'tx_bz' | 'tx_fpurl' | 'txuuid', string>
@@ -405,9 +483,7 @@ const area: Area = {
       const uuid = randomUUID()
       const now = Date.now()
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, 'dev', ?, '', ?, 'SUCCESS', ?, ?, ?)")
-          .run(uuid, uid, amount, now, ordernum, now, now)
+        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount, orderNum: ordernum, at: now })
         ctx.db
           .prepare(
             `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, order_status, addressid, shr, lxphone, shraddress, cdate, created_at, paid_at, jdzfcode, pay_uuid)
