@@ -1,63 +1,83 @@
-// The money fault table: every money action of the app, driven on its real screen, under each way a
-// request can fail — an HTTP 500 after the service carried it out, a garbled reply after it carried
-// it out, a request held past the app's time-out and carried out once the app has given up, and a
-// connection reset before it ran — at each of its steps. After each case the stand-in's database is
-// audited: the effect happened 0 or 1 times and matches what the member was told, every gateway
-// refund has its withdrawal, every gateway payment its paid order, every balance the sum of its
-// ledger rows, and no screen is left behind a loading indicator. The figures of the whole table are
-// printed at the end and kept beside the run (see FIGURES below).
+// The money fault table: every money action of the app, driven on its real screen, under the ways
+// the world loses an answer — an HTTP 500 or a garbled reply after the service carried it out, a
+// connection reset before it ran, and a request the service gets to only after the app gave up
+// (2 s later, 10 s later, and later than the app's last look) — at each of its steps, followed by
+// what a member does next: waits, taps again at once, taps again 10 s later, or leaves the form and
+// comes back to it. When the app says it could not find the step, the member tries once more.
 //
-// Faults hold until the case clears them, so the app's own repeats meet them too. A case then does
-// what a member would: nothing for a one-step action, and for a payment or refund that the app said
-// is being settled, another tap on "确认" or another visit of the page.
+// After each case the stand-in's database is audited: the effect happened at most once and matches
+// what the member was told at every turn (no "成功" without it, no "请求失败" for one carried out),
+// it happened in the end, every gateway refund has its withdrawal, every gateway payment its paid
+// order, every balance is the sum of its ledger rows, and no screen is left behind a loading
+// indicator. The figures of the whole table are printed at the end and kept beside the run (see
+// FIGURES below). The world's other faults (a second device, a restart, a fresh install) follow the
+// table, one journey each.
 import { appendFileSync, existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { randomUUID } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, app, frame, input, messagesShown, recordMessages, signInDirect, toast, type FaultSpec, type MoneyAudit, type StandInClient, type TestMember } from './fixtures'
+import type { Browser, Locator, Page } from '@playwright/test'
+import {
+  test, expect, anotherDevice, app, frame, input, loginAs, messagesShown, recordMessages, signInDirect, toast,
+  type FaultSpec, type MoneyAudit, type MqttFaultSpec, type StandInClient, type TestMember,
+} from './fixtures'
 
 type Json = Record<string, any>
 
 // ---- texts of the app ------------------------------------------------------------------------
 
+const NETWORK = '请求失败，请检查网络设置'
 const PAY_CHECKING = '支付结果确认中，请勿重复支付'
 const PAY_RECORDING = '支付已完成，订单确认中'
 const REFUND_RECORDING = '退款已完成，提兑记录登记中'
 const REFUND_CHECKING = '提兑结果确认中，请勿重复提兑'
+const confirming = (verb: string) => `${verb}结果确认中，请勿重复${verb}`
+const unfound = (verb: string) => `未查到该笔${verb}，请重新${verb}`
+const doubt = (verb: string, where = '明细') => `查到一笔相同的${verb}，可能已在其他设备完成，请核对${where}`
 
 // ---- the faults ------------------------------------------------------------------------------
 
-type FaultName = 'HTTP 500' | 'garbled' | 'held past the time-out' | 'connection reset'
+/** The app gives up on a request after 4 s in test builds, and looks for its record until 25 s after that. */
+const LAST_LOOK_MS = 25_000
+type FaultName = 'HTTP 500' | 'garbled' | 'connection reset' | 'applied 2 s late' | 'applied 10 s late' | 'applied after the last look'
+const LATE: Partial<Record<FaultName, number>> = { 'applied 2 s late': 2000, 'applied 10 s late': 10_000, 'applied after the last look': LAST_LOOK_MS + 5000 }
 const FAULTS: Record<FaultName, Omit<FaultSpec, 'target'>> = {
   'HTTP 500': { kind: 'http500', at: 'after' },
   garbled: { kind: 'garble', at: 'after' },
-  // applied once the app has given up waiting (4 s in test builds)
-  'held past the time-out': { kind: 'noreply', how: 'hold', at: 'before' },
   // before the operation, and again for the request Chromium sends once more
-  'connection reset': { kind: 'noreply', how: 'reset' },
+  'connection reset': { kind: 'noreply', how: 'reset', times: 2 },
+  'applied 2 s late': { kind: 'noreply', how: 'hold', at: 'before', lateMs: 2000, times: 1 },
+  'applied 10 s late': { kind: 'noreply', how: 'hold', at: 'before', lateMs: 10_000, times: 1 },
+  'applied after the last look': { kind: 'noreply', how: 'hold', at: 'before', lateMs: LAST_LOOK_MS + 5000, times: 1 },
 }
-type BrokerFault = 'reply dropped' | 'reply late'
-const BROKER_FAULTS: Record<BrokerFault, { dropKeys?: string[]; delayKeys?: { keys: string; ms: number }[] }> = {
+const BROKER_FAULTS: Partial<Record<FaultName | 'reply dropped', MqttFaultSpec>> = {
   'reply dropped': { dropKeys: ['yxjg'] },
-  'reply late': { delayKeys: [{ keys: 'yxjg', ms: 7500 }] },
+  'applied 2 s late': { lateKeys: [{ keys: 'yxjg', ms: 2000 + 6000, times: 1 }] },
+  'applied 10 s late': { lateKeys: [{ keys: 'yxjg', ms: 10_000 + 6000, times: 1 }] },
+  'applied after the last look': { lateKeys: [{ keys: 'yxjg', ms: LAST_LOOK_MS + 5000 + 6000, times: 1 }] },
 }
 const gatewayMethod = (m: string) => `path:/jdzf/PayService.ashx?methodName=${m}`
+
+type Next = 'waits' | 'taps again at once' | 'taps again after 10 s' | 'leaves and comes back'
+const NEXT: Next[] = ['waits', 'taps again at once', 'taps again after 10 s', 'leaves and comes back']
 
 // ---- small helpers ---------------------------------------------------------------------------
 
 const dev = <T = Json>(s: StandInClient, path: string, body?: unknown) => s.dev<T>(path, body)
 
-/** Waits until no money step of the app is under way and nothing is loading, steadily. */
-async function settled(page: Page) {
+/** Waits until no money step of the app is under way and nothing is loading, steadily; with `looks`, also until no lost answer is still being looked for. */
+async function settled(page: Page, looks = false) {
   let quiet = 0
-  const end = Date.now() + 60_000
+  const end = Date.now() + 90_000
   while (quiet < 3) {
     if (Date.now() > end) throw new Error('the app did not settle')
-    const busy = await page.evaluate(async () => {
-      const inFlight = (window as any).__app?.moneyInFlight
-      return (typeof inFlight === 'function' && ((await inFlight()) as number) > 0) || !!document.querySelector('.app-loading')
-    })
+    const busy = await page.evaluate(async (looks) => {
+      const app = (window as any).__app
+      if (!app) return false
+      const inFlight = typeof app.moneyInFlight === 'function' && ((await app.moneyInFlight()) as number) > 0
+      const open = looks && typeof app.moneyOpen === 'function' && ((await app.moneyOpen()) as number) > 0
+      return inFlight || open || !!document.querySelector('.app-loading')
+    }, looks)
     quiet = busy ? 0 : quiet + 1
     await page.waitForTimeout(400)
   }
@@ -116,28 +136,20 @@ async function fillWithdrawal(s: StandInClient, f: Locator, m: TestMember, cash:
   await input(f, 'pick-paypwd').fill(m.paypwd)
 }
 
-/** A new member with an address, signed in, on the order confirmation of one piece of a product. */
-async function confirmingOrder(page: Page, s: StandInClient, productid: number, balances: Json = {}) {
-  const m = await s.createMember(balances)
-  await giveAddress(s, m)
-  await signInDirect(page, m)
-  await app(page, 'open', `/pages/index/productDetails/productDetails?id=${productid}`)
-  const d = frame(page, 'pages/index/productDetails/productDetails')
-  await d.locator('[data-test=detail-buy]').click()
-  await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
-  const c = frame(page, 'pages/index/confirmOrder/confirmOrder')
-  await expect(c.locator('[data-test=order-product]')).toBeVisible()
-  return { m, c }
-}
-
 async function enterField(page: Page, roundId: string, v = 'index') {
   await app(page, 'open', '/pages/game/list')
   await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${roundId}"]`).click()
-  if (v === 'index2') await page.locator('[data-test=statement-agree]').click()
+  if (v === 'index2') {
+    const agree = page.locator('[data-test=statement-agree]')
+    if (await agree.waitFor({ timeout: 3000 }).then(() => true, () => false)) await agree.click()
+  }
   const f = frame(page, `pages/game/${v}`)
   await expect(f.locator('[data-test=game-countdown]')).toBeVisible({ timeout: 10_000 })
   return f
 }
+
+/** Back as the member goes back: the page's back control, or the phone's back key. */
+const goBack = (page: Page) => page.goBack()
 
 // ---- the money actions -----------------------------------------------------------------------
 
@@ -149,15 +161,24 @@ interface Case {
   x: Json
 }
 
+interface Texts {
+  /** The step was carried out. */
+  done: string[]
+  /** Its result is being confirmed (or, for money that left through the gateway, recorded). */
+  confirming: string[]
+  /** The app found no record of it and lets the member try again. */
+  unfound: string[]
+}
+
 interface MoneyAction {
   name: string
-  /** Fault targets of its steps, first step first. */
+  /** Fault targets of its steps, first step first; 'broker' for the game channel. */
   steps: string[]
-  /** Texts that tell the member it was done, and those that say it is being settled. */
-  done: string[]
-  settling?: string[]
-  /** Makes the member and data, signs in and brings the screen up to the money button. */
-  prepare(page: Page, s: StandInClient): Promise<Case>
+  texts: Texts
+  /** Makes the member and data and signs in. */
+  setup(page: Page, s: StandInClient): Promise<Case>
+  /** Brings the form up to the money button, filled: at first, and when the member comes back. */
+  enter(page: Page, s: StandInClient, c: Case): Promise<void>
   /** The money button; with `dialog`, the confirmation it asks for first. */
   button(page: Page): Locator
   dialog?: string
@@ -165,8 +186,6 @@ interface MoneyAction {
   request: { name: string } | { key: string }
   /** How many times the effect happened. */
   effects(s: StandInClient, a: MoneyAudit, c: Case): number | Promise<number>
-  /** What a member does next when told the action is being settled. */
-  settle?(page: Page, c: Case, last: string): Promise<void>
 }
 
 interface Conversion {
@@ -195,30 +214,68 @@ const TRANSFERS = [
 
 const player = { jgrole: '1', jf_hgq: 1000, jf_hgm: 500, jf_hgy: 1000, jf_hgg: 20 }
 
-async function onField(page: Page, s: StandInClient, round: Json = {}, v = 'index', grant?: Json): Promise<Case> {
-  const m = await s.createMember(player)
-  const r = await dev<{ id: string }>(s, '/__dev/game/round', { owner: m.id, yxms: '金丝楠木', ...round })
-  if (grant) await dev(s, '/__dev/game/grant', { uid: m.id, ...grant })
-  await signInDirect(page, m)
-  const f = await enterField(page, r.id, v)
-  return { m, opening: player, x: { f, v } }
+/** Opens a conversion form and fills it: 180 of its kind and the pay password. */
+async function convertForm(page: Page, cv: Conversion, m: TestMember, num = '180') {
+  await app(page, 'open', '/' + cv.route)
+  const f = frame(page, cv.route)
+  if (cv.kind && cv.kind !== '兑换奖励池') {
+    await f.locator('[data-test=convert-kind]').click()
+    const picker = page.locator('[data-test=convert-kind-picker]')
+    await picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }).dispatchEvent('click')
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect(f.locator('[data-test=convert-kind]')).toHaveText(cv.kind)
+  }
+  await input(f, 'convert-num').fill(num)
+  await input(f, 'convert-paypwd').fill(m.paypwd)
+  return f
 }
+
+const gameAction = (g: {
+  name: string; op: string; verb: string; done: string[]; round: Json; opener: string; sheet: string; paypwd: string; submit: string
+  v?: string; grant?: Json; count: keyof MoneyAudit['game']
+}): MoneyAction => ({
+  name: g.name,
+  steps: [`op:${g.op}`],
+  texts: { done: g.done, confirming: [confirming(g.verb)], unfound: [unfound(g.verb)] },
+  async setup(page, s) {
+    const m = await s.createMember(player)
+    const r = await dev<{ id: string }>(s, '/__dev/game/round', { owner: m.id, yxms: '金丝楠木', ...g.round })
+    if (g.grant) await dev(s, '/__dev/game/grant', { uid: m.id, ...g.grant })
+    await signInDirect(page, m)
+    return { m, opening: player, x: { round: r.id } }
+  },
+  async enter(page, _s, c) {
+    const f = await enterField(page, c.x.round, g.v)
+    if (g.grant) await expect(f.locator('[data-test=game-cards]')).toContainText('1张')
+    await f.locator(`[data-test=${g.opener}]`).click()
+    await page.locator(`[data-test=${g.sheet}] [data-test=${g.paypwd}]`).fill(c.m.paypwd)
+  },
+  button: (page) => page.locator(`[data-test=${g.sheet}] [data-test=${g.submit}]`),
+  request: { name: g.op },
+  effects: (_s, a) => a.game[g.count],
+})
 
 const ACTIONS: MoneyAction[] = [
   {
     name: 'asset payment',
     steps: ['op:orderPay'],
-    done: ['支付成功！'],
-    async prepare(page, s) {
+    texts: { done: ['支付成功！'], confirming: [PAY_CHECKING], unfound: [unfound('支付')] },
+    async setup(page, s) {
       const opening = { jf_hgy: 500, jf_hgq: 100 }
       const m = await s.createMember(opening)
       const ordernum = await placeOrder(s, m, '1002', 260)
       await signInDirect(page, m)
+      return { m, opening, x: { ordernum } }
+    },
+    async enter(page, _s, c) {
       await app(page, 'open', '/pages/personal/order/order?tabIndex=1')
       const orders = frame(page, 'pages/personal/order/order')
-      await orders.locator('[data-test=order-list-1] [data-test=order-row]').first().locator('[data-test=order-pay]').click()
-      await input(orders, 'pay-password').fill(m.paypwd)
-      return { m, opening, x: { ordernum } }
+      const pay = orders.locator('[data-test=order-list-1] [data-test=order-row]').first().locator('[data-test=order-pay]')
+      // coming back to an order paid meanwhile: there is nothing left to pay
+      if (!(await pay.waitFor({ timeout: 5000 }).then(() => true, () => false))) return
+      await pay.click()
+      await input(orders, 'pay-password').fill(c.m.paypwd)
     },
     button: (page) => frame(page, 'pages/personal/order/order').locator('[data-test=pay-confirm]'),
     request: { name: 'orderPay' },
@@ -227,35 +284,43 @@ const ACTIONS: MoneyAction[] = [
   {
     name: 'card payment',
     steps: [gatewayMethod('confirmQuickPay'), 'op:orderTypeChange'],
-    done: ['支付成功！'],
-    settling: [PAY_CHECKING, PAY_RECORDING],
-    async prepare(page, s) {
+    texts: { done: ['支付成功！'], confirming: [PAY_CHECKING, PAY_RECORDING], unfound: ['支付未完成，请重新支付'] },
+    async setup(page, s) {
       const m = await s.createMember()
       const ordernum = await placeOrder(s, m, '1004', 68)
       const bankPhone = await bindCard(s, m)
       await signInDirect(page, m)
-      await app(page, 'open', `/pages/index/confirmOrder/addaccount?id=${ordernum}`)
+      return { m, opening: {}, x: { ordernum, bankPhone } }
+    },
+    async enter(page, s, c) {
+      await app(page, 'open', `/pages/index/confirmOrder/addaccount?id=${c.x.ordernum}`)
       const list = frame(page, 'pages/index/confirmOrder/addaccount')
       const before = Date.now()
       await list.locator('[data-test=bank-card]').click()
-      await list.locator('[data-test=pay-code]').fill(await s.waitForCode(bankPhone, before))
-      return { m, opening: {}, x: { ordernum } }
+      const sheet = list.locator('[data-test=pay-code-sheet]')
+      // a payment of the order still open shows no code sheet: the member taps "确认" on none
+      if (await sheet.waitFor({ timeout: 5000 }).then(() => true, () => false)) await list.locator('[data-test=pay-code]').fill(await s.waitForCode(c.x.bankPhone, before))
     },
     button: (page) => frame(page, 'pages/index/confirmOrder/addaccount').locator('[data-test=pay-code-confirm]'),
     request: { key: 'gateway:confirmQuickPay' },
     effects: (_s, a) => a.payments.filter((p) => p.status === 'SUCCESS').length,
-    async settle(page, c, last) {
-      if (last === PAY_CHECKING) await frame(page, 'pages/index/confirmOrder/addaccount').locator('[data-test=pay-code-confirm]').click()
-      else await app(page, 'open', `/pages/index/confirmOrder/addaccount?id=${c.x.ordernum}`)
-    },
   },
   {
     name: 'create order',
     steps: ['op:getBuy'],
-    done: ['订单创建成功！'],
-    async prepare(page, s) {
-      const { m } = await confirmingOrder(page, s, 1004)
+    texts: { done: ['订单创建成功！', '支付成功！'], confirming: [confirming('下单')], unfound: [unfound('下单')] },
+    async setup(page, s) {
+      const m = await s.createMember()
+      await giveAddress(s, m)
+      await signInDirect(page, m)
       return { m, opening: {}, x: {} }
+    },
+    async enter(page) {
+      await app(page, 'open', `/pages/index/productDetails/productDetails?id=1004`)
+      const d = frame(page, 'pages/index/productDetails/productDetails')
+      await d.locator('[data-test=detail-buy]').click()
+      await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
+      await expect(frame(page, 'pages/index/confirmOrder/confirmOrder').locator('[data-test=order-product]')).toBeVisible()
     },
     button: (page) => frame(page, 'pages/index/confirmOrder/confirmOrder').locator('[data-test=order-create]'),
     request: { name: 'getBuy' },
@@ -265,25 +330,14 @@ const ACTIONS: MoneyAction[] = [
     (cv): MoneyAction => ({
       name: `conversion ${cv.op}`,
       steps: [`op:${cv.op}`],
-      done: ['兑换成功！'],
-      async prepare(page, s) {
+      texts: { done: ['兑换成功！'], confirming: [confirming('兑换')], unfound: [unfound('兑换')] },
+      async setup(page, s) {
         const opening = { [cv.from]: 1000 }
         const m = await s.createMember(opening)
         await signInDirect(page, m)
-        await app(page, 'open', '/' + cv.route)
-        const f = frame(page, cv.route)
-        if (cv.kind && cv.kind !== '兑换奖励池') {
-          await f.locator('[data-test=convert-kind]').click()
-          const picker = page.locator('[data-test=convert-kind-picker]')
-          await picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }).dispatchEvent('click')
-          await page.waitForTimeout(400)
-          await picker.locator('.van-picker__confirm').click()
-          await expect(f.locator('[data-test=convert-kind]')).toHaveText(cv.kind)
-        }
-        await input(f, 'convert-num').fill('180')
-        await input(f, 'convert-paypwd').fill(m.paypwd)
         return { m, opening, x: {} }
       },
+      enter: async (page, _s, c) => void (await convertForm(page, cv, c.m)),
       button: (page) => frame(page, cv.route).locator('[data-test=convert-submit]'),
       dialog: '是否确认兑换？',
       request: { name: cv.op },
@@ -294,20 +348,22 @@ const ACTIONS: MoneyAction[] = [
     (t): MoneyAction => ({
       name: `transfer ${t.op}`,
       steps: [`op:${t.op}`],
-      done: ['赠送成功！'],
-      async prepare(page, s) {
+      texts: { done: ['赠送成功！'], confirming: [confirming('赠送')], unfound: [unfound('赠送')] },
+      async setup(page, s) {
         const opening = { [t.field]: 1000, jf_hgy: t.field === 'jf_hgy' ? 1000 : 100, flag: 1 }
         const m = await s.createMember(opening)
         const friend = await s.createMember({ nickname: '收款好友' })
         await signInDirect(page, m)
+        return { m, opening, x: { friend } }
+      },
+      async enter(page, _s, c) {
         await app(page, 'open', '/' + t.route)
         const f = frame(page, t.route)
-        await input(f, 'transfer-account').fill(friend.username)
+        await input(f, 'transfer-account').fill(c.x.friend.username)
         await f.locator('[data-test=transfer-verify]').click()
         await expect(toast(page, '账户验证成功！')).toBeVisible()
         await input(f, 'transfer-num').fill('100')
-        await input(f, 'transfer-paypwd').fill(m.paypwd)
-        return { m, opening, x: { friend } }
+        await input(f, 'transfer-paypwd').fill(c.m.paypwd)
       },
       button: (page) => frame(page, t.route).locator('[data-test=transfer-submit]'),
       dialog: t.question,
@@ -318,40 +374,41 @@ const ACTIONS: MoneyAction[] = [
   {
     name: 'refund withdrawal',
     steps: [gatewayMethod('refundPart'), 'op:withdrawalSave'],
-    done: ['提兑成功！'],
-    settling: [REFUND_RECORDING, REFUND_CHECKING],
-    async prepare(page, s) {
+    texts: { done: ['提兑成功！'], confirming: [REFUND_RECORDING, REFUND_CHECKING], unfound: [] },
+    async setup(page, s) {
       const opening = { jf_dlsq: 500 }
       const m = await s.createMember({ ...opening, iscompay: '是' })
       await dev(s, '/__dev/withdraw/paid', { uid: m.id, amount: 300 })
       await signInDirect(page, m)
       await page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
+      return { m, opening, x: {} }
+    },
+    async enter(page, s, c) {
       await app(page, 'open', '/pages/personal/account/pick/pick')
       const f = frame(page, 'pages/personal/account/pick/pick')
       await f.locator('[data-test=pick-chip]').first().click()
-      await fillWithdrawal(s, f, m, '100')
-      return { m, opening, x: {} }
+      await fillWithdrawal(s, f, c.m, '100')
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick').locator('[data-test=pick-submit]'),
     request: { key: 'gateway:refundPart' },
     effects: (_s, a) => a.refunds.length,
-    // another visit of the page settles the refund kept by the app
-    settle: (page) => app(page, 'open', '/pages/personal/account/pick/pick'),
   },
   {
     name: 'promotion withdrawal',
     steps: ['op:pickUnderline'],
-    done: ['提兑成功！'],
-    async prepare(page, s) {
+    texts: { done: ['提兑成功！'], confirming: [confirming('提兑')], unfound: [unfound('提兑')] },
+    async setup(page, s) {
       const opening = { jf_dlsq: 500 }
       const m = await s.createMember(opening)
       await dev(s, '/__dev/wallet/business', { uid: m.id, sp_state: '已通过', dwmc: '甲公司', khzh: '6222000011112222', khyhmc: '工商银行' })
       await signInDirect(page, m)
+      return { m, opening, x: {} }
+    },
+    async enter(page, s, c) {
       await app(page, 'open', '/pages/personal/account/pick/pick1')
       const f = frame(page, 'pages/personal/account/pick/pick1')
       await expect(f.locator('[data-test=pick1-business]')).toBeVisible()
-      await fillWithdrawal(s, f, m, '100')
-      return { m, opening, x: {} }
+      await fillWithdrawal(s, f, c.m, '100')
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick1').locator('[data-test=pick-submit]'),
     request: { name: 'pickUnderline' },
@@ -360,73 +417,55 @@ const ACTIONS: MoneyAction[] = [
   {
     name: 'agent withdrawal',
     steps: ['op:bindPick'],
-    done: ['委托寄售成功'],
-    async prepare(page, s) {
+    texts: { done: ['委托寄售成功'], confirming: [confirming('提兑')], unfound: [unfound('提兑')] },
+    async setup(page, s) {
       const opening = { jf_dlsq: 500 }
       const m = await s.createMember({ ...opening, iscompay: '否', tddlcode: 'DL0001' })
       await signInDirect(page, m)
+      return { m, opening, x: {} }
+    },
+    async enter(page, s, c) {
       await app(page, 'open', '/pages/personal/account/pick/pick1?type=1')
       const f = frame(page, 'pages/personal/account/pick/pick1')
       await expect(f.locator('[data-test=pick1-agent]')).toBeVisible()
-      await fillWithdrawal(s, f, m, '50')
+      await fillWithdrawal(s, f, c.m, '50')
       await input(f, 'pick-bz').fill('支付宝 13900001111')
-      return { m, opening, x: {} }
     },
     button: (page) => frame(page, 'pages/personal/account/pick/pick1').locator('[data-test=pick-submit]'),
     request: { name: 'bindPick' },
     effects: (_s, a) => a.withdrawals.length,
   },
-  ...[
-    { name: 'game exchange', op: 'exchange', done: ['兑换成功，获得2倍包', '兑换成功'], round: {}, opener: 'game-pack-1', count: 'packs' as const },
-    {
-      name: 'game booking', op: 'subscribe', done: ['预约成功'], round: { yxms: '银杏林', startInMs: 3_600_000, endInMs: 7_200_000 }, opener: 'game-book',
-      count: 'bookings' as const,
-    },
-  ].map(
-    (g): MoneyAction => ({
-      name: g.name,
-      steps: [`op:${g.op}`],
-      done: g.done,
-      async prepare(page, s) {
-        const c = await onField(page, s, g.round)
-        await c.x.f.locator(`[data-test=${g.opener}]`).click()
-        await page.locator('[data-test=sheet-exchange] [data-test=exchange-paypwd]').fill(c.m.paypwd)
-        return c
-      },
-      button: (page) => page.locator('[data-test=sheet-exchange] [data-test=exchange-submit]'),
-      request: { name: g.op },
-      effects: (_s, a) => a.game[g.count],
-    }),
-  ),
-  {
-    name: 'game trial card',
-    steps: ['op:useCard'],
-    done: ['使用成功，本期可提前15秒浇灌', '使用成功'],
-    async prepare(page, s) {
-      const c = await onField(page, s, { yxms: '石榴树' }, 'index2', { cards: 1 })
-      await expect(c.x.f.locator('[data-test=game-cards]')).toContainText('1张')
-      await c.x.f.locator('[data-test=game-cards]').click()
-      await page.locator('[data-test=sheet-card] [data-test=card-paypwd]').fill(c.m.paypwd)
-      return c
-    },
-    button: (page) => page.locator('[data-test=sheet-card] [data-test=card-submit]'),
-    request: { name: 'useCard' },
-    effects: (_s, a) => a.game.cardUses,
-  },
+  gameAction({
+    name: 'game exchange', op: 'exchange', verb: '兑换', done: ['兑换成功，获得2倍包', '兑换成功'], round: {}, opener: 'game-pack-1',
+    sheet: 'sheet-exchange', paypwd: 'exchange-paypwd', submit: 'exchange-submit', count: 'packs',
+  }),
+  gameAction({
+    name: 'game booking', op: 'subscribe', verb: '预约', done: ['预约成功'], round: { yxms: '银杏林', startInMs: 3_600_000, endInMs: 7_200_000 },
+    opener: 'game-book', sheet: 'sheet-exchange', paypwd: 'exchange-paypwd', submit: 'exchange-submit', count: 'bookings',
+  }),
+  gameAction({
+    name: 'game trial card', op: 'useCard', verb: '使用', done: ['使用成功，本期可提前15秒浇灌', '使用成功'], round: { yxms: '石榴树' }, v: 'index2',
+    grant: { cards: 1 }, opener: 'game-cards', sheet: 'sheet-card', paypwd: 'card-paypwd', submit: 'card-submit', count: 'cardUses',
+  }),
 ]
 
 const WATERING: MoneyAction = {
   name: 'game watering',
   steps: ['broker'],
-  done: ['浇灌成功'],
-  async prepare(page, s) {
-    const c = await onField(page, s)
-    await c.x.f.locator('[data-test=game-water]').click()
+  texts: { done: ['浇灌成功'], confirming: [confirming('浇灌')], unfound: [unfound('浇灌')] },
+  async setup(page, s) {
+    const m = await s.createMember(player)
+    const r = await dev<{ id: string }>(s, '/__dev/game/round', { owner: m.id, yxms: '金丝楠木' })
+    await signInDirect(page, m)
+    return { m, opening: player, x: { round: r.id } }
+  },
+  async enter(page, _s, c) {
+    const f = await enterField(page, c.x.round)
+    await f.locator('[data-test=game-water]').click()
     const sheet = page.locator('[data-test=sheet-water]')
     await sheet.locator('[data-test=water-q]').fill('100')
     await sheet.locator('[data-test=water-next]').click()
     await page.locator('[data-test=sheet-confirm] [data-test=confirm-paypwd]').fill(c.m.paypwd)
-    return c
   },
   button: (page) => page.locator('[data-test=confirm-water]'),
   request: { key: 'broker:yxjg' },
@@ -439,11 +478,13 @@ interface Figure {
   action: string
   step: string
   fault: string
+  next: string
   told: string
   effects: number
   lost: number
   doubled: number
   falseSuccess: number
+  falseFailure: number
   stuck: number
   ledgerMismatch: number
 }
@@ -459,12 +500,12 @@ function summary(): string {
   const sum = (k: keyof Figure) => rows.reduce((n, r) => n + (r[k] as number), 0)
   const lines = rows
     .sort((a, b) => `${a.action}${a.step}${a.fault}`.localeCompare(`${b.action}${b.step}${b.fault}`))
-    .map((r) => `${r.action.padEnd(28)} ${r.step.padEnd(6)} ${r.fault.padEnd(24)} told ${r.told.padEnd(34)} effects ${r.effects}`)
+    .map((r) => `${r.action.padEnd(26)} ${r.step.padEnd(6)} ${r.fault.padEnd(28)} ${r.next.padEnd(22)} told ${r.told.padEnd(44)} effects ${r.effects}`)
   return [
     'money fault table',
     ...lines,
     `cases run ${rows.length}; money lost ${sum('lost')}; doubled effects ${sum('doubled')}; false "成功" ${sum('falseSuccess')}; ` +
-      `stuck indicators ${sum('stuck')}; balances not the sum of their ledger ${sum('ledgerMismatch')}`,
+      `"请求失败" for a step carried out ${sum('falseFailure')}; stuck indicators ${sum('stuck')}; balances not the sum of their ledger ${sum('ledgerMismatch')}`,
   ].join('\n')
 }
 
@@ -474,30 +515,33 @@ async function act(page: Page, action: MoneyAction) {
   if (action.dialog) await confirmDialog(page, action.dialog)
 }
 
-const classify = (action: MoneyAction, last: string | undefined) =>
-  last !== undefined && action.done.includes(last) ? 'done' : last !== undefined && action.settling?.includes(last) ? 'settling' : 'failed'
+/** A tap as the member makes it: only when the button is there to tap (a form done has gone back). */
+async function tapIfThere(page: Page, action: MoneyAction): Promise<boolean> {
+  if (!(await action.button(page).isVisible())) return false
+  await act(page, action)
+  return true
+}
 
-async function audit(page: Page, s: StandInClient, action: MoneyAction, c: Case, step: string, fault: string, from: number) {
+type Told = 'done' | 'confirming' | 'unfound' | 'failed' | 'refused' | 'nothing'
+const classify = (action: MoneyAction, last: string | undefined): Told => {
+  if (last === undefined) return 'nothing'
+  if (action.texts.done.includes(last)) return 'done'
+  if (action.texts.confirming.some((t) => last.startsWith(t))) return 'confirming'
+  if (action.texts.unfound.includes(last)) return 'unfound'
+  if (last === NETWORK) return 'failed'
+  return 'refused'
+}
+
+async function audit(page: Page, s: StandInClient, action: MoneyAction, c: Case, from: number) {
   const said = (await messagesShown(page)).slice(from)
-  const told = classify(action, said.at(-1))
+  // What the member was last told of the step itself (a code sent, an account checked say nothing of it).
+  const told = classify(action, said.filter((t) => classify(action, t) !== 'refused').at(-1) ?? said.at(-1))
   const a = await s.audit(c.m.id)
   const effects = await action.effects(s, a, c)
   const stuck = await page.locator('.app-loading').count()
   const kinds = Object.keys(a.balances)
   const ledgerMismatch = kinds.filter((k) => Math.abs(a.balances[k] - ((c.opening[k] as number | undefined) ?? 0) - a.ledger[k]) > 0.0001).length
-  const figure: Figure = {
-    action: action.name,
-    step,
-    fault,
-    told,
-    effects,
-    lost: a.lost.payments.length + a.lost.refunds.length,
-    doubled: effects > 1 ? 1 : 0,
-    falseSuccess: told === 'done' && effects === 0 ? 1 : 0,
-    stuck,
-    ledgerMismatch,
-  }
-  return { figure, said, told, a }
+  return { said, told, a, effects, stuck, ledgerMismatch, doneSaid: said.some((t) => action.texts.done.includes(t)), failSaid: said.includes(NETWORK) }
 }
 
 function keep(f: Figure) {
@@ -505,72 +549,136 @@ function keep(f: Figure) {
   appendFileSync(FIGURES, JSON.stringify(f) + '\n')
 }
 
+/** Sets the fault of one step of an action. */
+async function arm(page: Page, s: StandInClient, target: string, fault: FaultName | 'reply dropped') {
+  if (target === 'broker') {
+    const id = await page.evaluate(async () => String(await (window as any).__app.deviceId()))
+    await s.mqttFault({ ...BROKER_FAULTS[fault], clientId: id })
+  } else await s.fault({ target, ...FAULTS[fault as FaultName] })
+}
+
 // ---- the table -------------------------------------------------------------------------------
+
+interface Row {
+  action: MoneyAction
+  step: string
+  target: string
+  fault: FaultName | 'reply dropped'
+  next: Next
+}
+
+/** The actions that meet a step applied after the app's last look: one of each kind of evidence. */
+const PAST_THE_LOOKS = ['conversion changeToAccount1', 'asset payment', 'card payment', 'promotion withdrawal']
+
+const rows: Row[] = []
+ACTIONS.forEach((action, ai) =>
+  action.steps.forEach((target, si) => {
+    const step = si === 0 ? 'first' : 'second'
+    ;(Object.keys(FAULTS) as FaultName[]).forEach((fault, fi) => {
+      // A late application matters where the service applies the member's step: the first.
+      if (si > 0 && LATE[fault]) return
+      // Past the last look the app has told the member it found nothing: one case per way of settling.
+      if (fault === 'applied after the last look' && !PAST_THE_LOOKS.includes(action.name)) return
+      // Every member's next move meets every fault and every action, turn by turn.
+      rows.push({ action, step, target, fault, next: NEXT[(ai + fi + si) % NEXT.length] })
+    })
+  }),
+)
+;(['reply dropped', 'applied 2 s late', 'applied 10 s late', 'applied after the last look'] as const).forEach((fault, fi) =>
+  rows.push({ action: WATERING, step: 'first', target: 'broker', fault, next: NEXT[fi % NEXT.length] }),
+)
 
 test.describe('money under faults', () => {
   test.describe.configure({ mode: 'parallel' })
 
-  const rows: { action: MoneyAction; step: string; target: string; fault: string }[] = []
-  for (const action of ACTIONS)
-    action.steps.forEach((target, i) => {
-      for (const fault of Object.keys(FAULTS) as FaultName[]) rows.push({ action, step: i === 0 ? 'first' : 'second', target, fault })
-    })
-  for (const fault of Object.keys(BROKER_FAULTS) as BrokerFault[]) rows.push({ action: WATERING, step: 'first', target: 'broker', fault })
-
   for (const row of rows) {
-    test(`${row.action.name}, ${row.step} step, ${row.fault}`, async ({ page, standIn }) => {
-      test.setTimeout(150_000)
+    test(`${row.action.name}, ${row.step} step, ${row.fault}, the member ${row.next}`, async ({ page, standIn }) => {
+      test.setTimeout(180_000)
+      const { action } = row
       await recordMessages(page)
-      const c = await row.action.prepare(page, standIn)
-      if (row.target === 'broker') {
-        const id = await page.evaluate(async () => String(await (window as any).__app.deviceId()))
-        await standIn.mqttFault({ ...BROKER_FAULTS[row.fault as BrokerFault], clientId: id })
-      } else await standIn.fault({ target: row.target, ...FAULTS[row.fault as FaultName] })
+      const c = await action.setup(page, standIn)
+      await action.enter(page, standIn, c)
+      await arm(page, standIn, row.target, row.fault)
       const from = (await messagesShown(page)).length
-      await act(page, row.action)
+      await act(page, action)
       await settled(page)
-      const first = await audit(page, standIn, row.action, c, row.step, row.fault, from)
-
-      // The fault goes. Told it is being settled, the member does what the app asks for; told it
-      // failed, the member tries once more, which must not make it twice.
+      const first = await audit(page, standIn, action, c, from)
+      // The fault goes (what the service still holds it applies late, as it would).
       await standIn.clearFaults()
       await standIn.mqttClear()
-      let last = first
-      let next = ''
-      if (first.told === 'settling' && row.action.settle) {
-        await row.action.settle(page, c, first.said.at(-1)!)
-        next = 'then'
-      } else if (first.told === 'failed') {
-        await act(page, row.action)
-        next = 'then on a retry'
+
+      const checks = [first]
+      // A member told it was done has no more to do; one told anything else tries again as this row says.
+      const toldDone = async () => (await audit(page, standIn, action, c, from)).doneSaid
+      switch (row.next) {
+        case 'waits':
+          break
+        case 'taps again at once':
+          if (!(await toldDone())) await tapIfThere(page, action)
+          break
+        case 'taps again after 10 s':
+          await page.waitForTimeout(10_000)
+          if (!(await toldDone())) await tapIfThere(page, action)
+          break
+        case 'leaves and comes back':
+          if (!(await toldDone()) && (await action.button(page).isVisible())) {
+            await goBack(page)
+            await action.enter(page, standIn, c)
+            if (!(await toldDone())) await tapIfThere(page, action)
+          }
+          break
       }
-      if (next) {
-        await settled(page)
-        last = await audit(page, standIn, row.action, c, row.step, row.fault, from)
+      await settled(page)
+      checks.push(await audit(page, standIn, action, c, from))
+      // Everything the service holds has landed, and the app has looked for as long as it looks.
+      if (LATE[row.fault as FaultName]) await standIn.waitForLate(1)
+      await settled(page, true)
+      let last = await audit(page, standIn, action, c, from)
+      checks.push(last)
+      // Told that nothing was found, the member tries once more (after a form that went, from the start).
+      if (!last.doneSaid && (last.told === 'unfound' || last.told === 'failed' || last.told === 'refused')) {
+        if (!(await action.button(page).isVisible())) await action.enter(page, standIn, c)
+        await act(page, action)
+        await settled(page, true)
+        last = await audit(page, standIn, action, c, from)
+        checks.push(last)
       }
       await page.waitForTimeout(500)
-      const later = await audit(page, standIn, row.action, c, row.step, row.fault, from)
+      const later = await audit(page, standIn, action, c, from)
+
+      const falseSuccess = checks.some((k) => k.told === 'done' && k.effects === 0) ? 1 : 0
+      const falseFailure = last.effects === 1 && last.failSaid ? 1 : 0
       keep({
-        ...last.figure,
-        told: next ? `${first.told}, ${next} ${last.told}` : first.told,
-        falseSuccess: first.figure.falseSuccess || last.figure.falseSuccess,
-        stuck: first.figure.stuck + last.figure.stuck,
-        lost: last.figure.lost,
+        action: action.name,
+        step: row.step,
+        fault: row.fault,
+        next: row.next,
+        told: [...new Set(checks.map((k) => k.told))].join(' → '),
+        effects: later.effects,
+        lost: later.a.lost.payments.length + later.a.lost.refunds.length,
+        doubled: checks.concat(later).some((k) => k.effects > 1) ? 1 : 0,
+        falseSuccess,
+        falseFailure,
+        stuck: checks.reduce((n, k) => n + k.stuck, 0),
+        ledgerMismatch: later.ledgerMismatch,
       })
 
-      // what the member was told matches what the service holds, then, after, and later on
+      // what the member was told matches what the service holds, at every turn and later on
       const said = JSON.stringify(last.said)
-      if (first.told === 'done') expect(first.figure.effects, `done at once: ${said}`).toBe(1)
-      if (first.told === 'failed') expect(first.figure.effects, `told it failed: ${said}`).toBe(0)
-      expect(first.figure.stuck, 'a loading indicator left on screen').toBe(0)
+      for (const k of checks) {
+        expect(k.effects, `one intent, one effect: ${said}`).toBeLessThanOrEqual(1)
+        if (k.told === 'done') expect(k.effects, `told done: ${said}`).toBe(1)
+      }
+      expect(falseFailure, `"${NETWORK}" for a step carried out: ${said}`).toBe(0)
       expect(last.told, `the member was told ${said}`).toBe('done')
-      expect(last.figure.effects, `one intent, one effect: ${said}`).toBe(1)
-      expect(later.figure.effects, 'nothing happens later on its own').toBe(1)
-      expect(last.a.lost, 'money without its record').toEqual({ payments: [], refunds: [] })
-      expect(last.figure.ledgerMismatch, 'balances that are not the sum of their ledger rows').toBe(0)
-      expect(last.figure.stuck, 'a loading indicator left on screen').toBe(0)
-      if (row.action.name === 'agent withdrawal')
-        await page.locator('.van-dialog').filter({ hasText: '委托寄售成功' }).locator('.van-dialog__confirm').click()
+      expect(later.effects, 'one effect in the end, and nothing more on its own').toBe(1)
+      expect(later.a.lost, 'money without its record').toEqual({ payments: [], refunds: [] })
+      expect(later.ledgerMismatch, 'balances that are not the sum of their ledger rows').toBe(0)
+      expect(checks.map((k) => k.stuck), 'a loading indicator left on screen').toEqual(checks.map(() => 0))
+      if (action.name === 'agent withdrawal') {
+        const dialog = page.locator('.van-dialog').filter({ hasText: '委托寄售成功' })
+        if (await dialog.isVisible()) await dialog.locator('.van-dialog__confirm').click()
+      }
     })
   }
 
@@ -580,6 +688,246 @@ test.describe('money under faults', () => {
     mkdirSync(dirname(SUMMARY), { recursive: true })
     writeFileSync(SUMMARY, text + '\n')
     console.log(`${text.split('\n').at(-1)} (table in ${SUMMARY})`)
+  })
+})
+
+// ---- the world's other faults ------------------------------------------------------------------
+
+/** Another phone of the same member signs in: the service asks to take the session over, and it does. */
+async function signInElsewhere(browser: Browser, s: StandInClient, m: TestMember) {
+  const other = await anotherDevice(browser, s)
+  await recordMessages(other.page)
+  await other.page.goto('/')
+  await input(other.page, 'login-username').waitFor()
+  const agree = other.page.locator('[data-test=privacy-agree]')
+  if (await agree.isVisible()) await agree.click()
+  await input(other.page, 'login-username').fill(m.username)
+  await input(other.page, 'login-password').fill(m.password)
+  await other.page.locator('[data-test=login-agree]').check()
+  await other.page.locator('[data-test=login-submit]').click()
+  const force = other.page.locator('.van-dialog').filter({ hasText: '登录异常' })
+  await force.locator('.van-dialog__confirm').click({ timeout: 15_000 })
+  await other.page.waitForURL(/#\/pages\/index\/index/, { timeout: 15_000 })
+  return other
+}
+
+/** Back on the first phone: its next request meets the forced re-login, and the member signs in again there. */
+async function takeBack(page: Page, m: TestMember) {
+  const relogin = page.locator('.van-dialog').filter({ hasText: '您的账号在其他设备登录' })
+  await relogin.locator('.van-dialog__confirm').click({ timeout: 30_000 })
+  await input(page, 'login-username').waitFor()
+  await input(page, 'login-username').fill(m.username)
+  await input(page, 'login-password').fill(m.password)
+  await page.locator('[data-test=login-agree]').check()
+  await page.locator('[data-test=login-submit]').click()
+  await page.locator('.van-dialog').filter({ hasText: '登录异常' }).locator('.van-dialog__confirm').click({ timeout: 15_000 })
+  await page.waitForURL(/#\/pages\/index\/index/, { timeout: 15_000 })
+}
+
+/** The app closed and started again as production starts it: the entry page, a real sign-in. */
+async function restart(page: Page, m: TestMember) {
+  await page.goto('about:blank')
+  await loginAs(page, m)
+}
+
+const cardPayment = ACTIONS.find((a) => a.name === 'card payment')!
+const refundWithdrawal = ACTIONS.find((a) => a.name === 'refund withdrawal')!
+const conversion = ACTIONS.find((a) => a.name === 'conversion changeToAccount1')!
+const assetPayment = ACTIONS.find((a) => a.name === 'asset payment')!
+const promotion = ACTIONS.find((a) => a.name === 'promotion withdrawal')!
+
+/** A member who signs in through the sign-in page, so that a restart can sign in the same way. */
+const remembered = (s: StandInClient, balances: Json = {}) => s.createMember(balances)
+
+test.describe('the world: another device, a restart, a fresh install', () => {
+  test.describe.configure({ mode: 'parallel' })
+
+  test('a card confirmation whose answer is lost settles when the member meets the order again: paid once, shown paid', async ({ page, standIn }) => {
+    test.setTimeout(120_000)
+    await recordMessages(page)
+    const c = await cardPayment.setup(page, standIn)
+    await cardPayment.enter(page, standIn, c)
+    // the gateway takes the money; every answer of the confirmation is lost for a while
+    await standIn.fault({ target: gatewayMethod('confirmQuickPay'), kind: 'http500', at: 'after' })
+    await act(page, cardPayment)
+    await expect(toast(page, PAY_CHECKING)).toBeVisible({ timeout: 15_000 })
+    // the member leaves for 我的订单
+    await goBack(page)
+    await standIn.clearFaults()
+    await app(page, 'open', '/pages/personal/order/order?tabIndex=0')
+    const orders = frame(page, 'pages/personal/order/order')
+    await expect.poll(async () => (await standIn.audit(c.m.id)).orders[0].order_status, { timeout: 30_000 }).toBe('待发货')
+    await settled(page, true)
+    const a = await standIn.audit(c.m.id)
+    expect([a.payments.filter((p) => p.status === 'SUCCESS').length, a.lost]).toEqual([1, { payments: [], refunds: [] }])
+    // the order no longer waits for payment on the list the member looks at
+    await expect(orders.locator('[data-test=order-list-0] [data-test=order-pay]')).toHaveCount(0)
+  })
+
+  for (const how of ['restarts on the same phone', 'installs afresh (or takes another phone) and pays again'] as const) {
+    test(`a card confirmation in flight when the app is closed: the member ${how}; one payment at the gateway, the order paid`, async ({ page, standIn, browser }) => {
+      test.setTimeout(150_000)
+      const m = await remembered(standIn)
+      const ordernum = await placeOrder(standIn, m, '1004', 68)
+      const bankPhone = await bindCard(standIn, m)
+      await recordMessages(page)
+      await loginAs(page, m)
+      const c: Case = { m, opening: {}, x: { ordernum, bankPhone } }
+      await cardPayment.enter(page, standIn, c)
+      // the gateway gets to the confirmation only once the app is gone
+      await standIn.fault({ target: gatewayMethod('confirmQuickPay'), kind: 'noreply', how: 'hold', at: 'before', lateMs: 500, times: 1 })
+      await cardPayment.button(page).click()
+      await page.waitForTimeout(1000)
+      let p = page
+      if (how === 'restarts on the same phone') await restart(page, m)
+      else {
+        await page.goto('about:blank')
+        p = (await signInElsewhere(browser, standIn, m)).page
+      }
+      await standIn.waitForLate(1)
+      if (how !== 'restarts on the same phone') {
+        // the fresh install knows nothing: the member pays the order as it shows
+        await app(p, 'open', `/pages/index/confirmOrder/addaccount?id=${ordernum}`)
+        await frame(p, 'pages/index/confirmOrder/addaccount').locator('[data-test=bank-card]').click()
+      }
+      await expect.poll(async () => (await standIn.audit(m.id)).orders[0].order_status, { timeout: 45_000 }).toBe('待发货')
+      await settled(p, true)
+      const a = await standIn.audit(m.id)
+      expect([a.payments.filter((x) => x.status === 'SUCCESS').length, a.lost]).toEqual([1, { payments: [], refunds: [] }])
+      expect(await messagesShown(p)).not.toContain(NETWORK)
+    })
+  }
+
+  test('a refund paid out while its record is refused stays pending with its amount and number, and is recorded later, once', async ({ page, standIn, browser }) => {
+    test.setTimeout(150_000)
+    const m = await remembered(standIn, { jf_dlsq: 500, iscompay: '是' })
+    await dev(standIn, '/__dev/withdraw/paid', { uid: m.id, amount: 300 })
+    await recordMessages(page)
+    await loginAs(page, m)
+    await page.waitForFunction(() => Object.values({ ...localStorage }).some((v) => String(v).includes('txsxf')))
+    const c: Case = { m, opening: { jf_dlsq: 500 }, x: {} }
+    await refundWithdrawal.enter(page, standIn, c)
+    // the record cannot reach the service for now
+    await standIn.fault({ target: 'op:withdrawalSave', kind: 'noreply', how: 'reset' })
+    await act(page, refundWithdrawal)
+    const pick = frame(page, 'pages/personal/account/pick/pick')
+    await expect(pick.locator('[data-test=pick-pending]')).toHaveText(REFUND_RECORDING, { timeout: 20_000 })
+    await expect(pick.locator('[data-test=pick-pending-line]')).toHaveText(/^已退款 94 元，编号 \d+$/)
+    // meanwhile the member spends on another phone what the refund is paid from
+    const other = await signInElsewhere(browser, standIn, m)
+    await convertForm(other.page, CONVERSIONS[0], m, '450')
+    await other.page.locator(`.page-frame[data-route="${CONVERSIONS[0].route}"]`).last().locator('[data-test=convert-submit]').click()
+    await confirmDialog(other.page, '是否确认兑换？')
+    await expect(toast(other.page, '数权余额不足')).toBeVisible({ timeout: 15_000 })
+    await other.ctx.close()
+    await standIn.clearFaults()
+    // the first phone: signed out by the other, the member signs in again; the refund is recorded
+    await app(page, 'open', '/pages/personal/account/pick/pick')
+    await takeBack(page, m)
+    await expect.poll(async () => (await standIn.audit(m.id)).withdrawals.length, { timeout: 20_000 }).toBe(1)
+    const a = await standIn.audit(m.id)
+    expect([a.refunds.length, a.lost, a.balances.jf_dlsq]).toEqual([1, { payments: [], refunds: [] }, 400])
+  })
+
+  test('another device’s conversion of the same amount is not taken for this one’s, which never happened', async ({ page, standIn, browser }) => {
+    test.setTimeout(150_000)
+    const m = await remembered(standIn, { jf_hgq: 1000 })
+    await recordMessages(page)
+    await loginAs(page, m)
+    const c: Case = { m, opening: { jf_hgq: 1000 }, x: {} }
+    await conversion.enter(page, standIn, c)
+    // this phone's conversion never reaches the service's books
+    await standIn.fault({ target: 'op:changeToAccount1', kind: 'http500', at: 'before' })
+    const from = (await messagesShown(page)).length
+    await act(page, conversion)
+    await expect(toast(page, confirming('兑换'))).toBeVisible({ timeout: 15_000 })
+    await standIn.clearFaults()
+    // the member converts the same amount on another phone
+    const other = await signInElsewhere(browser, standIn, m)
+    await convertForm(other.page, CONVERSIONS[1], m, '180')
+    await other.page.locator(`.page-frame[data-route="${CONVERSIONS[1].route}"]`).last().locator('[data-test=convert-submit]').click()
+    await confirmDialog(other.page, '是否确认兑换？')
+    await expect(toast(other.page, '兑换成功！')).toBeVisible({ timeout: 15_000 })
+    await other.ctx.close()
+    // back on this phone
+    await takeBack(page, m)
+    await settled(page, true)
+    const said = (await messagesShown(page)).slice(from)
+    expect(said, 'one conversion, one success').not.toContain('兑换成功！')
+    expect(said).toContain(doubt('兑换'))
+    expect((await standIn.audit(m.id)).balances.jf_hgq).toBe(820)
+  })
+
+  test('a conversion the service gets to after the app was closed is settled after the next start, and not sent again', async ({ page, standIn }) => {
+    test.setTimeout(120_000)
+    const m = await remembered(standIn, { jf_hgq: 1000 })
+    await recordMessages(page)
+    await loginAs(page, m)
+    await conversion.enter(page, standIn, { m, opening: {}, x: {} })
+    await standIn.fault({ target: 'op:changeToAccount1', kind: 'noreply', how: 'hold', at: 'before', lateMs: 3000, times: 1 })
+    await act(page, conversion)
+    await page.waitForTimeout(1000)
+    await restart(page, m)
+    await standIn.waitForLate(1)
+    // the member goes to convert again unless told it was done: the form settles the open one first
+    await conversion.enter(page, standIn, { m, opening: {}, x: {} })
+    if (!(await messagesShown(page)).includes('兑换成功！')) await act(page, conversion)
+    await expect.poll(async () => (await messagesShown(page)).includes('兑换成功！'), { timeout: 20_000 }).toBe(true)
+    await settled(page, true)
+    expect((await standIn.requests({ name: 'changeToAccount1' })).length).toBe(1)
+    expect((await standIn.audit(m.id)).balances.jf_hgq).toBe(820)
+  })
+
+  test('an asset payment the service applies 2 s after the app gave up is told as paid, never as failed', async ({ page, standIn }) => {
+    test.setTimeout(90_000)
+    await recordMessages(page)
+    const c = await assetPayment.setup(page, standIn)
+    await assetPayment.enter(page, standIn, c)
+    await standIn.fault({ target: 'op:orderPay', kind: 'noreply', how: 'hold', at: 'before', lateMs: 2000, times: 1 })
+    const from = (await messagesShown(page)).length
+    await act(page, assetPayment)
+    await settled(page, true)
+    const said = (await messagesShown(page)).slice(from)
+    expect(said).toEqual([PAY_CHECKING, '支付成功！'])
+    expect((await standIn.audit(c.m.id)).orders[0].order_status).not.toBe('待付款')
+  })
+
+  test('five wrong pay passwords lock money steps: the right one is refused too, and the app sends nothing more', async ({ page, standIn }) => {
+    test.setTimeout(90_000)
+    await recordMessages(page)
+    const c = await conversion.setup(page, standIn)
+    const f = await convertForm(page, CONVERSIONS[1], c.m)
+    for (let i = 0; i < 5; i++) {
+      await input(f, 'convert-paypwd').fill('000000')
+      await act(page, conversion)
+      await expect(page.locator('.app-loading')).toHaveCount(0)
+      await page.waitForTimeout(300)
+    }
+    await expect(toast(page, '支付密码错误次数过多，请10分钟后再试')).toBeVisible()
+    const sent = (await standIn.requests({ name: 'changeToAccount1' })).length
+    await input(f, 'convert-paypwd').fill(c.m.paypwd)
+    await act(page, conversion)
+    await expect(toast(page, '支付密码错误次数过多，请10分钟后再试')).toBeVisible()
+    expect((await standIn.requests({ name: 'changeToAccount1' })).length).toBe(sent)
+    expect((await standIn.audit(c.m.id)).balances.jf_hgq).toBe(1000)
+  })
+
+  test('a promotion withdrawal checks the code before the pay password: a wrong code tells nothing of the pay password', async ({ page, standIn }) => {
+    await recordMessages(page)
+    const c = await promotion.setup(page, standIn)
+    await promotion.enter(page, standIn, c)
+    const f = frame(page, 'pages/personal/account/pick/pick1')
+    const told: string[] = []
+    for (const pwd of ['000000', c.m.paypwd]) {
+      await input(f, 'pick-code').fill('0000')
+      await input(f, 'pick-paypwd').fill(pwd)
+      await act(page, promotion)
+      await expect(page.locator('.app-loading')).toHaveCount(0)
+      await page.waitForTimeout(300)
+      told.push((await messagesShown(page)).at(-1)!)
+    }
+    expect(told[0]).toBe(told[1])
+    expect((await standIn.audit(c.m.id)).withdrawals).toHaveLength(0)
   })
 })
 
@@ -605,7 +953,8 @@ test.describe('impatient taps and what was seen', () => {
   for (const action of [...ACTIONS, WATERING]) {
     test(`ten fast taps on ${action.name}: one request, one effect`, async ({ page, standIn }) => {
       await recordMessages(page)
-      const c = await action.prepare(page, standIn)
+      const c = await action.setup(page, standIn)
+      await action.enter(page, standIn, c)
       const from = (await messagesShown(page)).length
       await tenTaps(action.button(page))
       if (action.dialog) {
@@ -626,7 +975,15 @@ test.describe('impatient taps and what was seen', () => {
     page,
     standIn,
   }) => {
-    const { m, c } = await confirmingOrder(page, standIn, 1002, { jf_hgy: 500, jf_hgq: 100 })
+    const m = await standIn.createMember({ jf_hgy: 500, jf_hgq: 100 })
+    await giveAddress(standIn, m)
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/index/productDetails/productDetails?id=1002')
+    const d = frame(page, 'pages/index/productDetails/productDetails')
+    await d.locator('[data-test=detail-buy]').click()
+    await d.locator('[data-test=buy-sheet] [data-test=buy-confirm]').click()
+    const c = frame(page, 'pages/index/confirmOrder/confirmOrder')
+    await expect(c.locator('[data-test=order-product]')).toBeVisible()
     const sheet = c.locator('[data-test=pay-sheet]')
     for (let i = 0; i < 5; i++) {
       await c.locator('[data-test=order-create]').click()
@@ -649,14 +1006,14 @@ test.describe('impatient taps and what was seen', () => {
 
   test('a card payment of an order paid elsewhere while the card list is open is refused before the gateway charges it', async ({ page, standIn }) => {
     await recordMessages(page)
-    const action = ACTIONS.find((a) => a.name === 'card payment')!
-    const c = await action.prepare(page, standIn)
-    // the same order is paid on another device meanwhile
-    const other = randomUUID()
+    const c = await cardPayment.setup(page, standIn)
+    await cardPayment.enter(page, standIn, c)
+    // the same order is paid on another device meanwhile, under the same request number it would use
     const gw = async (methodName: string, body: Json) => {
       const q = new URLSearchParams({ methodName, bodyContnet: JSON.stringify(body) })
       return (await (await fetch(`${standIn.url}/jdzf/PayService.ashx?${q}`, { headers: { 'content-type': 'multipart/form-data' } })).json()) as Json
     }
+    const other = randomUUID()
     const cards = await gw('queryBindCard', { requestNum: '', userId: c.m.id, bindId: '' })
     const card = cards.bindCardList[0]
     const before = Date.now()
@@ -668,7 +1025,7 @@ test.describe('impatient taps and what was seen', () => {
     const paid = await gw('confirmQuickPay', { requestNum: other, validateCode: codes.find((x) => x.channel === 'gateway')!.code })
     await standIn.call('orderTypeChange', { ordernum: c.x.ordernum, jdzfcode: paid.orderNum, uuid: other }, c.m)
 
-    await action.button(page).click()
+    await cardPayment.button(page).click()
     await expect(toast(page, '该订单已支付，请勿重复支付')).toBeVisible()
     await expect(frame(page, 'pages/index/confirmOrder/addaccount').locator('[data-test=pay-code-sheet]')).toHaveCount(0)
     expect((await standIn.requests({ key: 'gateway:confirmQuickPay' })).filter((r) => r.tag === standIn.tag)).toHaveLength(0)
@@ -731,10 +1088,10 @@ test.describe('impatient taps and what was seen', () => {
 
   test('a refund the service has not recorded yet is recorded after the app starts again, once', async ({ page, standIn }) => {
     await recordMessages(page)
-    const action = ACTIONS.find((a) => a.name === 'refund withdrawal')!
-    const c = await action.prepare(page, standIn)
+    const c = await refundWithdrawal.setup(page, standIn)
+    await refundWithdrawal.enter(page, standIn, c)
     await standIn.fault({ target: 'op:withdrawalSave', kind: 'noreply' })
-    await act(page, action)
+    await act(page, refundWithdrawal)
     await expect(toast(page, REFUND_RECORDING)).toBeVisible({ timeout: 15_000 })
     await expect(frame(page, 'pages/personal/account/pick/pick').locator('[data-test=pick-pending]')).toHaveText(REFUND_RECORDING)
     await settled(page)
@@ -752,10 +1109,10 @@ test.describe('impatient taps and what was seen', () => {
   })
 
   test('a withdrawal code is spent for the whole service: the same code a second time is refused', async ({ page, standIn }) => {
-    const action = ACTIONS.find((a) => a.name === 'promotion withdrawal')!
-    const c = await action.prepare(page, standIn)
+    const c = await promotion.setup(page, standIn)
+    await promotion.enter(page, standIn, c)
     const code = await input(frame(page, 'pages/personal/account/pick/pick1'), 'pick-code').inputValue()
-    await act(page, action)
+    await act(page, promotion)
     await expect(toast(page, '提兑成功！')).toBeVisible()
     const again = await standIn.call(
       'pickUnderline',

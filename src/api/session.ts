@@ -55,7 +55,12 @@ export function saveUser(record: StoredUser | null): void {
 }
 
 /** A member has signed in: the record in memory and in storage, the id the requests carry, the device. */
+let signIns = 0
+/** How many sign-ins this run of the app has seen: what waits for "the next sign-in" counts them. */
+export const signInCount = () => signIns
+
 export function keepSignIn(record: UserRecord, appid: unknown): void {
+  signIns += 1
   store.setUser(record)
   saveUser(record)
   platform.storage.set('uid', record.id)

@@ -115,6 +115,21 @@ describe('a money step whose answer was lost', () => {
     expect([retry.mock.calls.length, w2.svc.records.length]).toEqual([1, 1])
   })
 
+  it('a schedule whose looks could not read the records still ends: the next readable tap may send again', async () => {
+    const w = world()
+    const a = w.make()
+    await a.run(w.kind, w.at, { num: 30 }, w.lostSend('never'))
+    w.svc.readable = false
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(a.open('u1', 'changeToAccount1')?.stage).toBe('unfound')
+    const retry = vi.fn(async () => ok())
+    // still unreadable: nothing is sent
+    expect((await a.run(w.kind, w.at, { num: 30 }, retry)).kind).toBe('open')
+    w.svc.readable = true
+    expect((await a.run(w.kind, w.at, { num: 30 }, retry)).kind).toBe('reply')
+    expect(retry).toHaveBeenCalledTimes(1)
+  })
+
   it('a record from before the step is not its record; another device’s record casts doubt instead of success', async () => {
     const w = world()
     w.apply()

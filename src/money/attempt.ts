@@ -229,7 +229,9 @@ export function createAttempts(deps: AttemptDeps) {
       drop(a)
       return 'unfound'
     }
-    if (look === 'absent' && scheduleOver) {
+    // Past the schedule without a record (or without a read that could show one): the member may
+    // try again, after one more look at the tap.
+    if ((look === 'absent' || look === null) && scheduleOver) {
       const now = current(a)
       if (now.stage !== 'unfound') put({ ...now, stage: 'unfound' })
       return 'unfound'

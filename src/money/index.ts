@@ -4,7 +4,7 @@ import { gateway } from '@/api/gateway'
 import * as game from '@/api/game'
 import * as personal from '@/api/personal'
 import { lastTakeover } from '@/api/service'
-import { storedUser } from '@/api/session'
+import { signInCount, storedUser } from '@/api/session'
 import { platform } from '@/platform'
 import { randomInt } from '@/utils/random'
 import { defmsg } from '@/utils/ui'
@@ -70,7 +70,7 @@ export async function meetOrders(member: string, ordernum?: string): Promise<boo
   return settled
 }
 
-let lastResume = { uid: '', at: 0 }
+let lastResume = { uid: '', at: 0, signIn: -1 }
 
 /**
  * After a sign-in (and now and then while the member moves around), what an earlier run of the app
@@ -80,8 +80,10 @@ let lastResume = { uid: '', at: 0 }
 export function resumeAfterSignIn(now = Date.now()): void {
   const id = uid()
   if (!id || !platform.storage.get('uid')) return
-  if (lastResume.uid === id && now - lastResume.at < 60_000) return
-  lastResume = { uid: id, at: now }
+  // Once per sign-in, and otherwise at most once a minute as the member moves around.
+  const signIn = signInCount()
+  if (lastResume.uid === id && lastResume.signIn === signIn && now - lastResume.at < 60_000) return
+  lastResume = { uid: id, at: now, signIn }
   attempts.resume(id)
   if (moneyRecords.list(id).length) void moneyRecords.resume(id).catch(() => undefined)
 }

@@ -197,7 +197,7 @@ export function createRefund(deps: WithdrawDeps) {
    * run of the app) are sent again, once each, by their own request numbers. True while one stays
    * open: then no new refund is offered, and the member is told why when `tell`.
    */
-  async function settlePending(tell: boolean): Promise<boolean> {
+  async function settlePending(tell: boolean, leave = false): Promise<boolean> {
     const uid = uidOf()
     for (const rec of deps.records.pendingRefunds(uid)) {
       let current = rec
@@ -208,7 +208,7 @@ export function createRefund(deps: WithdrawDeps) {
         current = { ...rec, refunded: true }
       }
       const saved = await deps.records.recordRefund(current, [])
-      if (!('lost' in saved)) await recorded(saved.reply, false)
+      if (!('lost' in saved)) await recorded(saved.reply, leave)
     }
     showPending()
     if (state.pending && tell) deps.ui.defmsg(state.pending)
@@ -223,6 +223,11 @@ export function createRefund(deps: WithdrawDeps) {
 
   async function submit() {
     if (lock.busy.value || !state.known) return
+    // A refund of this member still open is settled first, whatever the form holds now.
+    if (deps.records.pendingRefunds(uidOf()).length) {
+      await lock.guard(() => tracked(() => settlePending(true, true)))
+      return
+    }
     if (noChip()) return
     const failed = amountCheck(state.formData.cash) ?? secretChecks(state.formData.code, state.formData.paypwd)
     if (failed) return deps.ui.defmsg(failed)
