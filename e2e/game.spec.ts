@@ -142,25 +142,31 @@ test.describe('tree game', () => {
     expect((await state(standIn, m)).cardUses).toHaveLength(1)
   })
 
-  test('dropped replies: a watering not carried out says "太火爆了未成功！再来一次"; one carried out shows as done and is not repeated', async ({
+  test('dropped replies: a watering whose reply is lost is being confirmed, never failed; one carried out shows as done and is not repeated', async ({
     page,
     standIn,
   }) => {
-    test.setTimeout(90_000)
+    test.setTimeout(120_000)
     const { m } = await onOwnField(page, standIn)
     const id = await deviceId(page)
     await standIn.mqttFault({ dropKeys: ['yxjg'], clientId: id })
-    // refused by the server (wrong pay password), its reply lost: nothing happened, so it says so
+    // refused by the server (wrong pay password), its reply lost: the app cannot know, so it looks
     await waterOnce(page, 'index', '100', '', '000000')
     const started = Date.now()
     await page.locator('[data-test=confirm-water]').click()
-    await expect(toast(page, '太火爆了未成功！再来一次')).toBeVisible({ timeout: 12_000 })
+    await expect(toast(page, '浇灌结果确认中，请勿重复浇灌')).toBeVisible({ timeout: 12_000 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(5900)
     await expect(page.locator('[data-test=sheet-confirm]')).toBeVisible()
     await expect(page.locator('.app-loading')).toHaveCount(0)
+    // a further tap while it is open sends nothing
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌结果确认中，请勿重复浇灌')).toBeVisible()
+    // the watering records never show it: after its last look the member may water again
+    await expect(toast(page, '未查到该笔浇灌，请重新浇灌')).toBeVisible({ timeout: 40_000 })
     expect((await state(standIn, m)).waterings).toHaveLength(0)
+    expect((await standIn.mqttStats()).requests.filter((r) => r.clientid === id && r.keys === 'yxjg')).toHaveLength(1)
 
-    // carried out, its reply lost: the field is read again and shows it done; nothing is sent twice
+    // carried out, its reply lost: its watering record shows it done; nothing is sent twice
     await page.locator('[data-test=confirm-paypwd]').fill(m.paypwd)
     await page.locator('[data-test=confirm-water]').click()
     await expect(toast(page, '浇灌成功')).toBeVisible({ timeout: 12_000 })

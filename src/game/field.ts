@@ -40,6 +40,9 @@ export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'm
   nav: Pick<Navigation, 'open' | 'back'>
 }
 
+/** The field was left before a step went out. */
+class FieldGone extends Error {}
+
 export const NO_QUALIFICATION = '未检测到订单信息，暂时没有游戏浇灌资格'
 export const NO_PERIOD = '本场暂无进行中的期数'
 /** The price a booking costs, as its sheet states it. */
@@ -345,13 +348,20 @@ export function createField(variant: Variant, deps: FieldDeps) {
     // No reply is a lost answer: the server may water now or later. The watering stays open until
     // the member's watering records show it, and a further "确认浇灌" settles it before anything
     // more is sent, so that a watering carried out is told as done and never repeated.
-    const out = await money.attempts.run(money.kinds.watering, { uid: member(), slot: 'watering' }, { amount: num(state.hgqjf) + num(state.hgmjf) }, async () => {
-      const reply = await channel!.request('wq_mqtt_yxjg', record)
-      if (!reply) throw new TransportError('no reply')
-      return reply
-    })
+    const out = await money.attempts
+      .run(money.kinds.watering, { uid: member(), slot: 'watering' }, { amount: num(state.hgqjf) + num(state.hgmjf) }, async () => {
+        // Left before it went out (its records were being read): nothing is sent.
+        if (unloaded || !channel) throw new FieldGone()
+        const reply = await channel.request('wq_mqtt_yxjg', record)
+        if (!reply) throw new TransportError('no reply')
+        return reply
+      })
+      .catch((err: unknown) => {
+        if (err instanceof FieldGone) return null
+        throw err
+      })
     // Unloading took the indicator down; what shows now is another page's.
-    if (unloaded) return
+    if (unloaded || !out) return
     if (out.kind === 'reply') return onWaterReply(out.res as Reply)
     lock.busy.value = false
     endLost(out, () => {
