@@ -6,6 +6,7 @@ import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { routes } from '../src/shell/routes'
 import { test, expect } from './fixtures'
 
 test.use({ eyes: false })
@@ -42,15 +43,29 @@ interface Dev {
 async function startDev(): Promise<Dev> {
   const ports = { PORT: await freePort(), MQTT_PORT: await freePort(), SERVICE_PORT: await freePort() }
   const data = mkdtempSync(join(tmpdir(), 'hg-dev-data-'))
+  // An empty cache of bundled packages, as on a fresh clone.
+  const cache = mkdtempSync(join(tmpdir(), 'hg-dev-cache-'))
   const child = spawn(process.execPath, ['scripts/dev.mjs'], {
     cwd: root,
-    env: { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), DATA_DIR: data, VITE_MQTT_URL: '', VITE_TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+      DATA_DIR: data,
+      DEV_CACHE_DIR: cache,
+      VITE_MQTT_URL: '',
+      VITE_TEST_HOOKS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
   child.stdout!.on('data', (c) => (out += c))
   child.stderr!.on('data', (c) => (out += c))
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => (rmSync(data, { recursive: true, force: true }), r(code))))
+  const exited = new Promise<number | null>((r) =>
+    child.once('exit', (code) => {
+      for (const d of [data, cache]) rmSync(d, { recursive: true, force: true })
+      r(code)
+    }),
+  )
   await expect.poll(() => open(ports.PORT), { timeout: 90_000, message: `the app is served on PORT\n${out}` }).toBe(true)
   return { child, url: `http://127.0.0.1:${ports.PORT}`, ports, output: () => out, exited }
 }
@@ -80,6 +95,17 @@ test.describe('npm run dev', () => {
           await signIn(page, dev.url)
           await page.evaluate(() => (window as unknown as { __app: { open(u: string): void } }).__app.open('/pages/game/index?yxlx=金丝楠木&ccid=jsnm-1'))
           await expect(page.locator('.page-frame[data-route="pages/game/index"]')).toBeVisible()
+          // Every page of the app, each of which compiles on its first open: Vite knows every package
+          // they load before the first page, so nothing makes it bundle anew and reload the page.
+          let loads = 0
+          page.on('load', () => loads++)
+          for (const r of routes.slice(1)) {
+            await page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), '/' + r.route)
+            await expect(page.locator(`.page-frame[data-route="${r.route}"]`).last()).toBeAttached()
+          }
+          await page.waitForTimeout(2000)
+          expect(loads, 'full page loads while walking the app').toBe(0)
+          expect(dev.output()).not.toMatch(/optimized dependencies changed|new dependencies optimized/)
           const stats = async () => ((await (await fetch(dev.url + '/__dev/mqtt/stats')).json()) as { connected: string[] }).connected.length
           await expect.poll(stats, { timeout: 15_000 }).toBeGreaterThan(0)
           // The app's own settings module, as the dev server serves it.

@@ -130,6 +130,8 @@ const devPagesLocal = {
 try {
   vite = await createServer({
     root,
+    // Where Vite keeps the packages it bundled for the dev server (a test starts from an empty one).
+    ...(env.DEV_CACHE_DIR ? { cacheDir: env.DEV_CACHE_DIR } : {}),
     plugins: [devPagesLocal],
     server: {
       host,
