@@ -1,9 +1,12 @@
 // The other commands as a developer starts them: `npm start` on the ports of the settings, with the
 // broker the stand-in tells the built app; a taken port named by its setting; a missing browser
-// reported once before any test.
+// reported once before any test; the private RabbitMQ node on the ports of a base port, loopback only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+// @ts-expect-error plain ESM helper without types
+import { rabbitBin, startRabbit } from '../scripts/rabbitmq.mjs'
+import { portFree } from '../scripts/settings.mjs'
 import { freePort, hold, listening, npm, servesOn, stopsAll } from './commands'
 import { test, expect } from './fixtures'
 
@@ -67,3 +70,39 @@ test('without the browser the end-to-end run says so once, with the install line
   expect(cmd.output().split(install!).length - 1, cmd.output()).toBe(1)
   expect(cmd.output()).not.toMatch(/vite|Running \d+ test|npx playwright install/)
 })
+
+test('the private RabbitMQ node takes the ports of its base port and listens on loopback only, its Erlang distribution included', async () => {
+  test.skip(!rabbitBin(), 'rabbitmq-server is not installed')
+  // Ten ports in a row that nothing holds, below the range the system hands out to connections.
+  let base = 0
+  for (let tries = 0; tries < 20 && !base; tries++) {
+    const b = 20000 + Math.floor(Math.random() * 12000)
+    const free = await Promise.all(Array.from({ length: 10 }, (_, i) => portFree(b + i)))
+    if (free.every(Boolean)) base = b
+  }
+  const node = await startRabbit({ basePort: base, webMqtt: false })
+  try {
+    // The tools reach the node on its own ports: enabling a plugin works while it runs.
+    await node.enableWebMqtt()
+    const sockets = listeningSockets().filter((s) => s.port >= base && s.port < base + 10)
+    expect(sockets.map((s) => s.port).sort()).toEqual(expect.arrayContaining([base, base + 1, base + 2, base + 3, base + 4, base + 5]))
+    expect(sockets.filter((s) => !s.loopback), 'sockets open to the network').toEqual([])
+    expect(node.brokerUrl).toBe(`ws://127.0.0.1:${base + 2}/ws/`)
+  } finally {
+    await node.stop()
+  }
+})
+
+/** The listening TCP sockets of this machine, from /proc. */
+function listeningSockets(): { port: number; address: string; loopback: boolean }[] {
+  const out: { port: number; address: string; loopback: boolean }[] = []
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(file, 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/)
+      if (cols[3] !== '0A') continue
+      const [address, port] = cols[1].split(':')
+      out.push({ port: parseInt(port, 16), address, loopback: address === '0100007F' || address === '00000000000000000000000001000000' })
+    }
+  }
+  return out
+}
