@@ -16,7 +16,7 @@ import { passSignalsOn, run, signalCode, stopSignal } from './children.mjs'
 import { freePort, rabbitBin, startRabbit } from './rabbitmq.mjs'
 import { brokerSettings, checkPorts, portSetting, SettingError } from './settings.mjs'
 
-const RABBIT_SPECS = ['e2e/game.spec.ts', 'e2e/channel.spec.ts']
+const RABBIT_SPECS = ['e2e/game.spec.ts', 'e2e/channel.spec.ts', 'e2e/dev.spec.ts']
 const args = process.argv.slice(2)
 const mode = process.env.E2E_RABBITMQ ?? 'auto'
 
