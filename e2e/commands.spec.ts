@@ -41,6 +41,20 @@ test('npm start builds once and serves on PORT, the app talks to the broker on M
   }
 })
 
+test('SIGTERM to the npm of an end-to-end run stops the run and its stand-in', async () => {
+  const port = await freePort()
+  const output = mkdtempSync(join(tmpdir(), 'hg-nested-results-'))
+  // A run that would go on for minutes.
+  const cmd = npm(['run', 'test:e2e', '--', 'e2e/service.spec.ts', '--repeat-each=200', `--output=${output}`], { E2E_PORT: String(port), E2E_RABBITMQ: '0', E2E_WORKERS: '1' })
+  try {
+    // The stand-in of that run listens once its build is done.
+    await servesOn(cmd, port, 'the nested run serves on E2E_PORT')
+    await stopsAll(cmd, 'SIGTERM', { E2E_PORT: port })
+  } finally {
+    rmSync(output, { recursive: true, force: true })
+  }
+})
+
 test.describe('a taken port', () => {
   for (const command of [['run', 'dev'], ['start'], ['run', 'service']]) {
     test(`npm ${command.join(' ')} names MQTT_PORT when the broker's port is taken`, async () => {

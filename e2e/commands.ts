@@ -44,13 +44,17 @@ export interface Command {
   exited: Promise<number | null>
 }
 
+/** What this run set for itself, which a command started from it must not take for its own settings. */
+const OF_THIS_RUN = /^(E2E_PORT|E2E_MQTT_PORT|APP_DIST|STANDIN_\w+)$/
+
 /**
  * `npm <args>` with these settings on top of the environment, with a data folder of its own; the
- * shell's broker and build settings do not leak in unless given.
+ * shell's broker and build settings do not leak in unless given, nor the ports of this run.
  */
 export function npm(args: string[], settings: Record<string, string>): Command {
   const data = mkdtempSync(join(tmpdir(), 'hg-cmd-data-'))
-  const env: Record<string, string | undefined> = { ...process.env, DATA_DIR: data, VITE_MQTT_URL: '', ...settings }
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([k]) => !OF_THIS_RUN.test(k)))
+  const env: Record<string, string | undefined> = { ...inherited, DATA_DIR: data, VITE_MQTT_URL: '', ...settings }
   const child = spawn('npm', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   child.stdout!.on('data', (c) => (out += c))
@@ -64,13 +68,16 @@ export function npm(args: string[], settings: Record<string, string>): Command {
   return { child, output: () => out, exited }
 }
 
-/** Waits until the command serves on the port (or has ended, which fails with its output). */
+/** Waits until the command serves on the port; its end before that fails at once, with its output. */
 export async function servesOn(cmd: Command, port: number, what: string, timeout = 120_000): Promise<void> {
   let ended = false
   void cmd.exited.then(() => (ended = true))
-  await expect
-    .poll(async () => (ended ? 'ended' : await listening(port)), { timeout, message: `${what}\n${cmd.output()}` })
-    .toBe(true)
+  const end = Date.now() + timeout
+  while (!(await listening(port))) {
+    if (ended) throw new Error(`${what}: the command ended first\n${cmd.output()}`)
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeout} ms\n${cmd.output()}`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
 }
 
 /** Sends the signal to the npm process and expects a clean end with every port closed. */
