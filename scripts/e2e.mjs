@@ -95,21 +95,6 @@ let code = built
 if (built === 0 && mode !== 'only') code = await step('npx', ['playwright', 'test', ...args])
 if (stopSignal()) await finish(code)
 
-/** The stand-in's settings for the outside broker of the second run. */
-const brokerEnv = (b) =>
-  Object.fromEntries(
-    Object.entries({
-      BROKER_URL: b.brokerUrl,
-      BROKER_USER: b.brokerUser,
-      BROKER_PASSWORD: b.brokerPassword,
-      BROKER_GAME_USER: b.gameUser,
-      BROKER_GAME_PASSWORD: b.gamePassword,
-      BROKER_ADMIN_URL: b.brokerAdminUrl,
-      BROKER_ADMIN_USER: b.brokerAdminUser,
-      BROKER_ADMIN_PASSWORD: b.brokerAdminPassword,
-    }).filter(([, v]) => v),
-  )
-
 // The broker run goes on after a failure of the first, so that one run tells about both brokers.
 if (built === 0 && wantBroker && (outside.brokerUrl || rabbit)) {
   const before = Date.now()
@@ -117,7 +102,8 @@ if (built === 0 && wantBroker && (outside.brokerUrl || rabbit)) {
     let brokerVars
     let what
     if (outside.brokerUrl) {
-      brokerVars = brokerEnv(outside)
+      // The shell's own broker settings, as the first run left them out.
+      brokerVars = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('BROKER_')))
       what = `the broker of BROKER_URL (${outside.brokerUrl})`
     } else {
       node = await rabbit

@@ -122,12 +122,8 @@ export function appBrokerUrl(env = process.env) {
  * (BROKER_URL, BROKER_USER, BROKER_PASSWORD, PAY_TERMINAL_ID).
  */
 export function appSettingsFromEnv(env = process.env) {
-  return keep({
-    brokerUrl: brokerUrlSetting(env),
-    brokerUser: env.BROKER_USER || undefined,
-    brokerPassword: env.BROKER_PASSWORD || undefined,
-    terminalId: env.PAY_TERMINAL_ID || undefined,
-  })
+  const { brokerUrl, brokerUser, brokerPassword } = brokerSettings(env)
+  return keep({ brokerUrl, brokerUser, brokerPassword, terminalId: env.PAY_TERMINAL_ID || undefined })
 }
 
 const attr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
