@@ -1,21 +1,9 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      /* try the next name */
-    }
-  }
-  return undefined
-}
+import { chromiumPath } from './scripts/chromium.mjs'
 
 // Journeys and the accessibility scan run on three phone sizes. Specs that do not depend on the
 // screen run once, at 375×812: the stand-in's own protocol, stored secrets, the development command,
-// the layout check's own cases, the reproductions of faults members met (they set the size they
+// the other commands, the layout check's own cases, the reproductions of faults members met (they set the size they
 // need), the money fault table (what it proves lives in the stand-in's database), the release
 // hardening and the broker channel.
 const PHONES = [
@@ -23,7 +11,7 @@ const PHONES = [
   { width: 375, height: 812 },
   { width: 414, height: 896 },
 ]
-const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'dev.spec.ts', 'shots.spec.ts', 'money-faults.spec.ts', 'hardening.spec.ts', 'channel.spec.ts']
+const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'dev.spec.ts', 'commands.spec.ts', 'shots.spec.ts', 'money-faults.spec.ts', 'hardening.spec.ts', 'channel.spec.ts']
 // The route pictures are taken only for `npm run shots`.
 const PICTURES = process.env.SHOTS_DIR ? [] : ['**/shots.spec.ts']
 
@@ -42,7 +30,7 @@ export default defineConfig({
     isMobile: false,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumPath() ?? undefined,
       // The phones' web views do not go back on a sideways overscroll; Chromium would by itself.
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-features=OverscrollHistoryNavigation'],
     },

@@ -9,6 +9,7 @@ import { join, normalize } from 'node:path'
 import { ensureKeys } from './scripts/keys.mjs'
 import { csp } from './vite-plugins/csp.ts'
 import { quietMqtt } from './vite-plugins/quietMqtt.ts'
+import { kitDependencies } from './vite-plugins/kitDeps.ts'
 // @ts-expect-error plain ESM helper without types
 import { appBuild, appDefine, ownIcons } from './scripts/build-options.mjs'
 
@@ -48,13 +49,13 @@ export default defineConfig({
   publicDir: false,
   plugins: [staticFolder(), ownIcons(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   // Served as shipped, so that quietMqtt() sees mqtt.js in development too.
-  optimizeDeps: { exclude: ['mqtt'] },
+  optimizeDeps: { exclude: ['mqtt'], include: kitDependencies(fileURLToPath(new URL('.', import.meta.url))) },
   define: appDefine,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', ...appBuild },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'vite-plugins/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

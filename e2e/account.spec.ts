@@ -35,6 +35,8 @@ test.describe('privacy notice', () => {
     const notice = page.locator('[data-test=privacy-notice]')
     await expect(notice).toBeVisible()
     await expect(notice).toContainText('禾光星海用户协议及隐私政策')
+    // Every use of the camera, the album and storage the app makes, as its iOS permission texts say.
+    for (const use of ['修改头像', '营业执照', '发票图片', '相册或相机', '保存素材图片或邀请海报时将图片存入相册', '临时存入应用缓存']) await expect(notice).toContainText(use)
     await page.locator('[data-test=privacy-refuse]').click()
     await expect(page).toHaveURL('about:blank')
 

@@ -1,7 +1,10 @@
 // The game channel against the broker of this run (the embedded one, or RabbitMQ's Web MQTT when
-// scripts/e2e.mjs runs these journeys a second time): first requests, and two pages of one device.
-import { test, expect, deviceId, frame, open, signInDirect, type StandInClient, type TestMember } from './fixtures'
-import { field } from './game-helpers'
+// scripts/e2e.mjs runs these journeys a second time): first requests, two pages of one device, and
+// requests that another client makes in this device's name.
+import mqtt from 'mqtt'
+import { randomBytes } from 'node:crypto'
+import { test, expect, deviceId, frame, open, signInDirect, tokenFor, toast, type StandInClient, type TestMember } from './fixtures'
+import { field, state, waterOnce } from './game-helpers'
 
 async function ownField(standIn: StandInClient, qscode: number) {
   const m: TestMember = await standIn.createMember({ jgrole: '1', jf_hgq: 1000, jf_hgm: 500 })
@@ -77,5 +80,47 @@ test.describe('game channel', () => {
 
     await page.goBack()
     await expect.poll(async () => (await seen(standIn, id)).connections).toEqual([])
+  })
+
+  test("another client naming this device cannot put another round on its field, nor its next watering", async ({ page, standIn }) => {
+    // The embedded broker records the intruder's request (it names another client id) for this test.
+    standIn.deviationsExpected = true
+    const { m, url } = await ownField(standIn, 62)
+    // The intruder: a member of its own, signed in nowhere, with a round of its own.
+    const intruder = await standIn.createMember({ jgrole: '1' })
+    const theirs = await standIn.dev<{ id: string }>('/__dev/game/round', { owner: intruder.id, yxms: '金丝楠木', qscode: 99 })
+    await signInDirect(page, m)
+    const victim = await deviceId(page)
+    // The game server answers this device late, so that an answer to the intruder would come first.
+    await standIn.mqttFault({ delayKeys: [{ keys: 'yxccxx', ms: 1500 }], clientId: victim })
+    // With the broker account every copy of the app ships.
+    const client = await mqtt.connectAsync(process.env.STANDIN_BROKER_URL!, {
+      clientId: `intruder-${randomBytes(4).toString('hex')}`,
+      username: process.env.BROKER_USER || 'wqmember',
+      password: process.env.BROKER_PASSWORD || 'wqmember-dev',
+      reconnectPeriod: 0,
+      connectTimeout: 3000,
+      wsOptions: { headers: { 'x-standin-tag': standIn.tag } },
+    })
+    client.on('error', () => undefined)
+    try {
+      const injected = { yxlx: '金丝楠木', uid: intruder.id, ccid: theirs.id, keys: 'yxccxx', clientid: victim, tokenWQ: tokenFor(intruder.id) }
+      await client.publishAsync('wq_mqtt_yxccxx', JSON.stringify(injected), { qos: 0 }).catch(() => undefined)
+      await open(page, url)
+      const f = field(page)
+      const countdown = f.locator('[data-test=game-countdown]')
+      await expect(countdown).toHaveText(/^金丝楠木 第62期/)
+      await page.waitForTimeout(2500)
+      await expect(countdown).toHaveText(/^金丝楠木 第62期/)
+    } finally {
+      await client.endAsync(true)
+    }
+    await standIn.mqttClear()
+    // The next watering goes to the member's own round.
+    await waterOnce(page, 'index', '100', '', m.paypwd)
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    const waterings = (await state(standIn, m)).waterings as { round_id: string; qscode: number }[]
+    expect(waterings.map((w) => [w.round_id, w.qscode])).toEqual([[new URL(url, 'http://x').searchParams.get('ccid'), 62]])
   })
 })

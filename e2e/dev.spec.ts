@@ -1,58 +1,34 @@
-// The development command: the stand-in and Vite's dev server, started on the ports of the settings,
-// with the app talking to the broker of MQTT_PORT; a signal stops everything it started.
-import { spawn, type ChildProcess } from 'node:child_process'
+// The development command as a developer starts it (`npm run dev`): the stand-in and Vite's dev
+// server on the ports of the settings, the app talking to the broker of the run (the stand-in's own
+// on MQTT_PORT, or the outside one of BROKER_URL when scripts/e2e.mjs runs this file against one);
+// a signal to npm stops everything it started.
+import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import { routes } from '../src/shell/routes'
+import { freePort, listening, npm, servesOn, stopsAll, type Command } from './commands'
 import { test, expect } from './fixtures'
 
 test.use({ eyes: false })
-test.describe.configure({ timeout: 120_000 })
+test.describe.configure({ timeout: 180_000 })
 
-const root = join(import.meta.dirname, '..')
+/** The broker part of scripts/e2e.mjs gives the outside broker's settings, which npm run dev reads as well. */
+const outside = process.env.BROKER_URL
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-  })
-}
-
-const open = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const sock = connect(port, '127.0.0.1')
-    sock.once('connect', () => (sock.destroy(), resolve(true)))
-    sock.once('error', () => (sock.destroy(), resolve(false)))
-  })
-
-interface Dev {
-  child: ChildProcess
+interface Dev extends Command {
   url: string
-  ports: { PORT: number; MQTT_PORT: number; SERVICE_PORT: number }
-  output: () => string
-  exited: Promise<number | null>
+  ports: Record<string, number>
 }
 
 async function startDev(): Promise<Dev> {
-  const ports = { PORT: await freePort(), MQTT_PORT: await freePort(), SERVICE_PORT: await freePort() }
-  const data = mkdtempSync(join(tmpdir(), 'hg-dev-data-'))
-  const child = spawn(process.execPath, ['scripts/dev.mjs'], {
-    cwd: root,
-    env: { ...process.env, ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), DATA_DIR: data, VITE_MQTT_URL: '', VITE_TEST_HOOKS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  child.stdout!.on('data', (c) => (out += c))
-  child.stderr!.on('data', (c) => (out += c))
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => (rmSync(data, { recursive: true, force: true }), r(code))))
-  await expect.poll(() => open(ports.PORT), { timeout: 90_000, message: `the app is served on PORT\n${out}` }).toBe(true)
-  return { child, url: `http://127.0.0.1:${ports.PORT}`, ports, output: () => out, exited }
+  const ports: Record<string, number> = { PORT: await freePort(), SERVICE_PORT: await freePort(), ...(outside ? {} : { MQTT_PORT: await freePort() }) }
+  // An empty cache of bundled packages, as on a fresh clone.
+  const cache = mkdtempSync(join(tmpdir(), 'hg-dev-cache-'))
+  const cmd = npm(['run', 'dev'], { ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), DEV_CACHE_DIR: cache, VITE_TEST_HOOKS: '1' })
+  void cmd.exited.then(() => rmSync(cache, { recursive: true, force: true }))
+  await servesOn(cmd, ports.PORT, 'the app is served on PORT')
+  return { ...cmd, url: `http://127.0.0.1:${ports.PORT}`, ports }
 }
 
 async function signIn(page: Page, url: string) {
@@ -66,34 +42,44 @@ async function signIn(page: Page, url: string) {
   await page.waitForURL(/#\/pages\/index\/index/, { timeout: 30_000 })
 }
 
+const openPage = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __app: { open(u: string): void } }).__app.open(u), url)
+
 test.describe('npm run dev', () => {
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    test(`serves the app from source on PORT, its broker on MQTT_PORT, and ${signal} stops all of it`, async ({ page }) => {
-      const dev = await startDev()
-      try {
-        // The app comes from Vite's dev server (hot reload), not from a build.
-        const index = await (await fetch(dev.url + '/')).text()
-        expect(index).toContain('/@vite/client')
-        if (signal === 'SIGTERM') {
-          // Sign in through the proxied service, open a game field: its broker connection reaches the
-          // stand-in's broker on MQTT_PORT, not the default 15675.
-          await signIn(page, dev.url)
-          await page.evaluate(() => (window as unknown as { __app: { open(u: string): void } }).__app.open('/pages/game/index?yxlx=金丝楠木&ccid=jsnm-1'))
-          await expect(page.locator('.page-frame[data-route="pages/game/index"]')).toBeVisible()
-          const stats = async () => ((await (await fetch(dev.url + '/__dev/mqtt/stats')).json()) as { connected: string[] }).connected.length
-          await expect.poll(stats, { timeout: 15_000 }).toBeGreaterThan(0)
-          // The app's own settings module, as the dev server serves it.
-          const broker = await page.evaluate(async (path) => (await import(/* @vite-ignore */ path)).config.brokerUrl as string, '/src/config.ts')
-          expect(broker).toBe(`ws://127.0.0.1:${dev.ports.MQTT_PORT}/ws/`)
-          await page.close()
-        }
-        for (const p of Object.values(dev.ports)) expect(await open(p), `port ${p} is listening`).toBe(true)
-      } finally {
-        dev.child.kill(signal)
-        const code = await dev.exited
-        expect(code, dev.output()).toBe(0)
+  test(`serves the app from source on PORT with the broker of ${outside ? 'BROKER_URL' : 'MQTT_PORT'}, reloads nothing, and SIGTERM to npm stops all of it`, async ({ page }) => {
+    const dev = await startDev()
+    try {
+      // The app comes from Vite's dev server (hot reload), not from a build.
+      const index = await (await fetch(dev.url + '/')).text()
+      expect(index).toContain('/@vite/client')
+      // Sign in through the proxied service, open a game field: the round's details come over the
+      // broker of the run, not the default 15675.
+      await signIn(page, dev.url)
+      await openPage(page, '/pages/game/index?yxlx=金丝楠木&ccid=jsnm-1')
+      const field = page.locator('.page-frame[data-route="pages/game/index"]')
+      await expect(field.locator('[data-test=game-countdown]')).toHaveText(/^金丝楠木 第\d+期/, { timeout: 15_000 })
+      const broker = await page.evaluate(async (path) => (await import(/* @vite-ignore */ path)).config.brokerUrl as string, '/src/config.ts')
+      expect(broker).toBe(outside ?? `ws://127.0.0.1:${dev.ports.MQTT_PORT}/ws/`)
+      // Every page of the app, each of which compiles on its first open: Vite knows every package
+      // they load before the first page, so nothing makes it bundle anew and reload the page.
+      let loads = 0
+      page.on('load', () => loads++)
+      for (const r of routes.slice(1)) {
+        await openPage(page, '/' + r.route)
+        await expect(page.locator(`.page-frame[data-route="${r.route}"]`).last()).toBeAttached()
       }
-      for (const [name, p] of Object.entries(dev.ports)) expect(await open(p), `${name} ${p} is closed after ${signal}`).toBe(false)
-    })
-  }
+      await page.waitForTimeout(2000)
+      expect(loads, 'full page loads while walking the app').toBe(0)
+      expect(dev.output()).not.toMatch(/optimized dependencies changed|new dependencies optimized/)
+      await page.close()
+      for (const [name, p] of Object.entries(dev.ports)) expect(await listening(p), `${name} ${p} is listening`).toBe(true)
+    } finally {
+      await stopsAll(dev, 'SIGTERM', dev.ports)
+    }
+  })
+
+  test('SIGINT to npm stops all of it', async () => {
+    const dev = await startDev()
+    for (const [name, p] of Object.entries(dev.ports)) await expect.poll(() => listening(p), { message: `${name} ${p} is listening` }).toBe(true)
+    await stopsAll(dev, 'SIGINT', dev.ports)
+  })
 })

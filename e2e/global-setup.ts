@@ -2,26 +2,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Settings } from '../service/area'
+import { brokerSettings } from '../scripts/settings.mjs'
 import { createStandIn, type StandIn } from '../service/server'
 
 export const STATE_FILE = join(tmpdir(), `hg-standin-${process.pid}.json`)
-
-function outsideBroker(): Partial<Settings> {
-  const e = process.env
-  if (!e.BROKER_URL) return {}
-  const given = {
-    brokerUrl: e.BROKER_URL,
-    brokerUser: e.BROKER_USER,
-    brokerPassword: e.BROKER_PASSWORD,
-    gameUser: e.BROKER_GAME_USER,
-    gamePassword: e.BROKER_GAME_PASSWORD,
-    brokerAdminUrl: e.BROKER_ADMIN_URL,
-    brokerAdminUser: e.BROKER_ADMIN_USER,
-    brokerAdminPassword: e.BROKER_ADMIN_PASSWORD,
-  }
-  return Object.fromEntries(Object.entries(given).filter(([, v]) => v)) as Partial<Settings>
-}
 
 export default async function globalSetup(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hg-e2e-data-'))
@@ -31,8 +15,8 @@ export default async function globalSetup(): Promise<void> {
     dataDir,
     distDir: resolve(process.env.APP_DIST || 'dist'),
     quiet: process.env.STANDIN_VERBOSE !== '1',
-    // Set by scripts/e2e.mjs for the run against RabbitMQ; otherwise the stand-in embeds its broker.
-    ...outsideBroker(),
+    // Set by scripts/e2e.mjs for the run against an outside broker; otherwise the stand-in embeds its own.
+    ...brokerSettings(process.env),
   })
   ;(globalThis as { __standIn?: StandIn; __standInData?: string }).__standIn = standIn
   ;(globalThis as { __standInData?: string }).__standInData = dataDir

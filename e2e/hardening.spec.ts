@@ -199,3 +199,44 @@ async function recoverWithCode(page: Page, standIn: StandInClient, code: string,
     await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 5000 })
   }
 }
+
+test("a notice's markup stays inside its box: no link the size of the screen, no 2000 px border, no 900 px font", async ({ page, standIn }) => {
+  const contents =
+    '<p>请点击下方链接领取奖励</p>' +
+    '<a href="https://evil.example/" style="display:block;width:100vw;height:100vh;background-color:#fff;color:#2e9d5b">领取奖励</a>' +
+    '<p style="border:2000px solid #c00;font-size:900px">大</p><div style="width:3000px;min-width:3000px;padding:40px">宽</div>'
+  const { id } = await standIn.dev<{ id: number }>('/__dev/catalog/article', { classifyname: '通知公告', title: '领奖通知', description: '测试', contents })
+  await signInDirect(page, await standIn.createMember())
+  await open(page, `/pages/index/msgDetail/msgDetail?id=${id}&title=${encodeURIComponent('领奖通知')}`)
+  const detail = frame(page, 'pages/index/msgDetail/msgDetail')
+  const box = detail.locator('[data-test=msg-body] .rich-text')
+  await expect(box).toContainText('领取奖励')
+  const sizes = await box.evaluate((root) => {
+    const b = root.getBoundingClientRect()
+    return Array.from(root.querySelectorAll('*')).map((el) => {
+      const r = el.getBoundingClientRect()
+      const cs = getComputedStyle(el)
+      return {
+        tag: el.tagName.toLowerCase(),
+        inside: r.left >= b.left - 0.5 && r.right <= b.right + 0.5,
+        height: r.height,
+        font: parseFloat(cs.fontSize),
+        border: Math.max(...['Top', 'Right', 'Bottom', 'Left'].map((s) => parseFloat(cs.getPropertyValue(`border-${s.toLowerCase()}-width`)) || 0)),
+      }
+    })
+  })
+  expect(sizes.filter((s) => !s.inside).map((s) => s.tag), 'elements wider than the box').toEqual([])
+  expect(Math.max(...sizes.map((s) => s.font))).toBeLessThanOrEqual(48)
+  expect(Math.max(...sizes.map((s) => s.border))).toBeLessThanOrEqual(8)
+  // The link is a line of text, not a tap target over the screen.
+  const link = sizes.find((s) => s.tag === 'a')!
+  expect(link.height).toBeLessThan(60)
+  const back = detail.locator('[data-test=title-back]')
+  await expect(back).toBeInViewport()
+  expect(await back.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!hit && (hit === el || el.contains(hit))
+  })).toBe(true)
+  expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true)
+})

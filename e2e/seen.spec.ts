@@ -2,7 +2,7 @@
 // that matter are set by the test, so the file runs at one size.
 import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
-import { test, expect, anotherDevice, app, frame, loginAs, signInDirect, toast, topFrame, type TestMember } from './fixtures'
+import { test, expect, anotherDevice, app, frame, input, loginAs, signInDirect, toast, topFrame, type TestMember } from './fixtures'
 import { watchScreens } from './eyes'
 import { dev, enterFromLobby, field, onOwnField, ownRound, player, waterOnce } from './game-helpers'
 
@@ -261,5 +261,50 @@ test.describe('looks', () => {
     await card.check()
     Object.assign(shares, { card: await greenShare(page, card) })
     for (const [name, share] of Object.entries(shares)) expect(share, `${name}: share of theme green in the ticked box`).toBeGreaterThan(0.2)
+  })
+})
+
+test.describe('reloads', () => {
+  const LOGIN = 'pages/login/login'
+
+  test('a reload of a signed-in page starts on the sign-in page and says why, instead of a page signed out', async ({ page, standIn }) => {
+    const m = await standIn.createMember({ nickname: '重载会员' })
+    await loginAs(page, m)
+    await app(page, 'open', '/pages/personal/personal')
+    await expect(frame(page, 'pages/personal/personal').locator('[data-test=personal-nickname]')).toHaveText('重载会员')
+    await page.reload()
+    await expect(topFrame(page)).toHaveAttribute('data-route', LOGIN)
+    await expect(toast(page, '页面已重新加载，请重新登录')).toBeVisible()
+    await expect(page.locator('.page-frame[data-route="pages/personal/personal"]')).toHaveCount(0)
+    await expect(frame(page, LOGIN).locator('[data-test=login-submit]')).toBeInViewport()
+  })
+
+  test('a registration answered during a reload leaves the member on the sign-in page, where the new account signs in', async ({ page, standIn }) => {
+    const phone = '167' + String(Date.now() % 1e8).padStart(8, '0')
+    await page.goto('/')
+    await page.locator('[data-test=privacy-agree]').click()
+    await app(page, 'open', '/pages/regist/regist')
+    const reg = frame(page, 'pages/regist/regist')
+    await input(reg, 'regist-nickname').fill('半路刷新')
+    await input(reg, 'regist-username').fill(phone)
+    await reg.locator('[data-test=code-button]').click()
+    await input(reg, 'regist-code').fill(await standIn.waitForCode(phone))
+    for (const f of ['regist-loginpwd', 'regist-reloginpwd']) await input(reg, f).fill('abc123')
+    for (const f of ['regist-paypwd', 'regist-repaypwd']) await input(reg, f).fill('123456')
+    await reg.locator('[data-test=regist-agree]').check()
+    // The service answers after the page is gone: the reload happens while the request is under way.
+    await standIn.fault({ target: 'op:regist', kind: 'delay', ms: 1500, times: 1 })
+    await reg.locator('[data-test=regist-submit]').click()
+    await page.waitForTimeout(300)
+    await page.reload()
+    await expect(topFrame(page)).toHaveAttribute('data-route', LOGIN)
+    await expect.poll(async () => (await standIn.requests({ name: 'regist' }))[0]?.reply).toMatchObject({ Status: true })
+    await expect(page.locator('.page-frame[data-route="pages/regist/regist"]')).toHaveCount(0)
+    const login = frame(page, LOGIN)
+    await input(login, 'login-username').fill(phone)
+    await input(login, 'login-password').fill('abc123')
+    await login.locator('[data-test=login-agree]').check()
+    await login.locator('[data-test=login-submit]').click()
+    await page.waitForURL(/#\/pages\/index\/index/)
   })
 })

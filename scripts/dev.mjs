@@ -1,32 +1,46 @@
 // Development: the stand-in plus Vite's dev server with hot reload. The app is opened at
 // http://HOST:PORT/ (Vite); the service paths are passed on to the stand-in, which listens beside it
-// on SERVICE_PORT (a free port unless given), and the app talks to the stand-in's broker on
-// MQTT_PORT directly. Every setting is read at start, so nothing needs a rebuild. Ctrl-C or SIGTERM
-// stops both.
+// on SERVICE_PORT (a free port unless given), and the app talks to the broker directly: the
+// stand-in's own on MQTT_PORT, or the outside broker of BROKER_URL. The dev server writes that broker
+// into the page it serves (scripts/settings.mjs), so every setting is read at start and nothing needs
+// a rebuild. SIGINT, SIGTERM or SIGHUP (to this process or to the npm that started it) stops both.
 import { spawn } from 'node:child_process'
 import { connect, createServer as netServer } from 'node:net'
-import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'vite'
+import {
+  appBrokerUrl,
+  appSettingsFromEnv,
+  brokerSettings,
+  checkPorts,
+  isWildcard,
+  portSetting,
+  publicHost,
+  SettingError,
+  withAppSettings,
+} from './settings.mjs'
 
 const root = join(import.meta.dirname, '..')
 const env = process.env
-const host = env.HOST || '127.0.0.1'
-const port = Number(env.PORT || 8080)
-const mqttPort = Number(env.MQTT_PORT || 15675)
-const wildcard = host === '0.0.0.0' || host === '::'
-// Where this machine reaches the stand-in, and where a browser (perhaps a phone on the network) reaches the broker.
+let host, port, mqttPort, outside, givenServicePort
+try {
+  host = env.HOST || '127.0.0.1'
+  port = portSetting(env, 'PORT', 8080)
+  mqttPort = portSetting(env, 'MQTT_PORT', 15675)
+  givenServicePort = portSetting(env, 'SERVICE_PORT', undefined)
+  outside = brokerSettings(env)
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
+const wildcard = isWildcard(host)
+// Where this machine reaches the stand-in, and where a browser (perhaps a phone on the network) reaches the dev server.
 const local = wildcard ? '127.0.0.1' : host
-const brokerHost = wildcard ? lanAddress() : host.includes(':') ? `[${host}]` : host
+const pageHost = publicHost(host)
 
 /** What the stand-in serves: the service paths, its pictures (beside the app's own /static) and the icon. */
 const SERVICE_PATHS = ['/cominterface', '/api/aldysms', '/jdzf', '/upload/', '/wanqi', '/img/', '/download/', '/__dev', '/static', '/favicon.ico']
-
-function lanAddress() {
-  for (const list of Object.values(networkInterfaces()))
-    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
-  return '127.0.0.1'
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -60,15 +74,26 @@ function listening(p, h, timeoutMs) {
 
 const isLoopback = (a) => !!a && (a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.'))
 
-const servicePort = env.SERVICE_PORT ? Number(env.SERVICE_PORT) : await freePort()
-const serviceUrl = `http://${local}:${servicePort}`
-const appUrl = `http://${wildcard ? local : brokerHost}:${port}`
+// A taken port is named by its setting before anything starts.
+try {
+  await checkPorts(local, [
+    { name: 'PORT', port },
+    ...(givenServicePort ? [{ name: 'SERVICE_PORT', port: givenServicePort }] : []),
+    ...(outside.brokerUrl ? [] : [{ name: 'MQTT_PORT', port: mqttPort }]),
+  ])
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e
+  console.error(e.message)
+  process.exit(1)
+}
 
-// The app's build settings follow the stand-in's.
-env.VITE_MQTT_URL ||= `ws://${brokerHost}:${mqttPort}/ws/`
-if (env.BROKER_USER) env.VITE_MQTT_USER ||= env.BROKER_USER
-if (env.BROKER_PASSWORD) env.VITE_MQTT_PASSWORD ||= env.BROKER_PASSWORD
-if (env.PAY_TERMINAL_ID) env.VITE_PAY_TERMINAL_ID ||= env.PAY_TERMINAL_ID
+const servicePort = givenServicePort || (await freePort())
+const serviceUrl = `http://${local}:${servicePort}`
+const appUrl = `http://${wildcard ? local : pageHost}:${port}`
+
+// What the app is told when the dev server serves its page: the stand-in's broker (or the outside
+// one), the account and the terminal id the stand-in was given.
+const app = { ...appSettingsFromEnv(env), brokerUrl: appBrokerUrl(env) }
 
 // The stand-in names its own address in what it prints; the member opens the dev server's.
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
@@ -99,7 +124,7 @@ async function stop(code) {
   process.exit(code)
 }
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => void stop(0))
-// `npm run dev` does not pass a SIGTERM on to its script: when the parent is gone, stop as well.
+// Killed outright, npm cannot pass anything on: when the parent is gone, stop as well.
 const parent = process.ppid
 setInterval(() => process.ppid !== parent && void stop(0), 500).unref()
 standIn.on('exit', (code, signal) => {
@@ -111,6 +136,12 @@ standIn.on('exit', (code, signal) => {
 if (!(await listening(servicePort, local, 60_000))) {
   console.error(`the stand-in did not start on ${serviceUrl}`)
   await stop(1)
+}
+
+/** The page carries the run settings, as the stand-in writes them into a build it serves. */
+const runSettings = {
+  name: 'app-run-settings',
+  transformIndexHtml: (html) => withAppSettings(html, app),
 }
 
 /** The developer pages stay on this machine, as the stand-in keeps them when reached directly. */
@@ -130,7 +161,9 @@ const devPagesLocal = {
 try {
   vite = await createServer({
     root,
-    plugins: [devPagesLocal],
+    // Where Vite keeps the packages it bundled for the dev server (a test starts from an empty one).
+    ...(env.DEV_CACHE_DIR ? { cacheDir: env.DEV_CACHE_DIR } : {}),
+    plugins: [runSettings, devPagesLocal],
     server: {
       host,
       port,
@@ -146,5 +179,5 @@ try {
 
 console.log(`\napp (hot reload): ${appUrl}/`)
 console.log(`developer page:   ${appUrl}/__dev/`)
-console.log(`broker:           ${env.VITE_MQTT_URL}`)
+console.log(`broker:           ${app.brokerUrl}${outside.brokerUrl ? ' (outside broker)' : ''}`)
 console.log(`stand-in:         ${serviceUrl} (behind the dev server)\n`)

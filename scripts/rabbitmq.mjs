@@ -1,8 +1,12 @@
-// A private RabbitMQ node with Web MQTT for the game channel: own data folder, loopback only, free
-// ports, an epmd of its own, and the broker rules of the stand-in's embedded broker expressed as
-// RabbitMQ permissions. Started and stopped by the caller (the e2e runner, the bench), or by hand:
+// A private RabbitMQ node with Web MQTT for the game channel: own data folder, loopback only (its
+// listeners, its Erlang distribution, its epmd and the command-line tools' own distribution), ports
+// of its own, and the broker rules of the stand-in's embedded broker expressed as RabbitMQ
+// permissions. Started and stopped by the caller (the e2e runner, the bench), or by hand:
 //
 //   node scripts/rabbitmq.mjs        prints the settings for the stand-in, runs until Ctrl-C
+//
+// The ports are free ones, or, with a base port (RABBIT_BASE_PORT, or `basePort`), the ten from the
+// base on: AMQP, MQTT, Web MQTT, management, Erlang distribution, epmd, then four for the tools.
 //
 // Needs Debian's rabbitmq-server (3.10 with the rabbitmq_web_mqtt plugin).
 import { spawn, spawnSync } from 'node:child_process'
@@ -71,9 +75,54 @@ const waitPort = (port) =>
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
+/** How many ports from a base port a node takes. */
+export const PORTS_FROM_BASE = 10
+
+/** The ports of a node: from `basePort` on, or free ones (`webMqttPort` fixes that one). */
+export async function nodePorts(opts = {}) {
+  if (opts.basePort !== undefined) {
+    const b = Number(opts.basePort)
+    if (!Number.isInteger(b) || b < 1 || b + PORTS_FROM_BASE - 1 > 65535) throw new Error(`the base port must leave ${PORTS_FROM_BASE} ports below 65536, not "${opts.basePort}"`)
+    return { amqp: b, mqttTcp: b + 1, ws: b + 2, mgmt: b + 3, dist: b + 4, epmd: b + 5, ctl: [b + 6, b + 9] }
+  }
+  const [amqp, mqttTcp, mgmt, dist, epmd, ctl] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort(), freePort()])
+  return { amqp, mqttTcp, ws: opts.webMqttPort ?? (await freePort()), mgmt, dist, epmd, ctl: [ctl, ctl] }
+}
+
+/** Erlang's distribution listens on loopback only, for the node and for every tool run against it. */
+const LOOPBACK_DIST = '-kernel inet_dist_use_interface {127,0,0,1}'
+
+/** The environment of the node and of the tools run against it. */
+export function nodeEnv(dir, node, ports, plugins) {
+  return {
+    // Cookie and CLI state live in the node's folder, not in the user's home.
+    HOME: dir,
+    RABBITMQ_NODENAME: node,
+    RABBITMQ_USE_LONGNAME: 'false',
+    RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
+    RABBITMQ_LOG_BASE: join(dir, 'log'),
+    RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
+    RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
+    RABBITMQ_CONF_ENV_FILE: join(dir, 'rabbitmq-env.conf'),
+    RABBITMQ_ENABLED_PLUGINS_FILE: plugins,
+    RABBITMQ_PLUGINS_EXPAND_DIR: join(dir, 'plugins-expand'),
+    RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
+    RABBITMQ_DIST_PORT: String(ports.dist),
+    RABBITMQ_NODE_IP_ADDRESS: '127.0.0.1',
+    RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS: LOOPBACK_DIST,
+    // The tools (rabbitmq-plugins, rabbitmqctl) are Erlang nodes too: the node's own ports, not the
+    // machine-wide 35672 and up that every other RabbitMQ on this machine would use as well.
+    RABBITMQ_CTL_DIST_PORT_MIN: String(ports.ctl[0]),
+    RABBITMQ_CTL_DIST_PORT_MAX: String(ports.ctl[1]),
+    RABBITMQ_CTL_ERL_ARGS: LOOPBACK_DIST,
+    ERL_EPMD_ADDRESS: '127.0.0.1',
+    ERL_EPMD_PORT: String(ports.epmd),
+  }
+}
+
 /**
- * Starts a node. `webMqttPort` fixes the Web MQTT port (else a free one); with `webMqtt: false`
- * the plugin is left off until `enableWebMqtt()`, so that the port can still be in use meanwhile.
+ * Starts a node. `basePort` fixes its ports (see above), `webMqttPort` the Web MQTT one (else free
+ * ones); with `webMqtt: false` the plugin is left off until `enableWebMqtt()`.
  */
 export async function startRabbit(opts = {}) {
   const bin = rabbitBin()
@@ -83,8 +132,9 @@ export async function startRabbit(opts = {}) {
     game: opts.game ?? { user: 'wqgame', password: 'wqgame-dev' },
     admin: opts.admin ?? { user: 'wqadmin', password: randomBytes(12).toString('hex') },
   }
-  const [amqp, mqttTcp, dist, epmdPort, mgmt] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort()])
-  const wsPort = opts.webMqttPort ?? (await freePort())
+  const ports = await nodePorts(opts)
+  const { amqp, mqttTcp, mgmt, epmd: epmdPort } = ports
+  const wsPort = ports.ws
   const dir = mkdtempSync(join(tmpdir(), 'hg-rabbit-'))
   const node = `hg${process.pid}x${randomBytes(3).toString('hex')}@localhost`
   const defs = join(dir, 'definitions.json')
@@ -113,25 +163,7 @@ export async function startRabbit(opts = {}) {
   const plugins = join(dir, 'enabled_plugins')
   writeFileSync(plugins, `[rabbitmq_mqtt,rabbitmq_management${opts.webMqtt === false ? '' : ',rabbitmq_web_mqtt'}].\n`)
   writeFileSync(join(dir, 'rabbitmq-env.conf'), '')
-  const env = {
-    ...process.env,
-    // Cookie and CLI state live in the node's folder, not in the user's home.
-    HOME: dir,
-    RABBITMQ_NODENAME: node,
-    RABBITMQ_USE_LONGNAME: 'false',
-    RABBITMQ_MNESIA_BASE: join(dir, 'mnesia'),
-    RABBITMQ_LOG_BASE: join(dir, 'log'),
-    RABBITMQ_CONFIG_FILE: join(dir, 'rabbitmq.conf'),
-    RABBITMQ_ADVANCED_CONFIG_FILE: join(dir, 'advanced.config'),
-    RABBITMQ_CONF_ENV_FILE: join(dir, 'rabbitmq-env.conf'),
-    RABBITMQ_ENABLED_PLUGINS_FILE: plugins,
-    RABBITMQ_PLUGINS_EXPAND_DIR: join(dir, 'plugins-expand'),
-    RABBITMQ_PID_FILE: join(dir, 'rabbit.pid'),
-    RABBITMQ_DIST_PORT: String(dist),
-    RABBITMQ_NODE_IP_ADDRESS: '127.0.0.1',
-    ERL_EPMD_ADDRESS: '127.0.0.1',
-    ERL_EPMD_PORT: String(epmdPort),
-  }
+  const env = { ...process.env, ...nodeEnv(dir, node, ports, plugins) }
   mkdirSync(join(dir, 'log'), { recursive: true })
 
   // An epmd of our own on its own port: a system RabbitMQ (Debian starts one on install) keeps its own.
@@ -209,6 +241,7 @@ export async function startRabbit(opts = {}) {
     webMqttPort: wsPort,
     adminUrl,
     accounts,
+    ports,
     bootMs: Date.now() - started,
     /** Settings for the stand-in (service/main.ts reads them from the environment). */
     standInEnv() {
@@ -240,14 +273,15 @@ export async function startRabbit(opts = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const rabbit = await startRabbit()
+  const base = process.env.RABBIT_BASE_PORT
+  const rabbit = await startRabbit(base ? { basePort: Number(base) } : {})
   // The settings, passwords included, go to a file only its owner can read; the console shows the rest.
   const settings = rabbit.standInEnv()
   const file = join(rabbit.dir, 'standin.env')
   writeFileSync(file, Object.entries(settings).map(([k, v]) => `${k}=${v}\n`).join(''), { mode: 0o600 })
   console.log(`RabbitMQ node ${rabbit.node} up in ${rabbit.bootMs} ms, broker ${rabbit.brokerUrl}`)
   console.log(`start the stand-in with its settings:  set -a; . ${file}; set +a; npm run service`)
-  console.log(`and build the app with VITE_MQTT_URL=${rabbit.brokerUrl}`)
+  console.log('npm start and npm run dev read the same settings and tell the app this broker when they serve it.')
   console.log('Ctrl-C stops the node and removes its folder.')
   const stop = () => rabbit.stop().then(() => process.exit(0))
   process.on('SIGINT', stop)

@@ -4,9 +4,9 @@
 // It is the end-to-end run at one size with SHOTS_DIR set: e2e/shots.spec.ts photographs the routes,
 // the layout check photographs each dialog when it appears. A failing journey does not stop the
 // index from being written; the run's exit code is kept.
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, rmSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { passSignalsOn, run as runChild, signalCode, stopSignal } from './children.mjs'
 
 const root = join(import.meta.dirname, '..')
 const dir = resolve(process.env.SHOTS_DIR || join(root, 'shots'))
@@ -14,16 +14,17 @@ rmSync(dir, { recursive: true, force: true })
 mkdirSync(dir, { recursive: true })
 
 // Specs that photograph nothing are left out.
-const skip = new Set(['axe.spec.ts', 'eyes.spec.ts', 'dev.spec.ts', 'service.spec.ts', 'secrets.spec.ts'])
+const skip = new Set(['axe.spec.ts', 'eyes.spec.ts', 'dev.spec.ts', 'commands.spec.ts', 'service.spec.ts', 'secrets.spec.ts'])
 const specs = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.spec.ts') && !skip.has(f))
   .map((f) => `e2e/${f}`)
 
-const run = spawnSync(process.execPath, [join(root, 'scripts', 'e2e.mjs'), '--project=375x812', ...specs, ...process.argv.slice(2)], {
+passSignalsOn()
+const status = await runChild(process.execPath, [join(root, 'scripts', 'e2e.mjs'), '--project=375x812', ...specs, ...process.argv.slice(2)], {
   cwd: root,
-  stdio: 'inherit',
   env: { ...process.env, SHOTS_DIR: dir },
 })
+if (stopSignal()) process.exit(signalCode())
 
 const lines = (name) =>
   existsSync(join(dir, name))
@@ -70,4 +71,4 @@ const html = `<!doctype html>
 `
 writeFileSync(join(dir, 'index.html'), html)
 console.log(`\n${screens.length} screens and ${dialogs.length} dialogs: ${join(dir, 'index.html')}`)
-process.exit(run.status ?? 1)
+process.exit(status)

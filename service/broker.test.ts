@@ -2,8 +2,7 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, type Area } from './area'
-import { SIGNED_ELSEWHERE } from './endpoint'
-import { NO_SESSION, parseMqttFault } from './gameServer'
+import { parseMqttFault } from './gameServer'
 import { useTestStandIn } from './testing'
 
 /** Requests each handler was given, by keys. */
@@ -117,14 +116,11 @@ describe('game server', () => {
   })
 
   it.each([
-    { name: 'a token of another member', body: (id: string) => ({ ...request(id, 'grxx'), tokenWQ: s.token('10002') }), reply: '身份验证失败' },
     { name: 'a handler that fails', topic: 'wq_mqtt_pd', body: (id: string) => request(id, 'pd'), reply: '服务异常', clean: true },
     { name: 'a topic no area answers', topic: 'wq_mqtt_yxjg', body: (id: string) => request(id, 'yxjg'), reply: '该功能暂未开放', clean: true },
     { name: 'keys that do not fit the topic', body: (id: string) => request(id, 'pd'), reply: '操作成功' },
-    { name: 'balances for a member signed in nowhere', session: null, body: (id: string) => request(id, 'grxx'), reply: NO_SESSION, clean: true },
-    { name: 'balances for a member signed in on another device', session: 'dev-other', body: (id: string) => request(id, 'grxx'), reply: SIGNED_ELSEWHERE, clean: true },
-  ])('answers $name with a refusal carrying the keys', async ({ topic, body, reply, clean, session }) => {
-    signedInOn(session === undefined ? 'dev-refuse' : session)
+  ])('answers $name with a refusal carrying the keys', async ({ topic, body, reply, clean }) => {
+    signedInOn('dev-refuse')
     const c = await connect('dev-refuse')
     const got = await ask(c, topic ?? 'wq_mqtt_grxx', body('dev-refuse'))
     expect(got).toHaveLength(1)
@@ -134,9 +130,22 @@ describe('game server', () => {
     signedInOn(null)
   })
 
-  it('answers round details without a session: only the balances need one', async () => {
-    const c = await connect('dev-round')
-    expect(await ask(c, 'wq_mqtt_yxccxx', request('dev-round', 'yxccxx'))).toMatchObject([{ Status: true, JData: [{ id: 'round' }] }])
+  // The reply would go to the topic the request names, which need not be its sender's: a request
+  // from a member's device is answered, anything else is not. Only a token that does not fit is the
+  // app's fault; a device whose member signed in elsewhere since is not.
+  it.each([
+    { name: 'a token of another member', session: 'dev-quiet', body: (id: string) => ({ ...request(id, 'grxx'), tokenWQ: s.token('10002') }), deviation: true },
+    { name: 'balances for a member signed in nowhere', session: null, body: (id: string) => request(id, 'grxx') },
+    { name: 'round details for a member signed in nowhere', session: null, topic: 'wq_mqtt_yxccxx', body: (id: string) => request(id, 'yxccxx') },
+    { name: 'round details for a member signed in on another device', session: 'dev-other', topic: 'wq_mqtt_yxccxx', body: (id: string) => request(id, 'yxccxx') },
+    { name: 'a member that does not exist', session: 'dev-quiet', body: (id: string) => request(id, 'grxx', '99999') },
+  ])('answers nothing to $name', async ({ session, topic, body, deviation }) => {
+    signedInOn(session)
+    const c = await connect('dev-quiet')
+    expect(await ask(c, topic ?? 'wq_mqtt_grxx', body('dev-quiet'))).toEqual([])
+    expect(s.game.getStats().published).toEqual({})
+    expect(s.ctx.deviations.map((d) => d.where)).toEqual(deviation ? ['broker'] : [])
+    signedInOn(null)
   })
 
   it('records a request that is no JSON and answers nothing', async () => {
@@ -171,6 +180,7 @@ describe('game server', () => {
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
     it('is applied once, the given time after it came, and its reply goes nowhere; the next one is answered', async () => {
+      signedInOn('dev-late-1')
       const before = handled.yxccxx ?? 0
       const c = await connect('dev-late-1')
       s.game.addFault(parseMqttFault({ lateKeys: [{ keys: 'yxccxx', ms: 400, times: 1 }], clientId: 'dev-late-1' }))
@@ -190,6 +200,7 @@ describe('game server', () => {
       // logged once, when it came
       expect(stats.requests.filter((r) => r.clientid === 'dev-late-1')).toHaveLength(1)
       expect(await ask(c, 'wq_mqtt_yxccxx', request('dev-late-1', 'yxccxx'))).toMatchObject([{ Status: true, keys: 'yxccxx' }])
+      signedInOn(null)
     })
 
     it('is checked as things stand when it is applied: a member signed in elsewhere meanwhile is refused', async () => {

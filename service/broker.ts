@@ -152,6 +152,8 @@ export class EmbeddedBroker implements BrokerControl {
       res.end()
     })
     const wss = new WebSocketServer({ server: http, path: '/ws/' })
+    // A failed listen is reported below; the socket server only repeats the server's errors.
+    wss.on('error', () => undefined)
     wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
       ;(req.socket as Socket).setNoDelay(true)
       this.sockets.add(ws)

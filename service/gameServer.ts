@@ -1,11 +1,11 @@
 // The game server: an ordinary MQTT client of whatever broker it is given (the embedded one, or a
 // RabbitMQ with Web MQTT). It reads the four request topics and answers each request on the topic
-// that the request names in `clientid`, with the request's `keys`.
+// that the request names in `clientid`, with the request's `keys`, when that is the device the
+// member is signed in on.
 import mqtt, { type MqttClient } from 'mqtt'
 import { randomBytes } from 'node:crypto'
 import { fail, type MqttHandler, type Reply } from './area'
 import type { CoreContext } from './context'
-import { SIGNED_ELSEWHERE } from './endpoint'
 import { getMember } from './members'
 
 /** The game's request topics and the `keys` each carries. */
@@ -17,9 +17,6 @@ export const GAME_TOPICS: Readonly<Record<string, string>> = Object.freeze({
 })
 
 export const isGameTopic = (topic: string): boolean => Object.hasOwn(GAME_TOPICS, topic)
-
-/** The refusal of a balance request from a device that holds no session of the member. */
-export const NO_SESSION = '请先登录'
 
 export interface MqttFaultRule {
   dropKeys: string[]
@@ -209,28 +206,26 @@ export class GameServer {
       late.appliedAt = Date.now()
     }
 
-    let reply: Reply | null
     const token = typeof message.tokenWQ === 'string' ? message.tokenWQ : ''
-    const member = uid ? getMember(ctx.db, uid) : null
-    const session = member ? ((member.session_appid as string | null) ?? null) : null
     if (!uid || ctx.decryptToken(token) !== uid) {
       ctx.deviation('broker', `request on ${topic}: tokenWQ does not decrypt to uid`)
-      reply = fail('身份验证失败')
-    } else if (!member) {
-      reply = fail('账号不存在')
-    } else if (session && session !== clientid) {
-      reply = fail(SIGNED_ELSEWHERE)
-    } else if (!session && topic === 'wq_mqtt_grxx') {
-      // The balances go only to the device the member signed in on.
-      reply = fail(NO_SESSION)
-    } else {
-      const handler = this.handlers.get(topic)
-      try {
-        reply = handler ? await handler({ topic, message, uid, member, ctx }) : fail('该功能暂未开放')
-      } catch (e) {
-        ctx.log(`[error] ${topic}:`, e instanceof Error ? (e.stack ?? e.message) : e)
-        reply = fail('服务异常')
-      }
+      return
+    }
+    // The reply goes to whatever client id the request names, and anyone with the members' broker
+    // account can name any: only the device the member is signed in on is answered at all.
+    // Not the app's fault, so no deviation: its member may have signed in elsewhere since.
+    const member = getMember(ctx.db, uid)
+    if (!member || member.session_appid !== clientid) {
+      ctx.log(`[game] no answer on ${topic}: ${clientid} is not the device member ${uid} is signed in on`)
+      return
+    }
+    let reply: Reply | null
+    const handler = this.handlers.get(topic)
+    try {
+      reply = handler ? await handler({ topic, message, uid, member, ctx }) : fail('该功能暂未开放')
+    } catch (e) {
+      ctx.log(`[error] ${topic}:`, e instanceof Error ? (e.stack ?? e.message) : e)
+      reply = fail('服务异常')
     }
     // A late request's client has stopped waiting: its reply goes nowhere.
     if (reply && lateMs !== null) bump(this.stats.dropped, keys)

@@ -1,30 +1,21 @@
-// Starts the stand-in with settings from the environment.
+// Starts the stand-in with the run settings of the environment (scripts/settings.mjs).
+import { PORT_NAMES, SettingError, standInSettings } from '../scripts/settings.mjs'
 import { DEMO_ACCOUNTS } from './dev'
-import { createStandIn, DEFAULT_SETTINGS } from './server'
+import { createStandIn, PortTaken, type StandIn } from './server'
 
-const env = process.env
-const num = (v: string | undefined, d: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
-
-const standIn = await createStandIn({
-  host: env.HOST || DEFAULT_SETTINGS.host,
-  port: num(env.PORT, DEFAULT_SETTINGS.port),
-  mqttPort: num(env.MQTT_PORT, DEFAULT_SETTINGS.mqttPort),
-  dataDir: env.DATA_DIR || DEFAULT_SETTINGS.dataDir,
-  keyDir: env.KEY_DIR || undefined,
+let standIn: StandIn
+try {
+  const given = standInSettings(process.env)
   // Demos ship paid orders by themselves after a few seconds; tests ship them on purpose.
-  shipDelayMs: num(env.SHIP_DELAY_MS, 5000),
-  brokerUser: env.BROKER_USER || DEFAULT_SETTINGS.brokerUser,
-  brokerPassword: env.BROKER_PASSWORD || DEFAULT_SETTINGS.brokerPassword,
-  // An outside broker (e.g. node scripts/rabbitmq.mjs); without one the stand-in embeds its own.
-  brokerUrl: env.BROKER_URL || undefined,
-  gameUser: env.BROKER_GAME_USER || DEFAULT_SETTINGS.gameUser,
-  gamePassword: env.BROKER_GAME_PASSWORD || DEFAULT_SETTINGS.gamePassword,
-  brokerAdminUrl: env.BROKER_ADMIN_URL || undefined,
-  brokerAdminUser: env.BROKER_ADMIN_USER || undefined,
-  brokerAdminPassword: env.BROKER_ADMIN_PASSWORD || undefined,
-  demoPassword: env.DEMO_PASSWORD || DEFAULT_SETTINGS.demoPassword,
-  demoPayPassword: env.DEMO_PAY_PASSWORD || DEFAULT_SETTINGS.demoPayPassword,
-})
+  standIn = await createStandIn({ ...given, shipDelayMs: given.shipDelayMs ?? 5000 })
+} catch (e) {
+  if (e instanceof PortTaken) {
+    const name = PORT_NAMES[e.setting]
+    console.error(`${name} ${e.port} is taken (another stand-in or npm run dev?): set ${name} to a free port`)
+  } else if (e instanceof SettingError) console.error(e.message)
+  else console.error(`the stand-in did not start: ${e instanceof Error ? e.message : e}`)
+  process.exit(1)
+}
 
 console.log(`app:       ${standIn.url}/`)
 console.log(`dev page:  ${standIn.url}/__dev/`)

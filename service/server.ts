@@ -21,6 +21,9 @@ import { MEMBER_SCHEMA } from './members'
 import { fileUnder, sendAgreement, sendFile } from './pages'
 import { RELAY_PATH, handleRelay } from './relay'
 import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
+import { sendIndex, servedIndex } from './appIndex'
+import { terminalId } from './areas/gateway'
+import { embeddedBrokerUrl } from '../scripts/settings.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const repo = resolve(here, '..')
@@ -53,6 +56,19 @@ export interface StandIn {
   faults: Faults
   close(): Promise<void>
 }
+
+/** A port of the settings that something else holds already. */
+export class PortTaken extends Error {
+  constructor(
+    readonly setting: 'port' | 'mqttPort',
+    readonly port: number,
+  ) {
+    super(`port ${port} is taken`)
+  }
+}
+
+const taken = (e: unknown, setting: PortTaken['setting'], port: number) =>
+  (e as { code?: string })?.code === 'EADDRINUSE' ? new PortTaken(setting, port) : e
 
 export interface StandInOptions {
   /** The areas to run; by default every module in service/areas. */
@@ -147,11 +163,17 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     brokerUrl = settings.brokerUrl
   } else {
     const embedded = new EmbeddedBroker(ctx)
-    await embedded.start()
+    try {
+      await embedded.start()
+    } catch (e) {
+      await embedded.close().catch(() => undefined)
+      db.close()
+      throw taken(e, 'mqttPort', settings.mqttPort)
+    }
     settings.mqttPort = embedded.port
     broker = embedded
-    const h = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-    brokerUrl = `ws://${h}:${embedded.port}/ws/`
+    // Where browsers reach it (on a wildcard host: this machine's network address); the game server too.
+    brokerUrl = embeddedBrokerUrl(settings.host, embedded.port)
   }
   const game = new GameServer(ctx, mqtt, { url: brokerUrl, user: settings.gameUser, password: settings.gamePassword })
   try {
@@ -166,6 +188,12 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   const faults = new Faults()
   const distDir = settings.distDir ?? DEFAULT_SETTINGS.distDir!
   const assetsDir = join(here, 'assets')
+  const index = servedIndex(join(distDir, 'index.html'), {
+    brokerUrl,
+    brokerUser: settings.brokerUser,
+    brokerPassword: settings.brokerPassword,
+    terminalId: terminalId(),
+  })
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL, tag: string | null) => {
     const path = url.pathname
@@ -192,13 +220,15 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     if (areaRoute) return areaRoute(req, res, url, ctx.tagged(tag))
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 'not found', 404)
 
+    if (path === '/' || path === '/index.html') {
+      const page = index()
+      return page ? sendIndex(req, res, page) : sendText(res, 'The app is not built yet: run npm run build.', 503)
+    }
     let file: string | null = null
     if (path.startsWith('/static/')) file = fileUnder(distDir, path) ?? fileUnder(assetsDir, path)
     else if (path.startsWith('/img/')) file = fileUnder(assetsDir, path)
-    else if (path === '/' || path === '/index.html') file = fileUnder(distDir, '/index.html')
     else file = fileUnder(distDir, path)
     if (file) return sendFile(req, res, file, /\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    if (path === '/' || path === '/index.html') return sendText(res, 'The app is not built yet: run npm run build.', 503)
     if (path === '/favicon.ico') return void res.writeHead(204).end()
     sendText(res, 'not found', 404)
   }
@@ -225,10 +255,17 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     })
   })
   http.keepAliveTimeout = 5000
-  await new Promise<void>((resolveListen, reject) => {
-    http.once('error', reject)
-    http.listen(settings.port, settings.host, () => resolveListen())
-  })
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      http.once('error', reject)
+      http.listen(settings.port, settings.host, () => resolveListen())
+    })
+  } catch (e) {
+    await game.close()
+    await broker.close()
+    db.close()
+    throw taken(e, 'port', settings.port)
+  }
   const addr = http.address()
   const port = typeof addr === 'object' && addr ? addr.port : settings.port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host

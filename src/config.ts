@@ -1,8 +1,26 @@
 // Every build setting lives here and comes from VITE_* variables, so that switching from the
-// stand-in to the production service is a matter of build settings alone.
+// stand-in to the production service is a matter of build settings alone. The broker (address and
+// account) and the gateway's terminal id are run settings of the web build as well: the server
+// that serves index.html writes them into it (scripts/settings.mjs), and they win over the build's.
 import { DEFAULT_FILING_URL, defaultBrokerUrl } from './hosts'
+// The app's own version, which the native projects carry as well (one place: package.json).
+import { version, versionCode } from '../package.json'
 
 const env = import.meta.env as Record<string, string | undefined>
+
+/** The run settings the page was served with; none in the native shells. */
+function served(): Record<string, string> {
+  if (typeof document === 'undefined') return {}
+  try {
+    const value: unknown = JSON.parse(document.querySelector('meta[name="app-settings"]')?.getAttribute('content') || '{}')
+    if (!value || typeof value !== 'object') return {}
+    return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string' && v !== '')) as Record<string, string>
+  } catch {
+    return {}
+  }
+}
+const run = served()
+const brokerOf = (url: string | undefined) => (url && /^wss?:\/\//i.test(url) ? url : undefined)
 
 function origin(): string {
   if (typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) return window.location.origin
@@ -38,16 +56,16 @@ export const config = {
   uploadUrl: serverUrl,
   endpoint: `${serverUrl}/cominterface/index.aspx`,
   publicKey: env.VITE_SERVICE_PUBLIC_KEY || '',
-  brokerUrl: env.VITE_MQTT_URL || defaultBrokerUrl(serverUrl),
-  brokerUser: env.VITE_MQTT_USER || 'wqmember',
-  brokerPassword: env.VITE_MQTT_PASSWORD || 'wqmember-dev',
+  brokerUrl: brokerOf(run.brokerUrl) || env.VITE_MQTT_URL || defaultBrokerUrl(serverUrl),
+  brokerUser: run.brokerUser || env.VITE_MQTT_USER || 'wqmember',
+  brokerPassword: run.brokerPassword || env.VITE_MQTT_PASSWORD || 'wqmember-dev',
   smsTemplates: {
     1: env.VITE_SMS_TEMPLATE_1 || 'SMS_242635876',
     2: env.VITE_SMS_TEMPLATE_2 || 'SMS_248540261',
     3: env.VITE_SMS_TEMPLATE_3 || 'SMS_248470348',
   } as Record<number, string>,
   /** Quick-pay gateway terminal id. */
-  terminalId: env.VITE_PAY_TERMINAL_ID || '1000000000000000001',
+  terminalId: run.terminalId || env.VITE_PAY_TERMINAL_ID || '1000000000000000001',
   /** The company's receiving bank data, shown for offline payments. */
   receivingBank: {
     name: env.VITE_BANK_ACCOUNT_NAME || '禾光星海网络科技有限公司',
@@ -64,8 +82,8 @@ export const config = {
   /** Fixed code text sent by pages that have no code field. */
   fixedCode: env.VITE_FIXED_CODE || '1234',
   /** Installed package version, as the system reports it. */
-  versionName: env.VITE_APP_VERSION || '2.4.1',
-  versionCode: Number(env.VITE_APP_VERSION_CODE || 241),
+  versionName: env.VITE_APP_VERSION || version,
+  versionCode: Number(env.VITE_APP_VERSION_CODE || versionCode),
   /** Operator texts of the information pages. */
   officialAccount: env.VITE_OFFICIAL_ACCOUNT || '禾光星海',
   filingNumber: env.VITE_FILING_NUMBER || '川公网安备 51010000000000号',

@@ -9,10 +9,14 @@ import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
 import { post, setNavigation } from './api/service'
 import { keyOf } from './api/catalogue'
+import { defmsg } from './utils/ui'
 
-// Opening a page by its address is a development and test affordance: a real start (and a reload,
-// which is one) always begins signed out on the entry page.
+// Opening a page by its address is a development and test affordance: a real start always begins
+// signed out on the entry page.
 const deepLinks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
+
+/** What a reload (the dev server's, or the browser's button) left a signed-in member with. */
+export const RELOADED = '页面已重新加载，请重新登录'
 
 function linkedRoute(): string | null {
   if (!deepLinks) return null
@@ -21,15 +25,29 @@ function linkedRoute(): string | null {
   return routeMap[parseUrl(hash).route] ? hash : null
 }
 
+/**
+ * A reload is a new start, which begins signed out: reopening the page of its address would show a
+ * signed-in page with nobody signed in (balances of 0, every request refused). It starts on the
+ * entry page like any other start.
+ */
+function reloaded(): boolean {
+  const nav = typeof performance !== 'undefined' ? performance.getEntriesByType?.('navigation')[0] : undefined
+  return (nav as PerformanceNavigationTiming | undefined)?.type === 'reload'
+}
+
 export function launch(): void {
   setNavigation({ relaunch })
+  const wasSignedIn = !!platform.storage.get('uid')
   // Every process start begins signed out.
   platform.storage.set('uid', null)
   // The update dialog is not part of the start page: it loads beside it.
   void import('@/components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
-  relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
+  const link = reloaded() ? null : linkedRoute()
+  relaunch('/' + (link ?? ENTRY_ROUTE))
+  // Where a page could be reopened by its address, say why the member is back on the sign-in page.
+  if (deepLinks && !link && wasSignedIn && reloaded()) setTimeout(() => defmsg(RELOADED, 3000), 0)
   installBackKey()
   // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
   // yet recorded) is taken up again once a member is signed in; the module loads only then, not

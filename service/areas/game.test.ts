@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Context, Member, OpRequest, Reply } from '../area'
 import { createMember, getMember, MEMBER_SCHEMA } from '../members'
-import game, { amount, roundDetails, water, wateringState } from './game'
+import game, { amount, rollRounds, roundDetails, water, wateringState } from './game'
 import { currentPeriod, PACKS } from './game.store'
 import { monthRange } from './time.shared'
 
@@ -162,5 +162,49 @@ describe('records and parsing', () => {
     const t = setup()
     expect(t.op('getKnapsack', { uid: 'someone-else' })).toMatchObject({ Status: false, Message: '无权操作' })
     expect(t.deviations).toHaveLength(1)
+  })
+})
+
+describe('the seeded rounds', () => {
+  const HOUR = 60 * MIN
+  function seeded() {
+    const db = new Database(':memory:')
+    db.exec(MEMBER_SCHEMA)
+    db.exec(game.schema!)
+    game.seed!(db, {} as Context)
+    db.prepare("INSERT INTO game_rounds (id, yxms, yxinfo, owner) VALUES ('own', '金丝楠木', '测试', 'm1')").run()
+    db.prepare("INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl) VALUES ('own-p', 'own', 7, 'test', ?, ?, 10, 1000, 50000)").run(Date.now() - HOUR, Date.now() + HOUR)
+    return db
+  }
+  const running = (db: Database.Database, id: string, at: number) => {
+    const p = currentPeriod(db, id, at)
+    return p && p.kssj <= at ? p.qscode : null
+  }
+
+  it.each([
+    ['hours', 4 * HOUR],
+    ['days it was not looked at', 3 * 24 * HOUR],
+  ])('roll on to a running period for as long as the stand-in runs, %s after the start', (_what, later) => {
+    const db = seeded()
+    const at = Date.now() + later
+    expect(running(db, 'jsnm-1', at)).toBeNull()
+    rollRounds(db, at)
+    expect(running(db, 'jsnm-1', at)).toBeGreaterThan(20)
+    expect(running(db, 'sls-1', at)).toBeGreaterThan(20)
+    // The round that is ended stays ended; a test's own round keeps its one period.
+    expect(currentPeriod(db, 'wtl-1', at)).toBeNull()
+    expect(currentPeriod(db, 'own', at)).toBeNull()
+    // Rolling again changes nothing while the period runs.
+    const before = db.prepare('SELECT COUNT(*) AS n FROM game_periods').get()
+    rollRounds(db, at + MIN)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM game_periods').get()).toEqual(before)
+  })
+
+  it('number their periods on and start each where the last one ended', () => {
+    const db = seeded()
+    const first = currentPeriod(db, 'jsnm-1')!
+    rollRounds(db, first.jssj)
+    const next = currentPeriod(db, 'jsnm-1', first.jssj)!
+    expect([next.qscode, next.kssj]).toEqual([first.qscode + 1, first.jssj])
   })
 })

@@ -303,11 +303,14 @@ const ROUNDS: { id: string; yxms: string; yxinfo: string; kljb: string; xh: numb
   { id: 'xzl-1', yxms: '香樟林', yxinfo: '香樟林 · 体验场', kljb: '体验', xh: 6, daykssj: '08:00', periods: [{ kind: 'running', b_mintr: 10, b_maxtr: 500, b_ysxl: 30000, czz: 3000 }] },
 ]
 
+/** How long a running period of a seeded round lasts. */
+const PERIOD_LENGTH = 3 * HOUR + 32 * MIN
+
 /** Times of a period of this kind, relative to now. */
 function schedule(kind: string, now: number): { kssj: number; jssj: number } {
   if (kind === 'upcoming') return { kssj: now + 2 * HOUR, jssj: now + 5 * HOUR }
   if (kind === 'ended') return { kssj: now - 6 * HOUR, jssj: now - 3 * HOUR }
-  return { kssj: now - 20 * MIN, jssj: now + 3 * HOUR + 12 * MIN }
+  return { kssj: now - 20 * MIN, jssj: now - 20 * MIN + PERIOD_LENGTH }
 }
 
 function addRound(db: Database, r: (typeof ROUNDS)[number], owner: string | null, now: number, sort: number): void {
@@ -356,6 +359,36 @@ function reschedule(db: Database, now = Date.now()): void {
   })()
 }
 
+/**
+ * The next period of every seeded round whose period has run out, as the game service would start
+ * one: a stand-in that runs for days stays playable. Rounds of a test's own are left as they are.
+ */
+export function rollRounds(db: Database, now = Date.now()): void {
+  const over = db
+    .prepare(
+      "SELECT p.* FROM game_periods p JOIN game_rounds r ON r.id = p.round_id WHERE r.owner IS NULL AND p.kind IN ('running', 'upcoming') AND p.jssj <= ?",
+    )
+    .all(now) as { id: string; round_id: string; qscode: number; jssj: number; b_mintr: number; b_maxtr: number; b_ysxl: number }[]
+  db.transaction(() => {
+    for (const p of over) {
+      // A stand-in that was asleep for longer than a period skips the periods it slept through.
+      let kssj = p.jssj
+      let qscode = p.qscode + 1
+      while (kssj + PERIOD_LENGTH <= now) {
+        kssj += PERIOD_LENGTH
+        qscode++
+      }
+      db.prepare("UPDATE game_periods SET kind = 'ended' WHERE id = ?").run(p.id)
+      db.prepare(
+        "INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl, czz) VALUES (?, ?, ?, 'running', ?, ?, ?, ?, ?, 0)",
+      ).run(`${p.round_id}-q${qscode}`, p.round_id, qscode, kssj, kssj + PERIOD_LENGTH, p.b_mintr, p.b_maxtr, p.b_ysxl)
+    }
+  })()
+}
+
+/** How often the seeded rounds are looked at. */
+const ROLL_EVERY_MS = 30_000
+
 // ---- the area ------------------------------------------------------------------------------
 
 const game: Area = {
@@ -364,6 +397,9 @@ const game: Area = {
   seed,
   start(ctx) {
     reschedule(ctx.db)
+    const timer = setInterval(() => rollRounds(ctx.db), ROLL_EVERY_MS)
+    timer.unref()
+    return () => clearInterval(timer)
   },
   mqtt: {
     wq_mqtt_grxx({ message, uid, member, ctx }) {

@@ -206,6 +206,33 @@ describe('pairing replies', () => {
     expect(clients).toHaveLength(1) // no time-out, no renewal
   })
 
+  // Anyone with the members' broker account can have the game server answer on this device's topic.
+  it.each([
+    ['round details of another round', 'wq_mqtt_yxccxx', { ccid: 'r-62' }, { keys: 'yxccxx', Status: true, Codes: 1, JData: [{ id: 'r-99', ses: [{ qscode: '99' }] }] }, { keys: 'yxccxx', Status: true, Codes: 1, JData: [{ id: 'r-62' }] }],
+    ['the record of another member', 'wq_mqtt_grxx', { userid: 'u7' }, { keys: 'grxx', Status: true, Codes: 1, JData: [{ id: 'u8', jf_hgq: 1 }] }, { keys: 'grxx', Status: true, Codes: 1, JData: [{ id: 'u7', jf_hgq: 500 }] }],
+  ])('%s is not the reply of this request: the wait goes on and takes its own', async (_name, topic, record, foreign, own) => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const asked = channel.request(topic, record)
+    const done = vi.fn()
+    void asked.then(done)
+    last().reply(foreign)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(done).not.toHaveBeenCalled()
+    last().reply(own)
+    await expect(asked).resolves.toEqual(own)
+  })
+
+  it('a refusal of round details is taken: it names no round', async () => {
+    open()
+    await vi.advanceTimersByTimeAsync(0)
+    last().up()
+    const asked = channel.request('wq_mqtt_yxccxx', { ccid: 'r-62' })
+    last().reply({ keys: 'yxccxx', Status: false, Message: '游戏场次不存在' })
+    await expect(asked).resolves.toMatchObject({ Message: '游戏场次不存在' })
+  })
+
   it('two waits of one kind both take the first reply of that kind', async () => {
     open()
     await vi.advanceTimersByTimeAsync(0)

@@ -1,6 +1,6 @@
 // The broker channel of a game field page: one connection while the page is open, requests
 // published as JSON on the topic of their kind, replies on the topic named by the client id and
-// paired with their request by `keys`.
+// paired with their request by `keys` and, where a reply names what it answers, by that as well.
 //
 // mqtt.js is loaded on first use. The page holds the channel at once. Requests wait in our own
 // queue until the connection stands and the subscription to the client id has been acknowledged:
@@ -15,6 +15,7 @@ import type { IClientOptions } from 'mqtt'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { storedUser } from '@/api/session'
+import { firstRow, isOk } from '@/api/service'
 import { bus as appBus, type Bus } from '@/utils/bus'
 import { encruption } from '@/utils/crypto'
 import { hideLoading } from '@/utils/ui'
@@ -24,6 +25,22 @@ export const TOPIC_KEYS: Readonly<Record<string, string>> = {
   wq_mqtt_pd: 'pd',
   wq_mqtt_grxx: 'grxx',
   wq_mqtt_yxccxx: 'yxccxx',
+}
+
+/**
+ * Whether a reply of the right kind answers this very request. The reply goes to the topic of the
+ * client id that a request names, and anyone holding the members' broker account can name this
+ * device's: a reply that names another round or another member was asked for by someone else and
+ * is not this request's. Refusals and replies that name nothing cannot be told apart and are taken.
+ */
+const ANSWERS: Readonly<Record<string, (reply: Reply, request: Record<string, unknown>) => boolean>> = {
+  // Round details: `id` of the record is the round id.
+  wq_mqtt_yxccxx: (reply, request) => !isOk(reply) || String(firstRow(reply)?.id ?? '') === String(request.ccid ?? ''),
+  // The personal record is the member's user record, which carries the member's id.
+  wq_mqtt_grxx: (reply, request) => {
+    const rec = isOk(reply) ? firstRow(reply) : null
+    return !rec || rec.id === undefined || rec.id === null || String(rec.id) === String(request.userid ?? request.uid ?? '')
+  },
 }
 
 export const REPLY_TIMEOUT_MS = 5000
@@ -197,7 +214,10 @@ export interface Channel {
   connectMqtt(): void
   /** Publishes one request; false when the page has no client. */
   publish(topic: string, record?: Record<string, unknown>): boolean
-  /** Publishes and waits for the reply of the topic's kind; false on time-out or without a client. */
+  /**
+   * Publishes and waits for the reply of the topic's kind that answers this request (round details
+   * of its round, the record of its member); false on time-out or without a client.
+   */
   request(topic: string, record?: Record<string, unknown>): Promise<Reply | false>
   /** Waits for the next reply of a kind; false after the time-out (5000 ms + 1000 ms). */
   getNewMqttMsg(keys: string): Promise<Reply | false>
@@ -292,7 +312,7 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
     else endClient(c)
   }
 
-  function wait(keys: string, onTimeout?: () => void): Promise<Reply | false> {
+  function wait(keys: string, onTimeout?: () => void, answers: (r: Reply) => boolean = () => true): Promise<Reply | false> {
     return new Promise((resolve) => {
       try {
         const w: Wait = {
@@ -300,7 +320,7 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
           resolve,
           listener: (e) => {
             const msg = e?.msg
-            if (!msg || String(msg.keys) !== String(keys)) return
+            if (!msg || String(msg.keys) !== String(keys) || !answers(msg)) return
             finish(w)
             resolve(msg)
           },
@@ -339,12 +359,18 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
     },
     request(topic, record = {}) {
       const keys = TOPIC_KEYS[topic] ?? String(record.keys ?? '')
+      const uid = uidOf()
       const id = send(topic, record)
       if (id === false) return Promise.resolve(false)
+      const answers = ANSWERS[topic]
       // A request that timed out before it went out is taken out of our queue as well.
-      return wait(keys, () => {
-        if (id && link) link.queue = link.queue.filter((q) => q.id !== id)
-      })
+      return wait(
+        keys,
+        () => {
+          if (id && link) link.queue = link.queue.filter((q) => q.id !== id)
+        },
+        answers ? (r) => answers(r, { uid, ...record }) : undefined,
+      )
     },
     getNewMqttMsg(keys) {
       return wait(keys)

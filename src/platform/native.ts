@@ -55,7 +55,19 @@ async function albumId(): Promise<string | undefined> {
   return id
 }
 
+/**
+ * The status bar shows over what lies behind it. On iOS the web view runs under it and the title
+ * bar's green fills it, so its text is light. On Android the web view sits below it (on Android 15
+ * between the system bars, capacitor.config.ts) and the theme draws it white with dark icons.
+ */
+async function statusBar(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'ios') return
+  const { StatusBar, Style } = await import('@capacitor/status-bar')
+  await StatusBar.setStyle({ style: Style.Dark })
+}
+
 export function createNativePlatform(): Platform {
+  void statusBar().catch(() => undefined)
   const storage = localJsonStorage()
   return {
     storage,

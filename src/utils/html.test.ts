@@ -40,6 +40,18 @@ describe('sanitize', () => {
     ['<table border="1"><tbody><tr><td colspan="2" style="padding:4px">a</td></tr></tbody></table>', '<table border="1"><tbody><tr><td colspan="2" style="padding:4px">a</td></tr></tbody></table>'],
   ])('%s', (input, expected) => expect(sanitize(input)).toBe(expected))
 
+  // Nothing larger than the text box it sits in, no link the size of the screen.
+  it.each([
+    ['a link drawn as a box over the screen', '<a href="https://x.example" style="display:block;width:100vw;height:100vh;color:red">看这里</a>', '<a href="https://x.example" style="color:red">看这里</a>'],
+    ['a link made large by what it holds', '<a href="/p"><div style="height:800px;padding:40px;color:#333">大</div><img src="a.png" width="900" height="1800"></a>', '<a href="/p"><div style="color:#333">大</div><img src="a.png"></a>'],
+    ['a border of 2000 px and a font of 900 px', '<p style="border:2000px solid red;font-size:900px;color:#2000ff">x</p>', '<p style="color:#2000ff">x</p>'],
+    ['screen and container units', '<p style="width:50vw;height:10svh;margin:1cqw;padding:4px">x</p>', '<p style="padding:4px">x</p>'],
+    ['a minimum width beyond the box', '<div style="min-width:2000px">a</div><div style="min-width:50%">b</div>', '<div>a</div><div style="min-width:50%">b</div>'],
+    ['fonts that grow from parent to child', '<span style="font-size:3em">a</span><span style="font-size:larger">b</span><span style="font-size:0.8em">c</span>', '<span>a</span><span>b</span><span style="font-size:0.8em">c</span>'],
+    ['ordinary text formatting', '<p style="font-size:18px;line-height:1.6;padding:8px 12px;border:1px solid #ddd;text-indent:2em">x</p>', '<p style="font-size:18px;line-height:1.6;padding:8px 12px;border:1px solid #ddd;text-indent:2em">x</p>'],
+    ['size attributes out of bounds', '<table border="2000" cellpadding="4" width="120%"><tbody><tr><td height="99999" width="50%">a</td></tr></tbody></table>', '<table cellpadding="4"><tbody><tr><td width="50%">a</td></tr></tbody></table>'],
+  ])('%s', (_name, input, expected) => expect(sanitize(input)).toBe(expected))
+
   it('keeps the picture width style through the whole road', () => {
     expect(richText('<img src="/p.png" onload="x()">')).toContain('style="max-width:100%;height:auto"')
     expect(richText('<img src="/p.png" onload="x()">')).not.toContain('onload')
