@@ -74,9 +74,9 @@ main(async () => {
       () => bareCall(page, body),
     )
     report('envelope', [
-      { metric: 'request through the client vs bare fetch', unit: 'ms', app: runs.a, baseline: runs.b },
-      { metric: 'client overhead per call (envelope, token)', unit: 'ms', app: runs.a.map((x, i) => x - runs.b[i]) },
-      { metric: 'first signed-in call (loads the RSA code)', unit: 'ms', app: first, baseline: runs.b.slice(0, first.length) },
+      { metric: 'request through the client vs bare fetch', unit: 'ms', app: runs.a, baseline: runs.b, target: { ratio: 1.5 } },
+      { metric: 'client overhead per call (envelope, token)', unit: 'ms', app: runs.a.map((x, i) => x - runs.b[i]), target: { max: 3 } },
+      { metric: 'first signed-in call (loads the RSA code)', unit: 'ms', app: first, baseline: runs.b.slice(0, first.length), target: { max: 100 } },
     ])
   } finally {
     await browser.close()
