@@ -372,6 +372,8 @@ export async function tapToRun(page: Page, action: string): Promise<number> {
     // every page and is left out.
     b.onclick = () => {
       w.__tapAt = performance.now()
+      // Ties the page's clock to a trace's (bench/trace.ts).
+      performance.mark('bench-tap')
       w.__benchAction()
     }
   })

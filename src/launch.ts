@@ -29,6 +29,11 @@ export function launch(): void {
   void import('@/components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
+  // A measuring tool that cannot script the page (Lighthouse) opens a signed-in page by its address.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const start = platform.storage.get('__signInAtStart') as { record: UserRecord; appid: string } | null
+    if (start?.record) keepSignIn(start.record, start.appid)
+  }
   relaunch('/' + (linkedRoute() ?? ENTRY_ROUTE))
   installBackKey()
   // Money kept by an earlier run (a refund or card payment not yet recorded) is sent again once a
