@@ -7,8 +7,6 @@ import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
-import { post, setNavigation } from './api/service'
-import { keyOf } from './api/catalogue'
 
 // Opening a page by its address is a development and test affordance: a real start (and a reload,
 // which is one) always begins signed out on the entry page.
@@ -22,11 +20,9 @@ function linkedRoute(): string | null {
 }
 
 export function launch(): void {
-  setNavigation({ relaunch })
-  // Every process start begins signed out.
+  // Every process start begins signed out. The service client's hooks and the update check start
+  // once the start page is drawn (startLater.ts).
   platform.storage.set('uid', null)
-  // The update dialog is not part of the start page: it loads beside it.
-  void import('@/components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
   // A measuring tool that cannot script the page (Lighthouse) opens a signed-in page by its address.
@@ -59,6 +55,7 @@ export function launch(): void {
     }
     // Any operation through the real client, for journeys that test the client itself.
     const request = async (name: string, fields: Record<string, unknown> = {}) => {
+      const [{ post }, { keyOf }] = await Promise.all([import('./api/service'), import('./api/catalogue')])
       return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
     }
     // How many money steps are under way: journeys wait for 0 before they count effects.

@@ -1,0 +1,25 @@
+// What the start page does not need, loaded right after it is drawn (src/later.ts): the table of
+// page files, the shared components every other page reaches by name, the tab bar, the service
+// client's app-wide hooks and the update check. Nothing here may be needed to draw the sign-in page.
+import type { App } from 'vue'
+import { http, setNavigation } from './api/service'
+import Loading from './components/Loading/Loading.vue'
+import emptyView from './components/emptyView/emptyView.vue'
+import NavBar from './components/nav-bar/nav-bar.vue'
+import payPassword from './components/payPassword/payPassword.vue'
+import { relaunch } from './shell/nav'
+import TabBar from './shell/TabBar.vue'
+
+export { loadPage } from './pageFiles'
+export { TabBar }
+
+export function install(app: App): void {
+  // The forced re-login dialog leads back to the sign-in page.
+  setNavigation({ relaunch })
+  app.config.globalProperties.$http = http
+  app.component('Loading', Loading)
+  app.component('emptyView', emptyView)
+  app.component('NavBar', NavBar)
+  app.component('payPassword', payPassword)
+  void import('./components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
+}
