@@ -1,6 +1,6 @@
 // The stand-in service: endpoint, side endpoints, static files, developer pages and the broker.
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -18,7 +18,8 @@ import { Faults, faultTargets } from './faults'
 import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
 import { MEMBER_SCHEMA } from './members'
-import { fileUnder, sendAgreement, sendFile } from './pages'
+import { contentType, fileUnder, sendAgreement } from './pages'
+import { IMMUTABLE, isHashed, StaticFiles } from './staticFiles'
 import { RELAY_PATH, handleRelay } from './relay'
 import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
 
@@ -166,6 +167,9 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   const faults = new Faults()
   const distDir = settings.distDir ?? DEFAULT_SETTINGS.distDir!
   const assetsDir = join(here, 'assets')
+  // The build is compressed once, in the background from the start on; anything else at its first request.
+  const files = new StaticFiles(contentType)
+  if (existsSync(distDir)) files.warm(readdirSync(distDir, { recursive: true, encoding: 'utf8' }).map((f) => join(distDir, f)).filter((f) => /\.(js|css|html|json|svg)$/.test(f)))
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL, tag: string | null) => {
     const path = url.pathname
@@ -192,12 +196,15 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     if (areaRoute) return areaRoute(req, res, url, ctx.tagged(tag))
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 'not found', 404)
 
+    // An index.html made at start (`files.put`) goes out instead of the built one.
+    if ((path === '/' || path === '/index.html') && files.has('/index.html')) return files.send(req, res, { name: '/index.html' }, 'no-cache')
     let file: string | null = null
     if (path.startsWith('/static/')) file = fileUnder(distDir, path) ?? fileUnder(assetsDir, path)
     else if (path.startsWith('/img/')) file = fileUnder(assetsDir, path)
     else if (path === '/' || path === '/index.html') file = fileUnder(distDir, '/index.html')
     else file = fileUnder(distDir, path)
-    if (file) return sendFile(req, res, file, /\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    // Everything else is revalidated by its tag; the hashed files never need to be.
+    if (file) return files.send(req, res, { file }, isHashed(path) ? IMMUTABLE : 'no-cache')
     if (path === '/' || path === '/index.html') return sendText(res, 'The app is not built yet: run npm run build.', 503)
     if (path === '/favicon.ico') return void res.writeHead(204).end()
     sendText(res, 'not found', 404)
