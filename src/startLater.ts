@@ -9,6 +9,7 @@ import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
 import { relaunch } from './shell/nav'
 import TabBar from './shell/TabBar.vue'
+import { preloadToast } from './utils/ui'
 
 export { loadPage } from './pageFiles'
 export { TabBar }
@@ -16,6 +17,7 @@ export { TabBar }
 export function install(app: App): void {
   // The forced re-login dialog leads back to the sign-in page.
   setNavigation({ relaunch })
+  void preloadToast().catch(() => undefined)
   app.config.globalProperties.$http = http
   app.component('Loading', Loading)
   app.component('emptyView', emptyView)

@@ -77,6 +77,14 @@ function loadMqttJs(): Promise<MqttConnect> {
   return mqttModule
 }
 
+/**
+ * Loads the broker client ahead of the first game field (the lobby does, once it is idle), so that
+ * opening the field does not wait for it to be fetched and compiled.
+ */
+export function preloadMqtt(): Promise<unknown> {
+  return loadMqttJs()
+}
+
 // mqtt.js would otherwise set up a debug logger of its own, which prints every payload (the pay
 // password travels in one) as soon as someone switches debug output on.
 const silent = () => {}
