@@ -54,6 +54,12 @@ main(async () => {
         s.lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? NaN)
         s.fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? NaN)
         s.tbt.push(lhr.audits['total-blocking-time'].numericValue ?? NaN)
+        if (process.env.BENCH_DEBUG && i === 0) {
+          for (const id of ['first-contentful-paint', 'speed-index', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'])
+            console.log(name, id, lhr.audits[id].displayValue, lhr.audits[id].score)
+          const reqs = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; networkRequestTime: number; networkEndTime: number; transferSize: number }> } | undefined)?.items ?? []
+          for (const q of reqs) console.log('  ', q.networkRequestTime.toFixed(0), q.networkEndTime.toFixed(0), (q.transferSize / 1024).toFixed(1), q.url.replace(app.url, ''))
+        }
         if (process.env.BENCH_DEBUG && i === 0)
           for (const a of Object.values(lhr.audits))
             if (a.score !== null && a.score < 0.9 && a.details && 'overallSavingsMs' in a.details) console.log(name, a.id, a.displayValue ?? '')

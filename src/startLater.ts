@@ -2,7 +2,8 @@
 // page files, the shared components every other page reaches by name, the tab bar, the service
 // client's app-wide hooks and the update check. Nothing here may be needed to draw the sign-in page.
 import type { App } from 'vue'
-import { http, setNavigation } from './api/service'
+import { http, preloadToken, setNavigation } from './api/service'
+import { platform } from './platform'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
@@ -18,6 +19,8 @@ export function install(app: App): void {
   // The forced re-login dialog leads back to the sign-in page.
   setNavigation({ relaunch })
   void preloadToast().catch(() => undefined)
+  // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
+  if (platform.storage.get('uid')) preloadToken()
   app.config.globalProperties.$http = http
   app.component('Loading', Loading)
   app.component('emptyView', emptyView)

@@ -97,6 +97,14 @@ function hasValue(v: unknown): boolean {
 
 let rsa: typeof import('@/utils/crypto') | null = null
 
+/**
+ * Fetches the RSA code ahead of the first signed-in request (with the sign-in tap, or at start for
+ * a member already signed in), so that the first screen after sign-in does not wait a turn for it.
+ */
+export function preloadToken(): void {
+  if (!rsa) void import('@/utils/crypto').then((m) => (rsa ??= m)).catch(() => undefined)
+}
+
 /** The request as it goes on the wire: the caller's fields plus the envelope. */
 export async function buildEnvelope(record: RequestRecord): Promise<RequestRecord> {
   const out: RequestRecord = { ...record }

@@ -3,8 +3,8 @@
 // IntersectionObserver), and it stays true. Without an observer (old engines, tests) it is true at once.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
-/** How far ahead of the screen a picture starts loading: one screen in every direction. */
-export const NEAR_MARGIN = '100% 100% 100% 100%'
+/** How far ahead of the screen a picture starts loading: half a screen in every direction. */
+export const NEAR_MARGIN = '50%'
 
 export function useNear(el: Ref<HTMLElement | null | undefined>, margin = NEAR_MARGIN): Ref<boolean> {
   const near = ref(typeof IntersectionObserver === 'undefined')
@@ -17,7 +17,7 @@ export function useNear(el: Ref<HTMLElement | null | undefined>, margin = NEAR_M
     }
     // Already on screen: no need to wait a frame for the observer.
     const r = node.getBoundingClientRect()
-    if (r.width > 0 && r.bottom > -innerHeight && r.top < 2 * innerHeight && r.right > -innerWidth && r.left < 2 * innerWidth) {
+    if (r.width > 0 && r.bottom > -innerHeight / 2 && r.top < 1.5 * innerHeight && r.right > -innerWidth / 2 && r.left < 1.5 * innerWidth) {
       near.value = true
       return
     }
