@@ -2,6 +2,7 @@
 // on screen, or with the first other page opened if that comes first. Whatever needs it waits for
 // this one promise; a failed load (offline) is tried again at the next need.
 import { shallowRef, type App } from 'vue'
+import { afterFirstContentfulPaint } from './utils/paint'
 
 type Later = typeof import('./startLater')
 
@@ -25,10 +26,8 @@ export function later(): Promise<Later> {
   return loading
 }
 
-/** Loads the rest after the next frame has been drawn. */
+/** Loads the rest once the start page has been painted. */
 export function laterAfterFirstPaint(a: App): void {
   app = a
-  const run = () => setTimeout(() => void later().catch(() => undefined), 0)
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-  else run()
+  afterFirstContentfulPaint(() => void later().catch(() => undefined))
 }
