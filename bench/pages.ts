@@ -140,7 +140,7 @@ main(async () => {
       const traced: ThreadTimes[] = []
       for (const first of [true, false]) {
         await clearPaints(page)
-        if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'] })
+        if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-v8.compile', 'disabled-by-default-devtools.timeline'] })
         const t0 = await tapToRun(page, openAction(t, first))
         const t1 = await paintedAfter(page, t.name, t0)
         times.push(t1 - t0)
@@ -320,7 +320,7 @@ window.__openBare = async (name) => {
     const trace: Record<string, { cold: ThreadTimes; warm: ThreadTimes }> = {}
     await appPass(browser, trace)
     const ms = (x: number) => x.toFixed(0).padStart(5)
-    console.log('\nmain thread of the app from tap to content (one traced pass, ms): total  script  style  layout  paint  other  waiting')
+    console.log('\nmain thread of the app from tap to content (one traced pass, ms; other: task time no traced event covers): total  script  style  layout  paint  other  waiting')
     for (const t of targets)
       for (const k of ['cold', 'warm'] as const) {
         const x = trace[t.name][k]
