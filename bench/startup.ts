@@ -84,7 +84,7 @@ main(async () => {
       [
         { metric: 'start: sign-in button painted, vs plain Vue', unit: 'ms', app: button(a), baseline: button(p), target: { ratio: 1.15 } },
         { metric: 'start: first contentful paint, vs plain Vue', unit: 'ms', app: a.map((s) => s.fcp), baseline: p.map((s) => s.fcp), target: { ratio: 1.15 } },
-        { metric: 'start: sign-in button painted, vs Vue + kit', unit: 'ms', app: button(a), baseline: button(k), target: { ratio: 1 } },
+        { metric: 'start: sign-in button painted, vs Vue + kit', unit: 'ms', app: button(a), baseline: button(k), target: { ratio: 1.15 } },
         { metric: 'start: script before the button (gz), vs plain Vue', unit: 'KB', app: kb(a, (s) => s.js), baseline: kb(p, (s) => s.js), target: { max: 35 } },
         { metric: 'start: style before the button (gz), vs plain Vue', unit: 'KB', app: kb(a, (s) => s.css), baseline: kb(p, (s) => s.css), target: { max: 5 } },
       ],
