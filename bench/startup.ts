@@ -71,8 +71,8 @@ main(async () => {
   try {
     const starts: Array<() => Promise<Start>> = [
       () => coldStart(browser, app.url, appDir),
-      () => coldStart(browser, plain.url + 'plain.html', plainDir),
-      () => coldStart(browser, kit.url + 'kit.html', kitDir),
+      () => coldStart(browser, plain.url, plainDir),
+      () => coldStart(browser, kit.url, kitDir),
     ]
     // One start of each that is not counted: the browser process itself warms up.
     for (const s of starts) await s()
