@@ -7,6 +7,7 @@ import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
+import { setNavigation } from './api/navigation'
 
 // Opening a page by its address is a development and test affordance: a real start (and a reload,
 // which is one) always begins signed out on the entry page.
@@ -20,8 +21,10 @@ function linkedRoute(): string | null {
 }
 
 export function launch(): void {
-  // Every process start begins signed out. The service client's hooks and the update check start
-  // once the start page is drawn (startLater.ts).
+  // The service client's forced re-login leads back to sign-in; the client itself and the update
+  // check load once the start page is drawn (startLater.ts).
+  setNavigation({ relaunch })
+  // Every process start begins signed out.
   platform.storage.set('uid', null)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 

@@ -1,14 +1,13 @@
 // What the start page does not need, loaded right after it is drawn (src/later.ts): the table of
 // page files, the shared components every other page reaches by name, the tab bar, the service
-// client's app-wide hooks and the update check. Nothing here may be needed to draw the sign-in page.
+// client and the update check. Nothing here may be needed to draw the sign-in page.
 import type { App } from 'vue'
-import { http, preloadToken, setNavigation } from './api/service'
+import { http, preloadToken } from './api/service'
 import { platform } from './platform'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
-import { relaunch } from './shell/nav'
 import TabBar from './shell/TabBar.vue'
 import { preloadToast } from './utils/ui'
 
@@ -16,8 +15,6 @@ export { loadPage } from './pageFiles'
 export { TabBar }
 
 export function install(app: App): void {
-  // The forced re-login dialog leads back to the sign-in page.
-  setNavigation({ relaunch })
   void preloadToast().catch(() => undefined)
   // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
   if (platform.storage.get('uid')) preloadToken()

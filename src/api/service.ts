@@ -7,6 +7,7 @@
 import { config } from '@/config'
 import { EXEMPT_KEYS } from './catalogue'
 import { platform } from '@/platform'
+import { clientNavigation } from './navigation'
 import { saveUser } from './session'
 import { confirm, defmsg, hideLoading } from '@/utils/ui'
 
@@ -160,16 +161,7 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
-/** The one move the client itself makes: back to sign-in. The shell above lends it at start-up. */
-export interface ClientNavigation {
-  relaunch(url: string): void
-}
-
-let navigation: ClientNavigation = { relaunch: () => {} }
-
-export function setNavigation(nav: ClientNavigation): void {
-  navigation = nav
-}
+export { setNavigation, type ClientNavigation } from './navigation'
 
 let reloginOpen = false
 
@@ -186,7 +178,7 @@ async function forcedRelogin(): Promise<void> {
     } catch {
       /* nothing remembered */
     }
-    navigation.relaunch('/pages/login/login')
+    clientNavigation().relaunch('/pages/login/login')
   } finally {
     reloginOpen = false
   }
