@@ -9,7 +9,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // The layers of src/, top first. A file may import from its own layer and the ones below it, never
 // from one above: the start-up files, then pages, then the page families, then what they share, the
 // page shell, the service client, the device, and the plain helpers at the bottom.
-const root = ['./src/main.ts', './src/App.vue', './src/globals.ts', './src/launch.ts', './src/pageFiles.ts']
+const root = ['./src/main.ts', './src/App.vue', './src/globals.ts', './src/launch.ts', './src/pageFiles.ts', './src/later.ts', './src/startLater.ts']
 const layers = [
   { name: 'pages', dirs: ['./src/pages'] },
   { name: 'families (wallet, withdraw, game)', dirs: ['./src/wallet', './src/withdraw', './src/game'] },

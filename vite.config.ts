@@ -3,13 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { cpSync, existsSync, createReadStream, statSync } from 'node:fs'
+import { cpSync, existsSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys } from './scripts/keys.mjs'
 import { csp } from './vite-plugins/csp.ts'
 import { quietMqtt } from './vite-plugins/quietMqtt.ts'
 import { kitDependencies } from './vite-plugins/kitDeps.ts'
+import { contentType } from './service/pages.ts'
+import { StaticFiles } from './service/staticFiles.ts'
 // @ts-expect-error plain ESM helper without types
 import { appBuild, appDefine, ownIcons } from './scripts/build-options.mjs'
 
@@ -32,10 +34,13 @@ function staticFolder(): Plugin {
       building = c.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
+      // Compressed once per version of a file, as the stand-in serves the build (the region data
+      // is the one large text here).
+      const files = new StaticFiles(contentType)
       server.middlewares.use('/static', (req, res, next) => {
         const file = normalize(join(root, decodeURIComponent((req.url ?? '').split('?')[0])))
         if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return next()
-        createReadStream(file).pipe(res)
+        files.send(req, res, { file }, 'no-cache').catch(next)
       })
     },
     closeBundle() {

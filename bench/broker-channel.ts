@@ -1,23 +1,21 @@
 // The game channel's round trip through a private RabbitMQ node (Web MQTT) next to the stand-in's
 // embedded broker, each with the app's channel and a bare mqtt.js client sending the same request
-// kind to the same game server, paired and interleaved in one run. Prints ratios; asserts nothing.
-// Skipped (with a note) when rabbitmq-server is not installed. Run: npx tsx bench/broker-channel.ts
+// kind to the same game server, paired and interleaved in one run. Without rabbitmq-server the
+// script fails: its rows cannot be measured. Run: npx tsx bench/broker-channel.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { channelClients, pct } from './channel-loader'
 import { createStandIn } from '../service/server'
+import { main, report } from './lib'
 // @ts-expect-error plain ESM helper without types
 import { rabbitBin, startRabbit } from '../scripts/rabbitmq.mjs'
 
 const N = Number(process.env.BENCH_N || 300)
 const WARM = 40
 
-async function main() {
-  if (!rabbitBin()) {
-    console.log('rabbitmq-server is not installed: skipped (apt-get install rabbitmq-server)')
-    return
-  }
+main(async () => {
+  if (!rabbitBin()) throw new Error('rabbitmq-server is not installed (apt-get install rabbitmq-server): the RabbitMQ rows cannot be measured')
   const dir = mkdtempSync(join(tmpdir(), 'bench-broker-'))
   const keyDir = join(dir, 'keys')
   const rabbit = await startRabbit()
@@ -48,10 +46,12 @@ async function main() {
   console.log(`requests: ${N} of each (grxx) per client and broker, after ${WARM} warm-up rounds; RabbitMQ ${rabbit.node} up in ${rabbit.bootMs} ms`)
   for (const [name, t] of [['embedded, bare mqtt.js', eb], ['embedded, app channel', ea], ['RabbitMQ, bare mqtt.js', rb], ['RabbitMQ, app channel', ra]] as const)
     console.log(`${name.padEnd(24)} median ${f(pct(t, 50))} ms  p99 ${f(pct(t, 99))} ms`)
-  console.log(`app / bare, embedded       ${ratio(ea, eb)}`)
-  console.log(`app / bare, RabbitMQ       ${ratio(ra, rb)}`)
   console.log(`RabbitMQ / embedded, bare  ${ratio(rb, eb)}`)
   console.log(`RabbitMQ / embedded, app   ${ratio(ra, ea)}`)
+  report('broker-channel', [
+    { metric: 'embedded broker: app channel vs bare mqtt.js', unit: 'ms', app: ea, baseline: eb, target: { ratio: 1.2 } },
+    { metric: 'RabbitMQ: app channel vs bare mqtt.js', unit: 'ms', app: ra, baseline: rb, target: { ratio: 1.2 } },
+  ])
 
   await runs.embedded.close()
   await runs.rabbitmq.close()
@@ -59,12 +59,4 @@ async function main() {
   await outside.close()
   await rabbit.stop()
   rmSync(dir, { recursive: true, force: true })
-}
-
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e)
-    process.exit(1)
-  },
-)
+})

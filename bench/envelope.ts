@@ -74,9 +74,11 @@ main(async () => {
       () => bareCall(page, body),
     )
     report('envelope', [
-      { metric: 'request through the client vs bare fetch', unit: 'ms', app: runs.a, baseline: runs.b },
-      { metric: 'client overhead per call (envelope, token)', unit: 'ms', app: runs.a.map((x, i) => x - runs.b[i]) },
-      { metric: 'first signed-in call (loads the RSA code)', unit: 'ms', app: first, baseline: runs.b.slice(0, first.length) },
+      // A bare loopback call takes about 5 ms, so the client's 1–2 ms of envelope work is a large share of
+      // it; the overhead row below is the one that says what the client costs.
+      { metric: 'request through the client vs bare fetch', unit: 'ms', app: runs.a, baseline: runs.b, target: { ratio: 2 } },
+      { metric: 'client overhead per call (envelope, token)', unit: 'ms', app: runs.a.map((x, i) => x - runs.b[i]), target: { max: 3 } },
+      { metric: 'first signed-in call (loads the RSA code)', unit: 'ms', app: first, baseline: runs.b.slice(0, first.length), target: { max: 100 } },
     ])
   } finally {
     await browser.close()

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { channelClients, pct } from './channel-loader'
 import { createStandIn } from '../service/server'
-import { report } from './lib'
+import { main, report } from './lib'
 
 const N = Number(process.env.BENCH_N || 400)
 const WARM = 40
 
-async function main() {
+main(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-channel-'))
   const standIn = await createStandIn({ port: 0, mqttPort: 0, dataDir: ':memory:', quiet: true, devPages: false })
   const { bare: bareOnce, app: appOnce, close } = await channelClients(standIn, dir, 'x')
@@ -33,18 +33,10 @@ async function main() {
   }
   console.log(`requests: ${N} of each kind (grxx), after ${WARM} warm-up rounds`)
   report('game-channel', [
-    { metric: 'game channel round trip vs bare mqtt.js', unit: 'ms', app: appTimes, baseline: bareTimes, target: 'median ≤ 1.2 ×' },
-    { metric: 'game channel round trip p99', unit: 'ms', app: [pct(appTimes, 99)], baseline: [pct(bareTimes, 99)], target: '≤ 1.5 ×' },
+    { metric: 'game channel round trip vs bare mqtt.js', unit: 'ms', app: appTimes, baseline: bareTimes, target: { ratio: 1.2 } },
+    { metric: 'game channel round trip p99', unit: 'ms', app: [pct(appTimes, 99)], baseline: [pct(bareTimes, 99)], target: { ratio: 1.5 } },
   ])
   await close()
   await standIn.close()
   rmSync(dir, { recursive: true, force: true })
-}
-
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e)
-    process.exit(1)
-  },
-)
+})

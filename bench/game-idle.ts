@@ -53,8 +53,8 @@ main(async () => {
   }
   const per10s = (xs: number[]) => xs.map((x) => (x * 10_000) / WINDOW_MS)
   report('game-idle', [
-    { metric: 'game field idle: CPU per 10 s', unit: 'ms', app: per10s(game), target: '≤ 150 ms' },
-    { metric: 'tab page idle (for scale): CPU per 10 s', unit: 'ms', app: per10s(tab) },
+    { metric: 'game field idle: CPU per 10 s', unit: 'ms', app: per10s(game), target: { max: 150 } },
+    { metric: 'tab page idle (for scale): CPU per 10 s', unit: 'ms', app: per10s(tab), target: { max: 20 } },
   ])
   await browser.close()
   await app.close()

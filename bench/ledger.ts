@@ -122,10 +122,11 @@ main(async () => {
     )
     const f = (xs: Run[], k: keyof Run) => xs.map((r) => r[k])
     report('ledger', [
-      { metric: 'ledger 5,000 vs 50 rows: tap to first row', unit: 'ms', app: f(runs.a, 'render'), baseline: f(runs.b, 'render'), target: '≤ 1.5 ×' },
-      { metric: 'ledger 5,000 vs 50 rows: fling frame p95', unit: 'ms', app: f(runs.a, 'p95'), baseline: f(runs.b, 'p95'), target: '≤ 20 ms' },
-      { metric: 'ledger 5,000 rows: longest task in fling', unit: 'ms', app: f(runs.a, 'longest') },
-      { metric: 'ledger 5,000 vs 50 rows: rows in DOM', unit: 'rows', app: f(runs.a, 'domRows'), baseline: f(runs.b, 'domRows'), target: 'bounded by the window' },
+      { metric: 'ledger 5,000 vs 50 rows: tap to first row', unit: 'ms', app: f(runs.a, 'render'), baseline: f(runs.b, 'render'), target: { ratio: 1.5 } },
+      { metric: 'ledger 5,000 vs 50 rows: fling frame p95', unit: 'ms', app: f(runs.a, 'p95'), baseline: f(runs.b, 'p95'), target: { max: 20 } },
+      // The browser reports only tasks of 50 ms or more: 0 means there was none.
+      { metric: 'ledger 5,000 rows: longest task (≥ 50 ms) in fling', unit: 'ms', app: f(runs.a, 'longest'), zero: 'no long task', target: { everyMax: 0, why: 'none' } },
+      { metric: 'ledger 5,000 vs 50 rows: rows in DOM', unit: 'rows', app: f(runs.a, 'domRows'), baseline: f(runs.b, 'domRows'), target: { ratio: 1, why: 'the window' } },
     ])
   } finally {
     await browser.close()

@@ -8,7 +8,7 @@ import { createServer as createNetServer } from 'node:net'
 import { loadavg } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { table } from './table.mjs'
+import { shortfalls, table, type Target } from './table.mjs'
 
 export const root = resolve(import.meta.dirname, '..')
 export const outDir = join(root, 'bench', 'out')
@@ -208,19 +208,25 @@ export const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))]
 }
 
-/** Runs `a` and `b` `runs` times in alternating order, so that drift of the machine hits both alike. */
-export async function paired<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
-  const out = { a: [] as T[], b: [] as T[] }
+/**
+ * Runs every function `runs` times, all of them once per round, the order turning each round, so
+ * that drift of the machine hits all alike. Sample i of each comes from the same round.
+ */
+export async function interleaved<T>(runs: number, fns: Array<() => Promise<T>>): Promise<T[][]> {
+  const out = fns.map(() => [] as T[])
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      out.a.push(await a())
-      out.b.push(await b())
-    } else {
-      out.b.push(await b())
-      out.a.push(await a())
+    for (let k = 0; k < fns.length; k++) {
+      const j = (i + k) % fns.length
+      out[j][i] = await fns[j]()
     }
   }
   return out
+}
+
+/** Runs `a` and `b` `runs` times in alternating order, so that drift of the machine hits both alike. */
+export async function paired<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  const [ra, rb] = await interleaved(runs, [a, b])
+  return { a: ra, b: rb }
 }
 
 // ---- results
@@ -232,7 +238,10 @@ export interface Figure {
   app: number[]
   /** The baseline's samples, paired with the app's by index; absent for absolute figures. */
   baseline?: number[]
-  target?: string
+  /** Every row has one: what it must reach (see bench/table.mjs). */
+  target: Target
+  /** Shown in place of the figure when every sample is 0 ("no long task"). */
+  zero?: string
   note?: string
 }
 
@@ -262,7 +271,7 @@ export function summarise(f: Figure): FigureSummary {
   }
 }
 
-export { table }
+export { table, type Target }
 
 export const machineLoad = () =>
   loadavg()
@@ -271,10 +280,12 @@ export const machineLoad = () =>
 
 /**
  * Prints a benchmark's figures and records them: in the run's collection file when `npm run bench`
- * started this script, and as bench/out/<name>.json in any case.
+ * started this script, and as bench/out/<name>.json in any case. Returns how many rows missed their
+ * target; `main` ends the script with a failure then.
  */
-export function report(name: string, figures: Figure[], extra: Record<string, unknown> = {}): void {
+export function report(name: string, figures: Figure[], extra: Record<string, unknown> = {}): number {
   const summaries = figures.map(summarise)
+  missed += shortfalls(summaries)
   console.log(`\n${name} (load average ${machineLoad()})`)
   console.log('min–max: spread of the per-run ratios where there is a baseline, of the app figure otherwise')
   console.log(table(summaries))
@@ -282,12 +293,15 @@ export function report(name: string, figures: Figure[], extra: Record<string, un
   const record = { name, at: new Date().toISOString(), load: machineLoad(), figures: summaries, ...extra }
   writeFileSync(join(outDir, `${name}.json`), JSON.stringify(record, null, 2))
   if (process.env.BENCH_COLLECT) appendFileSync(process.env.BENCH_COLLECT, JSON.stringify(record) + '\n')
+  return shortfalls(summaries)
 }
+
+let missed = 0
 
 /** Runs a benchmark's main function and ends the process with its outcome. */
 export function main(fn: () => Promise<void>): void {
   fn().then(
-    () => process.exit(0),
+    () => process.exit(missed ? 2 : 0),
     (e) => {
       console.error(e)
       process.exit(1)
@@ -358,6 +372,8 @@ export async function tapToRun(page: Page, action: string): Promise<number> {
     // every page and is left out.
     b.onclick = () => {
       w.__tapAt = performance.now()
+      // Ties the page's clock to a trace's (bench/trace.ts).
+      performance.mark('bench-tap')
       w.__benchAction()
     }
   })

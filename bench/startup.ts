@@ -1,12 +1,13 @@
-// Cold start of the app against a bare Vue + UI-kit page with the sign-in page's controls, both
-// built in this run with the same settings. The moment that counts is the sign-in button painted
-// (first contentful paint beside it); every script and style requested before that moment is
-// weighed. Run: npx tsx bench/startup.ts
+// Cold start of the app against two bare pages with the sign-in page's controls, all built in this
+// run with the same settings: a plain Vue page (the limit: the sign-in page uses no UI-kit part)
+// and a Vue + UI-kit page (for scale). The moment that counts is the sign-in button painted (first
+// contentful paint beside it); every script and style requested before that moment is weighed.
+// Run: npx tsx bench/startup.ts
 import type { Browser } from '@playwright/test'
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSize, launch, main, paired, paintedAfter, phoneContext, report, root, RUNS, serveFolder, throttled, viteBuild, watchPaints } from './lib'
+import { gzipSize, interleaved, launch, main, paintedAfter, phoneContext, report, root, RUNS, serveFolder, throttled, viteBuild, watchPaints } from './lib'
 
 // The update check of the sign-in page gets "no update", so that it costs what it costs in use.
 const NO_UPDATE = { Status: true, Codes: 1, Message: '', JData: [{ app_version: '2.4.1', app_upurl: '', app_name: '' }] }
@@ -55,39 +56,46 @@ async function coldStart(browser: Browser, url: string, dir: string): Promise<St
 main(async () => {
   const tmp = mkdtempSync(join(tmpdir(), 'hg-bench-start-'))
   const appDir = join(tmp, 'app')
-  const baseDir = join(tmp, 'base')
+  const plainDir = join(tmp, 'plain')
+  const kitDir = join(tmp, 'kit')
   viteBuild(appDir)
-  viteBuild(baseDir, { config: 'bench/baseline/vite.config.mjs' })
-  mkdirSync(join(baseDir, 'static/img'), { recursive: true })
-  cpSync(join(root, 'static/img/newBg.jpg'), join(baseDir, 'static/img/newBg.jpg'))
+  for (const [dir, kind] of [[plainDir, 'plain'], [kitDir, 'kit']]) {
+    viteBuild(dir, { config: 'bench/baseline/vite.config.mjs', env: { BENCH_BASELINE: kind } })
+    mkdirSync(join(dir, 'static/img'), { recursive: true })
+    for (const f of ['newBg.jpg', 'ico4.png', 'ico5.png']) cpSync(join(root, 'static/img', f), join(dir, 'static/img', f))
+  }
   const app = await serveFolder(appDir, () => NO_UPDATE)
-  const base = await serveFolder(baseDir)
+  const plain = await serveFolder(plainDir)
+  const kit = await serveFolder(kitDir)
   const browser = await launch()
   try {
-    // One start of each that is not counted: the browser process itself warms up.
-    await coldStart(browser, base.url, baseDir)
-    await coldStart(browser, app.url, appDir)
-    const runs = await paired(
-      RUNS,
+    const starts: Array<() => Promise<Start>> = [
       () => coldStart(browser, app.url, appDir),
-      () => coldStart(browser, base.url, baseDir),
-    )
+      () => coldStart(browser, plain.url, plainDir),
+      () => coldStart(browser, kit.url, kitDir),
+    ]
+    // One start of each that is not counted: the browser process itself warms up.
+    for (const s of starts) await s()
+    const [a, p, k] = await interleaved(RUNS, starts)
     const kb = (xs: Start[], f: (s: Start) => number) => xs.map((s) => f(s) / 1024)
+    const button = (xs: Start[]) => xs.map((s) => s.button)
     report(
       'startup',
       [
-        { metric: 'start: sign-in button painted', unit: 'ms', app: runs.a.map((s) => s.button), baseline: runs.b.map((s) => s.button), target: '≤ 1.0 × every run' },
-        { metric: 'start: first contentful paint', unit: 'ms', app: runs.a.map((s) => s.fcp), baseline: runs.b.map((s) => s.fcp) },
-        { metric: 'start: script before the button (gz)', unit: 'KB', app: kb(runs.a, (s) => s.js), baseline: kb(runs.b, (s) => s.js), target: '≤ 60 KB' },
-        { metric: 'start: style before the button (gz)', unit: 'KB', app: kb(runs.a, (s) => s.css), baseline: kb(runs.b, (s) => s.css) },
+        { metric: 'start: sign-in button painted, vs plain Vue', unit: 'ms', app: button(a), baseline: button(p), target: { ratio: 1.15 } },
+        { metric: 'start: first contentful paint, vs plain Vue', unit: 'ms', app: a.map((s) => s.fcp), baseline: p.map((s) => s.fcp), target: { ratio: 1.15 } },
+        { metric: 'start: sign-in button painted, vs Vue + kit', unit: 'ms', app: button(a), baseline: button(k), target: { ratio: 1.15 } },
+        { metric: 'start: script before the button (gz), vs plain Vue', unit: 'KB', app: kb(a, (s) => s.js), baseline: kb(p, (s) => s.js), target: { max: 35 } },
+        { metric: 'start: style before the button (gz), vs plain Vue', unit: 'KB', app: kb(a, (s) => s.css), baseline: kb(p, (s) => s.css), target: { max: 5 } },
       ],
-      { appFiles: runs.a[0].files, baselineFiles: runs.b[0].files },
+      { appFiles: a[0].files, plainFiles: p[0].files, kitFiles: k[0].files },
     )
-    console.log('app files before the button:', runs.a[0].files.join(', '))
+    console.log('app files before the button:', a[0].files.join(', '))
   } finally {
     await browser.close()
     app.close()
-    base.close()
+    plain.close()
+    kit.close()
     rmSync(tmp, { recursive: true, force: true })
   }
 })

@@ -4,7 +4,6 @@
 // stand-in starts and again only when a new build has replaced the file, never per request, so
 // that what goes out can be prepared (compressed) once as well.
 import { readFileSync, statSync } from 'node:fs'
-import type { IncomingMessage, ServerResponse } from 'node:http'
 import { withAppSettings, type AppSettings } from '../scripts/settings.mjs'
 
 /** The served page, or null while the app is not built. */
@@ -23,9 +22,4 @@ export function servedIndex(file: string, settings: AppSettings): () => Buffer |
   }
   current()
   return current
-}
-
-export function sendIndex(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
-  res.end(req.method === 'HEAD' ? undefined : body)
 }

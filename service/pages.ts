@@ -1,6 +1,7 @@
-// Static files (the built app, pictures of service records) and the agreement pages.
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+// Where static files are found (the built app, pictures of service records), their types, and the
+// agreement pages. How they go out: staticFiles.ts.
+import { existsSync, statSync } from 'node:fs'
+import type { ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { sendText } from './http'
 
@@ -44,16 +45,6 @@ export function fileUnder(root: string, urlPath: string): string | null {
   if (file !== base && !file.startsWith(base + sep)) return null
   if (!existsSync(file) || !statSync(file).isFile()) return null
   return file
-}
-
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache = 'no-cache'): void {
-  const { size } = statSync(file)
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': size, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' })
-  if (req.method === 'HEAD') {
-    res.end()
-    return
-  }
-  createReadStream(file).pipe(res)
 }
 
 const page = (title: string, paragraphs: string[]) => `<!doctype html>

@@ -1,6 +1,6 @@
 // The stand-in service: endpoint, side endpoints, static files, developer pages and the broker.
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -18,10 +18,11 @@ import { Faults, faultTargets } from './faults'
 import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
 import { MEMBER_SCHEMA } from './members'
-import { fileUnder, sendAgreement, sendFile } from './pages'
+import { contentType, fileUnder, sendAgreement } from './pages'
+import { IMMUTABLE, isHashed, StaticFiles } from './staticFiles'
 import { RELAY_PATH, handleRelay } from './relay'
 import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
-import { sendIndex, servedIndex } from './appIndex'
+import { servedIndex } from './appIndex'
 import { terminalId } from './areas/gateway'
 import { embeddedBrokerUrl } from '../scripts/settings.mjs'
 
@@ -194,6 +195,20 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     brokerPassword: settings.brokerPassword,
     terminalId: terminalId(),
   })
+  // The build is compressed once, in the background from the start on; anything else at its first request.
+  const files = new StaticFiles(contentType)
+  if (existsSync(distDir)) files.warm(readdirSync(distDir, { recursive: true, encoding: 'utf8' }).map((f) => join(distDir, f)).filter((f) => /\.(js|css|html|json|svg)$/.test(f)))
+  // The page with the run settings written in is made once per build, and so compressed once.
+  let indexPut: Buffer | null = null
+  const currentIndex = () => {
+    const page = index()
+    if (page && page !== indexPut) {
+      files.put('/index.html', page)
+      indexPut = page
+    }
+    return page
+  }
+  currentIndex()
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL, tag: string | null) => {
     const path = url.pathname
@@ -221,14 +236,14 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
     if (method !== 'GET' && method !== 'HEAD') return sendText(res, 'not found', 404)
 
     if (path === '/' || path === '/index.html') {
-      const page = index()
-      return page ? sendIndex(req, res, page) : sendText(res, 'The app is not built yet: run npm run build.', 503)
+      return currentIndex() ? files.send(req, res, { name: '/index.html' }, 'no-cache') : sendText(res, 'The app is not built yet: run npm run build.', 503)
     }
     let file: string | null = null
     if (path.startsWith('/static/')) file = fileUnder(distDir, path) ?? fileUnder(assetsDir, path)
     else if (path.startsWith('/img/')) file = fileUnder(assetsDir, path)
     else file = fileUnder(distDir, path)
-    if (file) return sendFile(req, res, file, /\/assets\/.+-[\w-]{8}\.\w+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    // Everything else is revalidated by its tag; the hashed files never need to be.
+    if (file) return files.send(req, res, { file }, isHashed(path) ? IMMUTABLE : 'no-cache')
     if (path === '/favicon.ico') return void res.writeHead(204).end()
     sendText(res, 'not found', 404)
   }

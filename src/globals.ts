@@ -2,7 +2,6 @@
 // Screens written as modules import the same things directly; templates get them as $-globals.
 import type { App } from 'vue'
 import { config } from './config'
-import { http } from './api/service'
 import { store } from './api/session'
 import { defmsg } from './utils/ui'
 import { isnull, queryURL, nowdate } from './utils/text'
@@ -10,10 +9,7 @@ import { back } from './shell/nav'
 import { bus } from './utils/bus'
 import { interactWithNative, pageBack } from './platform/host'
 import type { CountdownHolder } from './api/sms'
-import Loading from './components/Loading/Loading.vue'
-import emptyView from './components/emptyView/emptyView.vue'
-import NavBar from './components/nav-bar/nav-bar.vue'
-import payPassword from './components/payPassword/payPassword.vue'
+import type { http } from './api/service'
 
 // The RSA library is large and only signed-in requests and the game need it: it loads with the
 // first text to encrypt, never with the start page.
@@ -27,7 +23,6 @@ function getAllCode(phone: string, page: CountdownHolder, kind?: number | string
 }
 
 export const globals = {
-  $http: http,
   $imgUrl: config.imgUrl,
   $serverurl: config.serverUrl,
   $uploadUrl: config.uploadUrl,
@@ -45,7 +40,8 @@ export const globals = {
   $bus: bus,
 }
 
-export type Globals = typeof globals
+/** The service client is installed with the part of the app the start page does not need (startLater.ts). */
+export type Globals = typeof globals & { $http: typeof http }
 
 declare module 'vue' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -53,18 +49,15 @@ declare module 'vue' {
 }
 
 export function installGlobals(app: App): void {
-  // Step 2: service client, picture bases, state holder and the shared components.
+  // Step 2: picture bases and the state holder; the service client and the shared components come
+  // with the rest of the app once the start page is drawn (startLater.ts), before any page that
+  // uses them.
   Object.assign(app.config.globalProperties, {
-    $http: globals.$http,
     $imgUrl: globals.$imgUrl,
     $serverurl: globals.$serverurl,
     $uploadUrl: globals.$uploadUrl,
     $store: globals.$store,
   })
-  app.component('Loading', Loading)
-  app.component('emptyView', emptyView)
-  app.component('NavBar', NavBar)
-  app.component('payPassword', payPassword)
   // Step 3: the helpers.
   Object.assign(app.config.globalProperties, globals)
 }

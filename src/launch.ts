@@ -7,9 +7,7 @@ import { ENTRY_ROUTE, routeMap } from './shell/routes'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
-import { post, setNavigation } from './api/service'
-import { keyOf } from './api/catalogue'
-import { defmsg } from './utils/ui'
+import { setNavigation } from './api/navigation'
 
 // Opening a page by its address is a development and test affordance: a real start always begins
 // signed out on the entry page.
@@ -36,18 +34,24 @@ function reloaded(): boolean {
 }
 
 export function launch(): void {
+  // The service client's forced re-login leads back to sign-in; the client itself and the update
+  // check load once the start page is drawn (startLater.ts).
   setNavigation({ relaunch })
   const wasSignedIn = !!platform.storage.get('uid')
   // Every process start begins signed out.
   platform.storage.set('uid', null)
-  // The update dialog is not part of the start page: it loads beside it.
-  void import('@/components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
   setTimeout(() => middleButton.set(() => open('/pages/game/list')), 1000)
 
+  // A measuring tool that cannot script the page (Lighthouse) opens a signed-in page by its address.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const start = platform.storage.get('__signInAtStart') as { record: UserRecord; appid: string } | null
+    if (start?.record) keepSignIn(start.record, start.appid)
+  }
   const link = reloaded() ? null : linkedRoute()
   relaunch('/' + (link ?? ENTRY_ROUTE))
   // Where a page could be reopened by its address, say why the member is back on the sign-in page.
-  if (deepLinks && !link && wasSignedIn && reloaded()) setTimeout(() => defmsg(RELOADED, 3000), 0)
+  if (deepLinks && !link && wasSignedIn && reloaded())
+    setTimeout(() => void import('./utils/ui').then((m) => m.defmsg(RELOADED, 3000)).catch(() => undefined), 0)
   installBackKey()
   // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
   // yet recorded) is taken up again once a member is signed in; the module loads only then, not
@@ -73,6 +77,7 @@ export function launch(): void {
     }
     // Any operation through the real client, for journeys that test the client itself.
     const request = async (name: string, fields: Record<string, unknown> = {}) => {
+      const [{ post }, { keyOf }] = await Promise.all([import('./api/service'), import('./api/catalogue')])
       return post({ ...fields, key: keyOf[name] }).catch(() => 'transport-failure')
     }
     // How many money steps are under way: journeys wait for 0 before they count effects.

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installGlobals } from './globals'
 import { launch } from './launch'
+import { laterAfterFirstPaint } from './later'
 import { initPlatform } from './platform'
 
 // 1. the application object; 2–3. configuration values, services and shared components;
@@ -11,4 +12,5 @@ installGlobals(app)
 void initPlatform().then(() => {
   launch()
   app.mount('#app')
+  laterAfterFirstPaint(app)
 })

@@ -1,6 +1,10 @@
-// The bare page of the start-up benchmark, built with the app's own build settings.
+// The bare pages of the start-up benchmark, built with the app's own build settings:
+// BENCH_BASELINE=plain (plain Vue, the default) or kit (Vue and the UI kit's controls).
 import { defineConfig } from 'vite'
+import { fileURLToPath } from 'node:url'
 import { appBuild, appDefine, ownIcons } from '../../scripts/build-options.mjs'
+
+const page = process.env.BENCH_BASELINE === 'kit' ? 'kit.ts' : 'plain.ts'
 
 export default defineConfig({
   base: './',
@@ -9,5 +13,6 @@ export default defineConfig({
   logLevel: 'warn',
   plugins: [ownIcons()],
   define: appDefine,
+  resolve: { alias: [{ find: /^\.\/src\/page\.ts$/, replacement: fileURLToPath(new URL(`./src/${page}`, import.meta.url)) }] },
   build: appBuild,
 })

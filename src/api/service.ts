@@ -7,6 +7,7 @@
 import { config } from '@/config'
 import { EXEMPT_KEYS } from './catalogue'
 import { platform } from '@/platform'
+import { clientNavigation } from './navigation'
 import { saveUser } from './session'
 import { confirm, defmsg, hideLoading } from '@/utils/ui'
 
@@ -97,6 +98,14 @@ function hasValue(v: unknown): boolean {
 
 let rsa: typeof import('@/utils/crypto') | null = null
 
+/**
+ * Fetches the RSA code ahead of the first signed-in request (with the sign-in tap, or at start for
+ * a member already signed in), so that the first screen after sign-in does not wait a turn for it.
+ */
+export function preloadToken(): void {
+  if (!rsa) void import('@/utils/crypto').then((m) => (rsa ??= m)).catch(() => undefined)
+}
+
 /** The request as it goes on the wire: the caller's fields plus the envelope. */
 export async function buildEnvelope(record: RequestRecord): Promise<RequestRecord> {
   const out: RequestRecord = { ...record }
@@ -152,16 +161,7 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
-/** The one move the client itself makes: back to sign-in. The shell above lends it at start-up. */
-export interface ClientNavigation {
-  relaunch(url: string): void
-}
-
-let navigation: ClientNavigation = { relaunch: () => {} }
-
-export function setNavigation(nav: ClientNavigation): void {
-  navigation = nav
-}
+export { setNavigation, type ClientNavigation } from './navigation'
 
 let reloginOpen = false
 
@@ -178,7 +178,7 @@ async function forcedRelogin(): Promise<void> {
     } catch {
       /* nothing remembered */
     }
-    navigation.relaunch('/pages/login/login')
+    clientNavigation().relaunch('/pages/login/login')
   } finally {
     reloginOpen = false
   }

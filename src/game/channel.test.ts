@@ -86,6 +86,8 @@ const factory: MqttConnect = (url, opts) => {
   return c
 }
 const last = () => clients.at(-1)!
+/** The page has been drawn: the channel makes its client after the next frame. */
+const drawn = () => vi.advanceTimersByTimeAsync(20)
 
 function open(loadMqtt: () => Promise<MqttConnect> = async () => factory) {
   channel = createChannel({ loadMqtt, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})#${++tokens}` })
@@ -109,7 +111,7 @@ afterEach(() => {
 describe('connection', () => {
   it('connects with the agreed settings and subscribes to its own id on every connect', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const c = last()
     expect(c.opts).toMatchObject({ clientId: 'dev-42', clean: true, connectTimeout: 2000, reconnectPeriod: 1000, resubscribe: true })
     expect(c.opts.username).toBeTruthy()
@@ -127,7 +129,7 @@ describe('connection', () => {
     expect(channel.hasClient()).toBe(true)
     const got = channel.request('wq_mqtt_grxx', { yxid: 3 })
     expect(channel.publish('wq_mqtt_yxccxx', { yxid: 3 })).toBe(true)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up({ ack: false })
     // Connected and subscribing: a reply to a request sent now could find no subscription yet.
     expect(last().wire).toEqual([])
@@ -143,7 +145,7 @@ describe('connection', () => {
 
   it('holds requests made while the connection is lost until the new subscription stands', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const c = last()
     c.up()
     c.drop()
@@ -158,7 +160,7 @@ describe('connection', () => {
 
   it('sends nothing on a connection whose subscription the broker refused; the time-out renews it', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const refused = last()
     refused.up({ ack: false })
     refused.ack(128)
@@ -178,7 +180,7 @@ describe('connection', () => {
 
   it('raises "mqtt" for JSON payloads only', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const seen = vi.fn()
     bus.on('mqtt', seen)
     last().reply('not json {')
@@ -192,7 +194,7 @@ describe('connection', () => {
 describe('pairing replies', () => {
   it('a reply of another kind leaves the wait running; its own kind completes it', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const water = channel.request('wq_mqtt_yxjg', { num: 10 })
     const done = vi.fn()
@@ -212,7 +214,7 @@ describe('pairing replies', () => {
     ['the record of another member', 'wq_mqtt_grxx', { userid: 'u7' }, { keys: 'grxx', Status: true, Codes: 1, JData: [{ id: 'u8', jf_hgq: 1 }] }, { keys: 'grxx', Status: true, Codes: 1, JData: [{ id: 'u7', jf_hgq: 500 }] }],
   ])('%s is not the reply of this request: the wait goes on and takes its own', async (_name, topic, record, foreign, own) => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const asked = channel.request(topic, record)
     const done = vi.fn()
@@ -226,7 +228,7 @@ describe('pairing replies', () => {
 
   it('a refusal of round details is taken: it names no round', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const asked = channel.request('wq_mqtt_yxccxx', { ccid: 'r-62' })
     last().reply({ keys: 'yxccxx', Status: false, Message: '游戏场次不存在' })
@@ -235,7 +237,7 @@ describe('pairing replies', () => {
 
   it('two waits of one kind both take the first reply of that kind', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const a = channel.getNewMqttMsg('pd')
     const b = channel.getNewMqttMsg('pd')
     last().reply({ keys: 'pd', n: 1 })
@@ -247,7 +249,7 @@ describe('pairing replies', () => {
 describe('time-out', () => {
   it('gives false 6000 ms after publishing, hides the indicator and opens a new connection', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const first = last()
     first.up()
     const result = vi.fn()
@@ -269,7 +271,7 @@ describe('time-out', () => {
 
   it('ignores a reply that arrives after the time-out', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const got = channel.request('wq_mqtt_pd', {})
     await vi.advanceTimersByTimeAsync(5000)
@@ -281,7 +283,7 @@ describe('time-out', () => {
 
   it('a request that timed out on an unconnected client never reaches the broker later', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const stuck = last() // never connects
     const got = channel.request('wq_mqtt_yxjg', { paypwd: 'x' })
     await vi.advanceTimersByTimeAsync(6000)
@@ -301,7 +303,7 @@ describe('time-out', () => {
     expect(await lost).toBe(false)
     const later = channel.request('wq_mqtt_pd', { n: 2 })
     resolveLoad(factory)
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(clients).toHaveLength(1)
     last().up()
     expect(last().wire.map((w) => w.topic)).toEqual(['wq_mqtt_pd'])
@@ -313,7 +315,7 @@ describe('time-out', () => {
 describe('errors and closing', () => {
   it('after an error with reconnection off nothing reconnects until a request times out', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const first = last()
     first.up()
     first.emit('error', new Error('refused'))
@@ -333,7 +335,7 @@ describe('errors and closing', () => {
 
   it('closing while the connection is being replaced leaves no client and opens none', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const first = last()
     first.up()
     void channel.request('wq_mqtt_pd', {})
@@ -351,7 +353,7 @@ describe('errors and closing', () => {
 
   it('closing before the old client has reported its end opens nothing afterwards', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     const first = last()
     const got = channel.request('wq_mqtt_pd', {})
     // Timer fires; close runs before the asynchronous "end" of the old client arrives.
@@ -368,7 +370,7 @@ describe('errors and closing', () => {
 describe('closing settles the waits', () => {
   it('every wait still open ends with false at once, with nothing shown', async () => {
     open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const water = channel.request('wq_mqtt_yxjg', {})
     const state = channel.getNewMqttMsg('pd')
@@ -384,11 +386,11 @@ describe('closing settles the waits', () => {
 describe('one connection per client id', () => {
   it('a second page with the same client id joins the connection instead of knocking it off', async () => {
     const a = open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})` })
     b.connectMqtt()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     expect(clients).toHaveLength(1)
     expect(b.client).toBe(a.client)
     const fromA = a.request('wq_mqtt_grxx', {})
@@ -410,7 +412,7 @@ describe('one connection per client id', () => {
 
   it('a time-out on one page renews the shared connection for both; the other page leaving keeps it', async () => {
     const a = open()
-    await vi.advanceTimersByTimeAsync(0)
+    await drawn()
     last().up()
     const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => t })
     b.connectMqtt()
@@ -439,7 +441,8 @@ describe('with the real mqtt.js client', () => {
       loadMqtt: async () => (url, o) => (real = realConnect(url, { ...o, manualConnect: true })),
     })
     channel.connectMqtt()
-    await new Promise((r) => setTimeout(r, 0))
+    // The client is made after the next frame.
+    await new Promise((r) => setTimeout(r, 50))
     expect(channel.publish('wq_mqtt_pd', { paypwd: 'x' })).toBe(true)
     expect(real.queue).toHaveLength(0)
     channel.close()

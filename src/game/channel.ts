@@ -94,6 +94,14 @@ function loadMqttJs(): Promise<MqttConnect> {
   return mqttModule
 }
 
+/**
+ * Loads the broker client ahead of the first game field (the lobby does, once it is idle), so that
+ * opening the field does not wait for it to be fetched and compiled.
+ */
+export function preloadMqtt(): Promise<unknown> {
+  return loadMqttJs()
+}
+
 // mqtt.js would otherwise set up a debug logger of its own, which prints every payload (the pay
 // password travels in one) as soon as someone switches debug output on.
 const silent = () => {}
@@ -190,15 +198,27 @@ function create(l: Link, connect: MqttConnect): void {
   })
 }
 
-function connectLink(l: Link): void {
+/**
+ * A page's first client is made once the page has been drawn: making it (the first time, compiling
+ * mqtt.js's client code as it runs) would otherwise hold up the field's first frame. Until then the
+ * link counts as loading, so that requests wait in our queue as they do for the library. A new
+ * connection after a lost one is made at once.
+ */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
+function connectLink(l: Link, opening = false): void {
   if (l.loading) return
   l.loading = true
+  const make = (connect: MqttConnect) => {
+    l.loading = false
+    if (links.get(l.key) !== l) return
+    create(l, connect)
+  }
   l.load().then(
-    (connect) => {
-      l.loading = false
-      if (links.get(l.key) !== l) return
-      create(l, connect)
-    },
+    (connect) => (opening ? afterNextFrame(() => make(connect)) : make(connect)),
     () => {
       // The library could not be loaded (offline): stay without a client; the next time-out
       // tries again.
@@ -272,7 +292,7 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
   function connectMqtt(): void {
     if (closed) return
     const l = attach()
-    if ((!l.client || ended.has(l.client)) && !l.loading) connectLink(l)
+    if ((!l.client || ended.has(l.client)) && !l.loading) connectLink(l, !l.client)
   }
 
   function hasClient(): boolean {

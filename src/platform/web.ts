@@ -3,7 +3,6 @@ import { config } from '@/config'
 import { bus } from '@/utils/bus'
 import { DEVICE_ID_KEY, localJsonStorage, randomId } from './storage'
 import { webSecureStorage } from './secureWeb'
-import { dataUrlToFile, pickWithInput } from './picture'
 import type { Platform } from './types'
 
 /** The top safe-area inset in px (0 in a normal browser window). */
@@ -88,6 +87,8 @@ export function createWebPlatform(): Platform {
       }
     },
     async share(data) {
+      // The picture helpers are not part of the start page.
+      const { dataUrlToFile } = await import('./picture')
       const files = (data.files ?? [])
         .map((f, i) => (f.startsWith('data:') ? dataUrlToFile(f, `share-${i + 1}.${/^data:image\/png/.test(f) ? 'png' : 'jpg'}`) : null))
         .filter((f): f is File => !!f)
@@ -106,8 +107,8 @@ export function createWebPlatform(): Platform {
       await copyText(text)
       return 'copied'
     },
-    pickPicture(options) {
-      return pickWithInput(options)
+    async pickPicture(options) {
+      return (await import('./picture')).pickWithInput(options)
     },
     async saveToAlbum(url) {
       const ext = /^data:image\/png/.test(url) || /\.png(\?|$)/i.test(url) ? 'png' : 'jpg'

@@ -48,3 +48,27 @@ export function back(delta = 1): void {
 }
 
 export { pageCount }
+
+// ---- pages fetched ahead
+
+let fetchPage: ((route: string) => Promise<unknown>) | null = null
+
+/** How page code is fetched without opening the page (the start-up files know the page files). */
+export function setPagePrefetch(fn: (route: string) => Promise<unknown>): void {
+  fetchPage = fn
+}
+
+/**
+ * Fetches the code of pages the member is likely to open next, and whatever else `extra` loads,
+ * once the browser is idle, so that the tap does not wait for it. A failure costs nothing: the open
+ * fetches again.
+ */
+export function prefetchWhenIdle(routes: string[], extra?: () => Promise<unknown>): void {
+  const run = () => {
+    for (const r of routes) void fetchPage?.(r.replace(/^\//, '')).catch(() => undefined)
+    void extra?.().catch(() => undefined)
+  }
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 300)
+}

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defmsg, hideLoading, isLoading, releaseLoading, setLoadingOwner, showLoading, showSuccess } from './ui'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defmsg, hideLoading, isLoading, preloadToast, releaseLoading, setLoadingOwner, showLoading, showSuccess } from './ui'
 
 const shown = () => Array.from(document.querySelectorAll('.app-toast')).map((t) => t.textContent || '(indicator)')
 
+// As in the app, where it loads right after the start page is drawn.
+beforeAll(() => preloadToast())
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   hideLoading()

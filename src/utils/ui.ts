@@ -5,7 +5,41 @@
 // loading indicator shows (one that was on screen when the indicator came is taken down and comes
 // back for the rest of its time), and the newest message replaces an older one. The indicator
 // belongs to the page that was on top when it went up; the shell closes it when that page goes.
-import { toast, type ToastHandle, type ToastOptions } from './toast'
+import type { ToastHandle, ToastOptions } from './toast'
+
+// The toast's code and style are not part of the start page: they load with the rest of the app,
+// right after the start page is drawn (preloadToast), long before a member can be told anything.
+// A toast asked for before that shows as soon as they are in.
+let toasts: typeof import('./toast') | null = null
+let toastsLoading: Promise<unknown> | null = null
+export function preloadToast(): Promise<unknown> {
+  toastsLoading ??= import('./toast').then(
+    (m) => (toasts = m),
+    (err) => {
+      toastsLoading = null
+      throw err
+    },
+  )
+  return toastsLoading
+}
+
+function toast(opts: ToastOptions): ToastHandle {
+  if (toasts) return toasts.toast(opts)
+  let closed = false
+  let handle: ToastHandle | null = null
+  void preloadToast().then(
+    () => {
+      if (!closed) handle = toasts!.toast(opts)
+    },
+    () => {},
+  )
+  return {
+    close() {
+      closed = true
+      handle?.close()
+    },
+  }
+}
 
 /** However little was left of a message's time when the indicator took it down, it comes back this long. */
 const RESUMED_MIN_MS = 1000

@@ -51,6 +51,8 @@ async function fill(user: string, pwd: string, agree = true) {
 
 const tap = async () => {
   await w.find('[data-test=login-submit]').trigger('click')
+  // The page loads its operation with the first tap.
+  await vi.dynamicImportSettled()
   await flushPromises()
 }
 

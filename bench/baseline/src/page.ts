@@ -1,0 +1,2 @@
+// Stands for the page chosen by BENCH_BASELINE (see vite.config.mjs): plain.ts or kit.ts.
+export {}

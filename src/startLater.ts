@@ -1,0 +1,27 @@
+// What the start page does not need, loaded right after it is drawn (src/later.ts): the table of
+// page files, the shared components every other page reaches by name, the tab bar, the service
+// client and the update check. Nothing here may be needed to draw the sign-in page.
+import type { App } from 'vue'
+import { http, preloadToken } from './api/service'
+import { platform } from './platform'
+import Loading from './components/Loading/Loading.vue'
+import emptyView from './components/emptyView/emptyView.vue'
+import NavBar from './components/nav-bar/nav-bar.vue'
+import payPassword from './components/payPassword/payPassword.vue'
+import TabBar from './shell/TabBar.vue'
+import { preloadToast } from './utils/ui'
+
+export { loadPage } from './pageFiles'
+export { TabBar }
+
+export function install(app: App): void {
+  void preloadToast().catch(() => undefined)
+  // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
+  if (platform.storage.get('uid')) preloadToken()
+  app.config.globalProperties.$http = http
+  app.component('Loading', Loading)
+  app.component('emptyView', emptyView)
+  app.component('NavBar', NavBar)
+  app.component('payPassword', payPassword)
+  void import('./components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
+}
