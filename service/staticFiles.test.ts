@@ -44,7 +44,7 @@ describe('static files from the stand-in', () => {
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'assets', 'index-AbCd12_-.js'), script)
     writeFileSync(join(dir, 'assets', 'tiny-AbCd12_-.css'), 'a{b:c}')
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>x</title>' + '<p>禾光星海</p>'.repeat(200))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="UTF-8"><title>x</title>' + '<p>禾光星海</p>'.repeat(200))
     s = await createStandIn({ port: 0, mqttPort: 0, dataDir: ':memory:', quiet: true, devPages: false, distDir: dir })
   })
   afterAll(async () => {
