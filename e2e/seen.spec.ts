@@ -150,6 +150,27 @@ test.describe('game fields', () => {
   })
 })
 
+test.describe('game field edges', () => {
+  test('a period that ends is followed by the next one, not by "结束 00:00:00" until the next refresh', async ({ page, standIn }) => {
+    // The phone's clock is two seconds ahead of the server's: its countdown ends, and its first read
+    // comes, while the server still runs the period.
+    await page.addInitScript(() => {
+      const now = Date.now.bind(Date)
+      Date.now = () => now() + 2000
+    })
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { qscode: 7, endInMs: 10_000, next: { startInMs: 10_000, qscode: 8 } })
+    const ends = Date.now() + 10_000
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const countdown = field(page).locator('[data-test=game-countdown]')
+    await expect(countdown).toHaveText(/第7期距离结束仅剩00时00分0\d秒$/, { timeout: Math.max(1000, ends - Date.now()) })
+    // Well before the 35 s refresh: the next period is on show.
+    await expect(countdown).toHaveText(/第8期距离结束仅剩0[23]时\d\d分\d\d秒$/, { timeout: ends - Date.now() + 8000 })
+  })
+
+})
+
 test.describe('iOS', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 

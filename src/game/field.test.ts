@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/api/service'
 import { fakeMoney } from '@/money/fakeMoney'
-import { createField, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
+import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
 
 type Row = Record<string, any>
@@ -119,6 +119,50 @@ describe('game field', () => {
     // An ended countdown asks no more.
     await vi.advanceTimersByTimeAsync(10_000)
     expect(reads()).toBe(2)
+  })
+
+  it('after a period ends, reads again and again until the server shows the next period', async () => {
+    const ending = period({ kssj: '2024-05-01 09:00:00', jssj: '2024-05-01 10:00:03' })
+    const t = setup('index', { ses: [ending] })
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    // The server's clock is behind the phone's: the ended period comes back twice.
+    let stale = 2
+    const next = period({ id: 'p2', qscode: '8', kssj: '2024-05-01 10:00:03', jssj: '2024-05-01 13:00:00' })
+    t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: [stale-- > 0 ? ending : next] }])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([t.s.startType, reads()]).toEqual(['结束', 2])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(reads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.s.startType, reads()]).toEqual(['结束', 3])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.s.startType, t.s.details?.ses[0].qscode, reads()]).toEqual(['结束仅剩', '8', 4])
+    expect(t.f.timers().countdown).toBe(true)
+    // The next period shows: no more reads than the loop's.
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(reads()).toBe(4)
+  })
+
+  it('gives up following an ended period that never moves on after about the loop\'s period', async () => {
+    const t = setup('index', { ses: [period({ jssj: '2024-05-01 10:00:01' })] })
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(FOLLOW_MS.reduce((a, b) => a + b, 0))
+    expect(reads()).toBe(2 + FOLLOW_MS.length)
+    // Only the refresh loop reads from here on.
+    const before = reads()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(reads()).toBe(before + 1)
+  })
+
+  it('leaves a period time that cannot be read as ended, without reading again', async () => {
+    const t = setup('index', { ses: [period({ jssj: 'soon' })] })
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([t.s.startType, t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length]).toEqual(['结束', 1])
   })
 
   it('shows a round without a current period as ended, yet fills packs', async () => {

@@ -49,6 +49,8 @@ export const NO_PERIOD = '本场暂无进行中的期数'
 export const BOOKING_COST = 100
 export const LOOP_MS = 35_000
 export const READY_DELAY_MS = 300
+/** Pauses between the reads that follow a period's end, until the next period shows (about the loop's period in all). */
+export const FOLLOW_MS = [1000, 1000, 2000, 3000, 5000, 8000, 13_000]
 
 
 export function createField(variant: Variant, deps: FieldDeps) {
@@ -550,12 +552,35 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (!c.running && countdownTimer) {
       clearInterval(countdownTimer)
       countdownTimer = null
-      // The period has just ended: what follows it is the server's to say, now rather than at the
-      // next turn of the refresh loop.
-      void loadList()
+      void followEnd()
     }
     return c
   }
+
+  /**
+   * The period on show has just ended: what follows it is the server's to say, now rather than at
+   * the next turn of the refresh loop. The phone's clock and the server's differ, and period times
+   * come in whole seconds, so the first read can reach the server before its end and bring the
+   * ended period back: the field reads again, less and less often, until it shows the next period
+   * or a round without one.
+   */
+  let following = false
+  async function followEnd(): Promise<void> {
+    if (following) return
+    following = true
+    try {
+      for (const pause of [0, ...FOLLOW_MS]) {
+        if (pause) await new Promise<void>((go) => later(pause, go))
+        if (unloaded) return
+        await loadList()
+        if (unloaded || !endedOnShow()) return
+      }
+    } finally {
+      following = false
+    }
+  }
+  /** The field shows a period whose time is up (and no countdown runs). */
+  const endedOnShow = () => state.haveSes && !countdownTimer && state.startType === '结束'
 
   function showTime(): void {
     if (countdownTimer) clearInterval(countdownTimer)
