@@ -169,6 +169,31 @@ test.describe('game field edges', () => {
     await expect(countdown).toHaveText(/第8期距离结束仅剩0[23]时\d\d分\d\d秒$/, { timeout: ends - Date.now() + 8000 })
   })
 
+  test('a field opened while the broker cannot be reached reads as soon as it can', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { qscode: 17 })
+    await signInDirect(page, m)
+    // The broker is out of reach for this phone: every connection to it closes at once.
+    let reachable = false
+    await page.routeWebSocket(/\/ws\/?$/, (ws) => (reachable ? ws.connectToServer() : ws.close()))
+    standIn.faultNoise.push(/WebSocket/)
+    await app(page, 'open', '/pages/game/list')
+    await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${round.id}"]`).click()
+    const f = field(page)
+    // Both first requests have had their time (5 s + 1 s each).
+    await page.waitForTimeout(13_000)
+    // The field says it could not read, with a retry, instead of "加载中…".
+    const failed = f.locator('[data-test=read-failed]')
+    await expect.soft(failed).toContainText('请求失败，请检查网络设置', { timeout: 500 })
+    await expect.soft(failed.locator('[data-test=read-retry]')).toBeInViewport({ timeout: 500 })
+    const back = Date.now()
+    reachable = true
+    await expect(f.locator('[data-test=game-countdown]')).toHaveText(/^金丝楠木 第17期/, { timeout: 8000 })
+    expect(Date.now() - back).toBeLessThan(8000)
+    await expect(f.locator('[data-test=game-tile-1]')).toContainText('1000')
+  })
+
 })
 
 test.describe('iOS', () => {

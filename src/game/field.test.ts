@@ -22,7 +22,12 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   }
   const pending: ((r: Row | false) => void)[] = []
   let hold = false
+  const backs: (() => void)[] = []
   const channel = {
+    onBack: vi.fn((fn: () => void) => {
+      backs.push(fn)
+      return () => {}
+    }),
     connectMqtt: vi.fn(),
     hasClient: () => true,
     close: vi.fn(),
@@ -61,7 +66,8 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   }
   const money = fakeMoney({ ops: evidence as never, storage: {}, tell: (t) => ui.defmsg(t), uid: () => 'u1', now: () => Date.now(), schedule: [0, 1000] })
   const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now(), money: { ...money, meetOrders: async () => false } })
-  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records }
+  const back = () => backs.forEach((fn) => fn())
+  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records, back }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -163,6 +169,52 @@ describe('game field', () => {
     await opened(t)
     await vi.advanceTimersByTimeAsync(5000)
     expect([t.s.startType, t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length]).toEqual(['结束', 1])
+  })
+
+  it('a field that could not be read says so, and reads again as soon as its connection is back', async () => {
+    const t = setup()
+    const answer = t.replies.wq_mqtt_yxccxx
+    t.replies.wq_mqtt_yxccxx = () => false
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    expect(t.s.read).toEqual({ phase: 'failed', message: '请求失败，请检查网络设置', ever: false })
+    expect(t.s.details).toBeNull()
+    t.replies.wq_mqtt_yxccxx = answer
+    t.back()
+    await settle()
+    expect([reads(), t.s.read.phase, t.s.haveSes]).toEqual([2, 'ready', true])
+    // Back again with nothing missed: no read of its own.
+    t.back()
+    await settle()
+    expect(reads()).toBe(2)
+    // A later read that fails leaves what was read on show.
+    t.replies.wq_mqtt_yxccxx = () => false
+    await t.f.loadList()
+    expect([t.s.read.phase, t.s.haveSes]).toEqual(['ready', true])
+  })
+
+  it('a connection back while a read waits reads once more if that read fails; a refusal shows its message', async () => {
+    const t = setup()
+    let release: (r: Row | false) => void = () => {}
+    t.replies.wq_mqtt_yxccxx = () => false
+    t.channel.request.mockImplementationOnce((topic: string, record: Row) => {
+      t.sent.push({ topic, record })
+      return Promise.resolve(t.replies[topic](record))
+    })
+    t.channel.request.mockImplementationOnce((topic: string, record: Row) => {
+      t.sent.push({ topic, record })
+      return new Promise<Row | false>((r) => (release = r))
+    })
+    await opened(t)
+    t.back()
+    release(false)
+    await settle()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx')).toHaveLength(2)
+    t.replies.wq_mqtt_yxccxx = () => ({ Status: false, Codes: 0, Message: '场次不存在', JData: [] })
+    await t.f.loadList()
+    expect(t.s.read).toMatchObject({ phase: 'failed', message: '场次不存在' })
+    t.f.retry()
+    expect(t.s.read.phase).toBe('loading')
   })
 
   it('shows a round without a current period as ended, yet fills packs', async () => {

@@ -20,7 +20,8 @@ import {
 } from './logic'
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
-import { firstRow, isOk, TransportError, isHandled } from '@/api/service'
+import { firstRow, isOk, TransportError, isHandled, NETWORK_MESSAGE } from '@/api/service'
+import { readFailure, type ReadState } from '@/composables/useRead'
 import type { Outcome, Settled } from '@/money/attempt'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
@@ -30,7 +31,7 @@ type Op = (record?: Record<string, unknown>, opts?: { quiet?: boolean }) => Prom
 
 /** The part of the app's deps record the field uses, and its broker channel. */
 export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'money'> {
-  createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close'>
+  createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close' | 'onBack'>
   ops: Record<
     | 'getPersonal' | 'getDetail' | 'oldtoollist' | 'exchange' | 'subscribe' | 'checkGameSubmitState' | 'checkGameSubmitState1'
     | 'getFixedShow' | 'agreeFixedShow' | 'getlearnCard' | 'useCard',
@@ -99,6 +100,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     learnSum: 0,
     /** How many watering animations have started (for the journeys). */
     waterRuns: 0,
+    /** The round's details: not read yet, read, or not read because the request failed. */
+    read: { phase: 'loading', message: '', ever: false } as ReadState,
     busy: false,
   })
 
@@ -160,8 +163,49 @@ export function createField(variant: Variant, deps: FieldDeps) {
     return active ? !lacks : true
   }
 
+  /** A read of the round's details was missed: the field reads again once its connection is back. */
+  let missed = false
+  let reading = 0
+  let backWhileReading = false
+
   /** True when the round details came back (the field shows the server's state of now). */
   async function loadList(): Promise<boolean> {
+    reading += 1
+    let fresh = false
+    try {
+      fresh = await readField()
+    } finally {
+      reading -= 1
+    }
+    if (unloaded) return fresh
+    missed = !fresh
+    if (reading) return fresh
+    // The connection came back while this read was waiting for a reply that was lost with it.
+    const again = backWhileReading && !fresh
+    backWhileReading = false
+    if (again) void loadList()
+    return fresh
+  }
+
+  function onBack(): void {
+    if (unloaded) return
+    if (reading) backWhileReading = true
+    else if (missed) void loadList()
+  }
+
+  /** The round's details as the read left them: read, or (never read before) failed and why. */
+  function noteRead(reply: unknown, fresh: boolean): void {
+    if (fresh) {
+      Object.assign(state.read, { phase: 'ready', message: '', ever: true })
+      return
+    }
+    if (state.read.ever) return
+    const refused = reply ? readFailure(reply) ?? (reply as Row).Message : null
+    Object.assign(state.read, { phase: 'failed', message: typeof refused === 'string' && refused.trim() ? refused : NETWORK_MESSAGE })
+  }
+
+  async function readField(): Promise<boolean> {
+    if (!state.read.ever) state.read.phase = 'loading'
     const personal = { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid }
     const rp = hasClient() ? await channel!.request('wq_mqtt_grxx', { userid: uid() }) : await call(deps.ops.getPersonal, personal)
     if (unloaded) return false
@@ -175,6 +219,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (unloaded) return false
     const d = firstRow(rd as Row | false | null)
     const fresh = isOk(rd as Row | false) && !!d
+    noteRead(rd, fresh)
     if (fresh && d) {
       state.details = d
       state.tree = treePicture(d.tree_style)
@@ -625,6 +670,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
   function load(query: Record<string, string | undefined>, statusBarHeight = 0): void {
     state.clientid = String(deps.storage.get('appid') ?? '')
     channel = deps.createChannel(state.clientid)
+    channel.onBack(onBack)
     channel.connectMqtt()
     state.userInfo = deps.user()
     watchActions()
@@ -702,6 +748,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     state,
     variant,
     loadList,
+    /** "重试" of a field that could not be read. */
+    retry: () => void loadList(),
     checkGameState,
     goWater,
     goSubmitWater,
