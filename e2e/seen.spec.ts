@@ -194,6 +194,29 @@ test.describe('game field edges', () => {
     await expect(f.locator('[data-test=game-tile-1]')).toContainText('1000')
   })
 
+  test('a watering without a reply says it is being confirmed from the moment the mask goes', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const { m } = await onOwnField(page, standIn)
+    await standIn.mqttFault({ dropKeys: ['yxjg'] })
+    // The watering records are slow to read: the look after the lost reply takes a while.
+    await standIn.fault({ target: 'op:getZZList', kind: 'delay', ms: 3000 })
+    // Refused by the server (a wrong pay password), which the app cannot know: it stays open.
+    await waterOnce(page, 'index', '100', '', '000000')
+    await page.locator('[data-test=confirm-water]').click()
+    const sheet = page.locator('[data-test=sheet-confirm]')
+    const pending = sheet.locator('[data-test=money-pending]')
+    await expect(loading(page)).toBeVisible()
+    await expect(loading(page)).toHaveCount(0, { timeout: 15_000 })
+    // The mask has gone; the records are still being read.
+    await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌', { timeout: 500 })
+    await expect(pending).toBeInViewport()
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌结果确认中，请勿重复浇灌')).toBeVisible({ timeout: 1000 })
+    expect((await standIn.mqttStats()).requests.filter((r) => r.uid === m.id && r.keys === 'yxjg')).toHaveLength(1)
+    // It stays said while the watering is open.
+    await page.waitForTimeout(3500)
+    await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌')
+  })
 })
 
 test.describe('iOS', () => {

@@ -67,7 +67,7 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   const money = fakeMoney({ ops: evidence as never, storage: {}, tell: (t) => ui.defmsg(t), uid: () => 'u1', now: () => Date.now(), schedule: [0, 1000] })
   const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now(), money: { ...money, meetOrders: async () => false } })
   const back = () => backs.forEach((fn) => fn())
-  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records, back }
+  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records, back, evidence }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -360,6 +360,37 @@ describe('game field', () => {
     expect(t.msgs.at(-1)).toBe('未查到该笔浇灌，请重新浇灌')
     void t.f.submitWater()
     await settle()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
+  })
+
+  it('says a watering is being confirmed from the moment its reply is missing, and tells a tap meanwhile', async () => {
+    const t = setup()
+    await opened(t)
+    t.holdWatering()
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    void t.f.submitWater()
+    await settle()
+    // The look at the watering records after the lost reply takes its time.
+    let look = () => {}
+    t.evidence.getZZList.mockImplementationOnce(() => new Promise((r) => (look = () => r(ok(t.records.waterings)))))
+    t.pending[0](false)
+    await settle()
+    expect([t.s.pending.watering, t.msgs]).toEqual(['浇灌结果确认中，请勿重复浇灌', []])
+    void t.f.submitWater()
+    expect(t.msgs).toEqual(['浇灌结果确认中，请勿重复浇灌'])
+    look()
+    await settle()
+    expect(t.s.pending.watering).toBe('浇灌结果确认中，请勿重复浇灌')
+    // Closed and opened again, the sheet still says so; once the looks have run out, that none was found.
+    t.f.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.s.pending.watering).toBe('未查到该笔浇灌，请重新浇灌')
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    void t.f.submitWater()
+    await settle()
+    t.pending[1](ok([{ flag: 1, message: '浇灌成功' }]))
+    await settle()
+    expect(t.s.pending.watering).toBe('')
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
   })
 

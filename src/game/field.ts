@@ -41,6 +41,9 @@ export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'm
   nav: Pick<Navigation, 'open' | 'back'>
 }
 
+/** The field's money actions, each with its sheet. */
+export type PendingAction = 'watering' | 'exchange' | 'booking' | 'trialCard'
+
 /** The field was left before a step went out. */
 class FieldGone extends Error {}
 
@@ -100,6 +103,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     learnSum: 0,
     /** How many watering animations have started (for the journeys). */
     waterRuns: 0,
+    /** What each sheet says of its own action whose answer was lost: being confirmed, or not found. */
+    pending: { watering: '', exchange: '', booking: '', trialCard: '' } as Record<PendingAction, string>,
     /** The round's details: not read yet, read, or not read because the request failed. */
     read: { phase: 'loading', message: '', ever: false } as ReadState,
     busy: false,
@@ -257,9 +262,19 @@ export function createField(variant: Variant, deps: FieldDeps) {
   const member = () => String(uid() ?? '')
   const bookingSlot = () => `booking:${period()?.id ?? ''}`
 
+  const slotOf = (a: PendingAction) => (a === 'booking' ? bookingSlot() : a)
+  function notePending(): void {
+    for (const a of Object.keys(state.pending) as PendingAction[]) {
+      const open = money.attempts.open(member(), slotOf(a))
+      const texts = money.kinds[a].texts
+      state.pending[a] = !open ? '' : open.stage === 'unfound' ? texts.unfound : texts.confirming
+    }
+  }
+
   /** An action of the field settled after its answer was lost: as after its reply, if the field is still open. */
   function settledLate(how: Settled, after: () => void): void {
     if (unloaded) return
+    notePending()
     if (how === 'done') {
       void loadList()
       after()
@@ -292,9 +307,12 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   /** Each show: one more look at the field's actions whose answers were lost. */
   function visitActions(): void {
-    const k = money.kinds
-    for (const [kind, slot] of [[k.watering, 'watering'], [k.exchange, 'exchange'], [k.trialCard, 'trialCard'], [k.booking, bookingSlot()]] as const)
-      if (money.attempts.open(member(), slot)) void money.attempts.visit(kind, member(), slot)
+    notePending()
+    for (const a of Object.keys(state.pending) as PendingAction[]) {
+      const slot = slotOf(a)
+      if (money.attempts.open(member(), slot))
+        void money.attempts.visit(money.kinds[a], member(), slot).then(() => !unloaded && notePending())
+    }
   }
 
   /**
@@ -303,6 +321,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
    * caller handles a reply.
    */
   function endLost(out: Outcome<unknown>, after: () => void = close): boolean {
+    notePending()
     if (out.kind === 'reply') return false
     indicator.hide()
     if (out.kind === 'done') {
@@ -373,7 +392,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
   /** "确认浇灌": the checks again, the pay password, then the request over the channel. */
   async function submitWater(): Promise<void> {
     // The lock outlives this call: a watering that went through holds it until its message is up.
-    if (lock.busy.value) return
+    // One whose reply was lost holds it while its records are read: the tap is told so.
+    if (lock.busy.value) {
+      if (state.pending.watering) deps.ui.defmsg(state.pending.watering)
+      return
+    }
     const fault = amountCheck()
     if (fault) return deps.ui.defmsg(fault)
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
@@ -400,7 +423,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
         // Left before it went out (its records were being read): nothing is sent.
         if (unloaded || !channel) throw new FieldGone()
         const reply = await channel.request('wq_mqtt_yxjg', record)
-        if (!reply) throw new TransportError('no reply')
+        if (!reply) {
+          // The mask goes now; the records that settle it are read next.
+          if (!unloaded) state.pending.watering = money.kinds.watering.texts.confirming
+          throw new TransportError('no reply')
+        }
         return reply
       })
       .catch((err: unknown) => {
@@ -409,6 +436,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       })
     // Unloading took the indicator down; what shows now is another page's.
     if (unloaded || !out) return
+    notePending()
     if (out.kind === 'reply') return onWaterReply(out.res as Reply)
     lock.busy.value = false
     endLost(out, () => {
