@@ -151,6 +151,11 @@ test.describe('game fields', () => {
 })
 
 test.describe('game field edges', () => {
+  /** A box of an element, in the page's coordinates. */
+  const box = async (l: Locator) => (await l.boundingBox())!
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
   test('a period that ends is followed by the next one, not by "结束 00:00:00" until the next refresh', async ({ page, standIn }) => {
     // The phone's clock is two seconds ahead of the server's: its countdown ends, and its first read
     // comes, while the server still runs the period.
@@ -216,6 +221,26 @@ test.describe('game field edges', () => {
     // It stays said while the watering is open.
     await page.waitForTimeout(3500)
     await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌')
+  })
+
+  test.describe('at 360×640', () => {
+    test.use({ viewport: { width: 360, height: 640 } })
+
+    test('the back control stays on screen while the field scrolls, and the sun stays clear of the countdown', async ({ page, standIn }) => {
+      await onOwnField(page, standIn)
+      const f = field(page)
+      const countdown = f.locator('[data-test=game-countdown]')
+      const sun = f.locator('[data-test=game-sun]')
+      await expect(sun).toBeVisible()
+      expect(overlap(await box(sun), await box(countdown)), 'the sun behind the countdown').toBe(false)
+      await f.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(f.locator('[data-test=game-pack-1]')).toBeInViewport()
+      const backControl = f.getByRole('button', { name: '返回' })
+      await expect(backControl).toBeInViewport({ ratio: 1 })
+      expect((await tapReaches(backControl)).itself).toBe(true)
+      await backControl.click()
+      await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
+    })
   })
 })
 
