@@ -242,6 +242,23 @@ test.describe('game field edges', () => {
       await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
     })
   })
+
+  test('the message of a refused request stays clear of the "温馨提示" dialog that comes with it', async ({ page, standIn }) => {
+    const { m } = await onOwnField(page, standIn)
+    // Another phone of the member signs in and holds the session now.
+    await dev(standIn, '/__dev/members/session', { id: m.id, appid: 'another-phone' })
+    await field(page).locator('[data-test=game-water]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '温馨提示' })
+    await expect(dialog).toBeVisible()
+    const message = toast(page, '该账号已在其他设备登录！')
+    await expect(message).toBeVisible()
+    // Past the dialog's entrance, as the member reads them.
+    await page.waitForTimeout(400)
+    const shown = await box(page.locator('.app-msg').last())
+    for (const part of [dialog.locator('.van-dialog__header'), dialog.locator('.van-dialog__message'), dialog.locator('.van-dialog__footer')])
+      expect(overlap(shown, await box(part)), `the message over ${await part.innerText()}`).toBe(false)
+    await expect(message).toBeInViewport({ ratio: 1 })
+  })
 })
 
 test.describe('iOS', () => {
