@@ -211,6 +211,9 @@ test.describe('game field edges', () => {
     const sheet = page.locator('[data-test=sheet-confirm]')
     const pending = sheet.locator('[data-test=money-pending]')
     await expect(loading(page)).toBeVisible()
+    // Under the indicator's mask, Escape closes the sheet no more than a tap outside does.
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeVisible()
     await expect(loading(page)).toHaveCount(0, { timeout: 15_000 })
     // The mask has gone; the records are still being read.
     await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌', { timeout: 500 })

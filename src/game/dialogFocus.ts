@@ -5,6 +5,8 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 const FOCUSABLE = 'input:not([disabled]), button:not([disabled]), select, textarea, a[href], [tabindex]:not([tabindex="-1"])'
+/** The loading indicator's touch-blocking mask (utils/toast). */
+const MASK = '.app-toast-root.masked'
 /** Another modal layer (the app's dialogs) that may stand above this one and keeps its own focus. */
 const MODAL = '[aria-modal="true"], .van-dialog'
 
@@ -28,7 +30,8 @@ export function useDialogFocus(box: () => HTMLElement | null | undefined, isOpen
     if (above && above !== root && !root.contains(above)) return
     if (e.key === 'Escape' && onEscape && (!active || root.contains(active) || active === document.body)) {
       e.preventDefault()
-      onEscape()
+      // While the indicator's mask blocks a tap outside, Escape closes nothing either.
+      if (!document.querySelector(MASK)) onEscape()
       return
     }
     if (e.key !== 'Tab') return
