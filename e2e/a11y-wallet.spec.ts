@@ -172,15 +172,21 @@ async function confirmByKey(page: Page, question: string) {
   await expect(dialog).toBeHidden()
 }
 
+/** The member's ledger of a kind, showing its balance; its button, reached by Tab, opened by Enter. */
+async function fromLedger(page: Page, m: TestMember, route: string, balance: string, button: string) {
+  await signInDirect(page, m)
+  await open(page, '/' + route)
+  const l = frame(page, route)
+  await expect(l.locator('[data-test=ledger-total]')).toHaveText(balance)
+  await tabTo(page, l.getByRole('button', { name: button }))
+  await page.keyboard.press('Enter')
+  return l
+}
+
 test.describe('the keyboard alone', () => {
   test('a conversion of 禾光泉 into 数权, from its ledger and back', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgq: 50, jf_dlsq: 0 })
-    await signInDirect(page, m)
-    await open(page, '/pages/personal/water/water')
-    const l = frame(page, 'pages/personal/water/water')
-    await expect(l.locator('[data-test=ledger-total]')).toHaveText('50')
-    await tabTo(page, l.getByRole('button', { name: '兑换' }))
-    await page.keyboard.press('Enter')
+    const l = await fromLedger(page, m, 'pages/personal/water/water', '50', '兑换')
 
     const c = frame(page, 'pages/personal/water/waterMoney1')
     await expect(c.locator('[data-test=spend-balance]')).toHaveText('50')
@@ -201,12 +207,7 @@ test.describe('the keyboard alone', () => {
   test('a transfer of 禾光苗: the account verified by key, the gift sent by Enter', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgm: 100, jf_hgy: 100 })
     const friend: TestMember = await standIn.createMember({ nickname: '收款好友' })
-    await signInDirect(page, m)
-    await open(page, '/pages/personal/seedling/seedling')
-    const l = frame(page, 'pages/personal/seedling/seedling')
-    await expect(l.locator('[data-test=ledger-total]')).toHaveText('100')
-    await tabTo(page, l.getByRole('button', { name: '互转' }))
-    await page.keyboard.press('Enter')
+    const l = await fromLedger(page, m, 'pages/personal/seedling/seedling', '100', '互转')
 
     const t = frame(page, 'pages/personal/seedling/seedlingMoney')
     await tabTo(page, t.getByRole('textbox', { name: '收款账户' }))

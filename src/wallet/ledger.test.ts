@@ -200,6 +200,8 @@ describe('ledger page', () => {
     await flush()
     expect(f.of('businessDetail')).toEqual([{ uid: 'u1' }])
     expect(l.buttons.value.map((b) => b.text)).toEqual(promoted ? ['兑换', '原路退兑', '推广提兑'] : ['兑换', '原路退兑'])
+    // A refused business record only hides the button: the ledger itself is read.
+    expect(l.frame.value.phase).toBe('ready')
   })
 
   it('the flag is read again on each show', async () => {

@@ -82,8 +82,9 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     },
   )
   const reads = () => (kind.business ? [balance, business, list] : [balance, list])
-  /** The page is read when its balance, its rows (and on 数权 its business record) are. */
-  const frame = readGroup(() => reads().map((r) => r.state))
+  // The page is read when its balance and its rows are. The business record only decides whether
+  // "推广提兑" shows: a member without one may be refused it, and that hides the button as before.
+  const frame = readGroup(() => [balance.state, list.state])
 
   function applyDate(which: 'start' | 'end', ms: number) {
     const text = dayText(ms)

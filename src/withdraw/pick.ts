@@ -376,11 +376,13 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
       if (isOk(res) && res.JData?.[0]) state.business = row0(res)
     },
   )
+  /** The account the request names: the agent's, or the member's company. */
+  const account = way.agent ? agent : business
   const reads = () => (way.agent ? [balance, agent, business] : [balance, business])
-  /** The form is read when its balance and the account records it sends are. */
-  const frame = readGroup(() => reads().map((r) => r.state))
-  /** The account the request names has been read: the agent's, or the member's company. */
-  const accountRead = () => (way.agent ? agent : business).state.ever
+  // The form is read when its balance and the account it sends are; on the agent's form the
+  // member's own company box is shown when read, and its refusal hides it as before.
+  const frame = readGroup(() => [balance.state, account.state])
+  const accountRead = () => account.state.ever
 
   async function ready() {
     readied = true
