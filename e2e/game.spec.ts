@@ -372,8 +372,8 @@ test.describe('tree game', () => {
     const c = frame(page, 'pages/personal/detailed/census')
     await expect(c.locator('[data-test=census-start]')).toHaveText(`${now.getFullYear()}年${mm}月`)
     await expect(c.locator('[data-test=census-end]')).toHaveText(`${now.getFullYear()}年${mm}月`)
-    await expect(c.locator('[data-test=census-total-1]')).toHaveText(/170\s*浇灌参与额/)
-    await expect(c.locator('[data-test=census-total-2]')).toHaveText(/12\s*获得禾光果/)
+    await expect(c.locator('[data-test=census-total-1]')).toHaveText(/浇灌参与额\s*170/)
+    await expect(c.locator('[data-test=census-total-2]')).toHaveText(/获得禾光果\s*12/)
 
     await c.locator('[data-test=census-page]').click()
     const pp2 = page.locator('[data-test=page-picker]').last()
