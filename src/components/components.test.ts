@@ -9,9 +9,10 @@ import payPassword from './payPassword/payPassword.vue'
 import stateTab from './stateTab/stateTab.vue'
 
 describe('payPassword', () => {
-  it('asks for the password when empty and hands it over on every tap otherwise', async () => {
-    const w = mount(payPassword, { props: { totalMoney: 88 } })
-    expect(w.text()).toContain('本次需支付金额:88元')
+  it('asks for the password when empty and hands it over on every confirmation otherwise', async () => {
+    const w = mount(payPassword, { props: { totalMoney: { kind: 'assets', liquid: 96, spring: 24 } } })
+    expect(w.text()).toContain('本次需支付金额:96禾光液 +24 禾光泉')
+    expect(w.text()).not.toContain('元')
     await w.get('[data-test=pay-confirm]').trigger('click')
     expect(defmsg).toHaveBeenCalledWith('请输入支付密码！')
     expect(w.emitted('checkedPw')).toBeUndefined()
@@ -19,6 +20,10 @@ describe('payPassword', () => {
     await w.get('[data-test=pay-confirm]').trigger('click')
     await w.get('[data-test=pay-confirm]').trigger('click')
     expect(w.emitted('checkedPw')).toEqual([['123456'], ['123456']])
+  })
+
+  it('says 元 for money only', () => {
+    expect(mount(payPassword, { props: { totalMoney: { kind: 'money', amount: 68 } } }).text()).toContain('本次需支付金额:68元')
   })
 
   it('closes on the backdrop only', async () => {
