@@ -154,7 +154,7 @@ test.describe('prices', () => {
     await signInDirect(page, m)
     const water = '高原山泉水 整箱'
     const PRICE = '48禾光液 +12 禾光泉'
-    const icon = (el: Locator) => expect(el.locator('img[src*="waterIcon"]')).toBeVisible()
+    const icon = (el: Locator) => expect(el.locator('img[src*="waterIcon"]').first()).toBeVisible()
 
     const home = frame(page, 'pages/index/index')
     const homeCard = home.locator('[data-test=goods-card]', { hasText: water })

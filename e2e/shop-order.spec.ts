@@ -369,13 +369,14 @@ test.describe('ordering', () => {
     const code = await standIn.waitForCode('13512345678')
     expect(await bind('confirmBindCard', { requestNum, validateCode: code })).toMatchObject({ success: true, bindStatus: 'SUCCESS' })
 
-    // The gateway unreachable: the failure text, no spinner left, no list and no word on cards it
-    // could not read; the next show fetches again.
+    // The gateway unreachable: the failure text in place with its retry, no spinner left, no list
+    // and no word on cards it could not read; the next show fetches again.
     await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'http500', times: 1 })
     await open(page, `/${CARDS}`)
     const cards = frame(page, CARDS)
     const card = cards.locator('[data-test=bank-card]')
-    await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
+    await expect(cards.locator('[data-test=read-failed]')).toContainText('请求失败，请检查网络设置')
+    await expect(cards.locator('[data-test=read-retry]')).toBeVisible()
     await expect(page.locator('.app-loading')).toBeHidden()
     await expect(cards.getByText('还没有银联账户哦')).toBeHidden()
     await expect(card).toHaveCount(0)
