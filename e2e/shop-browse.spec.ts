@@ -112,7 +112,7 @@ test.describe('catalogue and favourites', () => {
     // The purchase sheet hands the chosen quantity to the order confirmation.
     await details.locator('[data-test=detail-buy]').click()
     const sheet = page.locator('[data-test=buy-sheet]')
-    await sheet.locator('.van-stepper__plus').click()
+    await sheet.locator('[data-test=buy-plus]').click()
     await sheet.locator('[data-test=buy-confirm]').click()
     await expect.poll(() => page.evaluate(() => (window as any).__app.currentEntry())).toMatchObject({
       route: 'pages/index/confirmOrder/confirmOrder',

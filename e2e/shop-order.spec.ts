@@ -32,7 +32,7 @@ async function buy(page: Page, id: number, plus = 0) {
   const d = frame(page, DETAILS)
   await d.locator('[data-test=detail-buy]').click()
   const sheet = d.locator('[data-test=buy-sheet]')
-  for (let i = 0; i < plus; i++) await sheet.locator('.van-stepper__plus').click()
+  for (let i = 0; i < plus; i++) await sheet.locator('[data-test=buy-plus]').click()
   await sheet.locator('[data-test=buy-confirm]').click()
   const c = frame(page, CONFIRM)
   await expect(c.locator('[data-test=order-product]')).toBeVisible()
