@@ -40,6 +40,21 @@ const tapTab = (route: string) => async (page: Page) => {
   await page.locator(`[data-test="tab-${route}"]`).click()
 }
 
+/** A screen opened for one order of the member's (by its order number), which it reads. */
+const ofAnOrder = (name: string, route: string, productid: string, data: string): ReadingScreen => ({
+  name,
+  route,
+  targets: ['op:orderDetails'],
+  async prepare(page, s) {
+    const m = await s.createMember()
+    const ordernum = await placeOrder(s, m, productid, 2)
+    await signInDirect(page, m)
+    return ordernum
+  },
+  open: (page, ordernum) => open(page, `/${route}?id=${ordernum}`),
+  data: (screen) => screen.locator(data),
+})
+
 const screens: ReadingScreen[] = [
   {
     name: 'favourites',
@@ -68,19 +83,7 @@ const screens: ReadingScreen[] = [
       data: (screen) => screen.locator('[data-test=order-row]'),
     }),
   ),
-  {
-    name: 'order details',
-    route: INFO,
-    targets: ['op:orderDetails'],
-    async prepare(page, s) {
-      const m = await s.createMember()
-      const ordernum = await placeOrder(s, m, '1003', 2)
-      await signInDirect(page, m)
-      return ordernum
-    },
-    open: (page, ordernum) => open(page, `/${INFO}?id=${ordernum}`),
-    data: (screen) => screen.locator('[data-test=info-status]'),
-  },
+  ofAnOrder('order details', INFO, '1003', '[data-test=info-status]'),
   {
     name: 'product list',
     route: LIST,
@@ -135,19 +138,7 @@ const screens: ReadingScreen[] = [
     open: (page) => open(page, '/' + CARDS),
     data: (screen) => screen.locator('[data-test=no-card]'),
   },
-  {
-    name: 'bank-card list of an order',
-    route: CARDS,
-    targets: ['op:orderDetails'],
-    async prepare(page, s) {
-      const m = await s.createMember()
-      const ordernum = await placeOrder(s, m, '1004')
-      await signInDirect(page, m)
-      return ordernum
-    },
-    open: (page, ordernum) => open(page, `/${CARDS}?id=${ordernum}`),
-    data: (screen) => screen.locator('[data-test=order-summary]'),
-  },
+  ofAnOrder('bank-card list of an order', CARDS, '1004', '[data-test=order-summary]'),
   {
     name: 'categories',
     route: SORT,

@@ -155,20 +155,22 @@ test.describe('prices', () => {
     const water = '高原山泉水 整箱'
     const PRICE = '48禾光液 +12 禾光泉'
     const icon = (el: Locator) => expect(el.locator('img[src*="waterIcon"]').first()).toBeVisible()
+    /** The card of the water product reads its whole price after the icon, with no cash sign. */
+    async function waterCard(screen: Locator) {
+      const card = screen.locator('[data-test=goods-card]', { hasText: water })
+      await expect(card).toContainText('兑换价:' + PRICE)
+      await expect(card).not.toContainText('¥')
+      await icon(card)
+      return card
+    }
 
     const home = frame(page, 'pages/index/index')
-    const homeCard = home.locator('[data-test=goods-card]', { hasText: water })
-    await expect(homeCard).toContainText('兑换价:' + PRICE)
-    await expect(homeCard).not.toContainText('¥')
-    await icon(homeCard)
+    await waterCard(home)
     await expect(home.locator('[data-test=goods-card]', { hasText: '原生态土蜂蜜' })).toContainText('兑换价:¥68')
 
     await open(page, '/pages/index/productList/productList')
     const list = frame(page, 'pages/index/productList/productList')
-    const listCard = list.locator('[data-test=goods-card]', { hasText: water })
-    await expect(listCard).toContainText('兑换价:' + PRICE)
-    await expect(listCard).not.toContainText('¥')
-    await icon(listCard)
+    const listCard = await waterCard(list)
     await expect(list.locator('[data-test=goods-card]', { hasText: '冷榨山茶油礼盒' })).toContainText('兑换价:260禾光液')
     await listCard.click()
 

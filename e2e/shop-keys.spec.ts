@@ -35,13 +35,22 @@ async function expectRing(el: Locator) {
   expect(ring, 'a visible focus ring').toBe(true)
 }
 
-/** Tab and Shift+Tab never take the focus out of `dialog`. */
-async function expectFocusKept(page: Page, dialog: Locator, presses = 6) {
+/**
+ * Enter on `opener` opened `dialog` with the focus in `field`; Tab and Shift+Tab never take it out;
+ * Escape closes it and gives the focus back to `opener`; Enter opens it again.
+ */
+async function expectDialogHolds(page: Page, dialog: Locator, field: Locator, opener: Locator, presses = 6) {
+  await expect(field).toBeFocused()
   for (const key of ['Tab', 'Shift+Tab'])
     for (let i = 0; i < presses; i++) {
       await page.keyboard.press(key)
       expect(await dialog.evaluate((d) => d.contains(document.activeElement)), `${key} keeps the focus in the dialog`).toBe(true)
     }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(opener).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(field).toBeFocused()
 }
 
 async function buyer(standIn: StandInClient) {
@@ -90,16 +99,8 @@ test.describe('order confirmation with the keyboard alone', () => {
 
     const sheet = c.getByRole('dialog', { name: '本次需支付金额' })
     await expect(sheet).toBeVisible()
-    const pwd = sheet.getByLabel('请输入支付密码')
-    await expect(pwd).toBeFocused()
-    await expectFocusKept(page, sheet)
-    await page.keyboard.press('Escape')
-    await expect(sheet).toHaveCount(0)
-    await expect(create).toBeFocused()
-
-    // The same order again, paid with Enter in the password field.
-    await page.keyboard.press('Enter')
-    await expect(pwd).toBeFocused()
+    // Then the same order again, paid with Enter in the password field.
+    await expectDialogHolds(page, sheet, sheet.getByLabel('请输入支付密码'), create)
     await page.keyboard.type(m.paypwd)
     await page.keyboard.press('Enter')
     await expect(toast(page, '支付成功！')).toBeVisible()
@@ -130,15 +131,7 @@ test.describe('order confirmation with the keyboard alone', () => {
     const before = Date.now()
     await page.keyboard.press('Enter')
     const sheet = cards.getByRole('dialog', { name: '支付金额' })
-    const code = sheet.getByRole('textbox', { name: '请输入验证码' })
-    await expect(code).toBeFocused()
-    await expectFocusKept(page, sheet)
-    await page.keyboard.press('Escape')
-    await expect(sheet).toHaveCount(0)
-    await expect(card).toBeFocused()
-
-    await page.keyboard.press('Enter')
-    await expect(code).toBeFocused()
+    await expectDialogHolds(page, sheet, sheet.getByRole('textbox', { name: '请输入验证码' }), card)
     await expect.poll(async () => (await standIn.codes(phone)).filter((x) => x.at >= before).length).toBe(2)
     await page.keyboard.type(await standIn.waitForCode(phone, before))
     await page.keyboard.press('Enter')
