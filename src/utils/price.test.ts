@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderAmount, orderPrice, orderPriceLine, priceText, productPrice, times, type Price } from './price'
+import { orderAmount, orderPrice, orderPriceLine, priceParts, priceText, productPrice, times, type Price } from './price'
 
 const NAMES = { liquid: '禾光液', spring: '禾光泉' }
 const assetWithSpring = { cb_price: 48, gf_price: 12, ds_price: 0, paytype: '禾光液兑换', weight: '箱' }
@@ -21,6 +21,10 @@ describe('a product price', () => {
     ['a price never read is not known', { ds_price: 0, gf_price: 0 }, '--禾光液'],
     ['without ds_price the payment type tells', { cb_price: 68, paytype: '在线支付' }, '￥68'],
   ])('%s', (_n, p, expected) => expect(text(productPrice(p))).toBe(expected))
+
+  it('breaks only between its parts, each asset with its amount', () => {
+    expect(priceParts(productPrice(assetWithSpring), NAMES)).toEqual(['48禾光液', '+12 禾光泉'])
+  })
 
   it("takes the first part from the field given (the home screen's ls_price)", () => {
     expect(text(productPrice({ ls_price: 50, cb_price: 48, gf_price: 12, ds_price: 0 }, 'ls_price'))).toBe('50禾光液 +12 禾光泉')

@@ -86,8 +86,13 @@ const shown = (f: Figure) => (f === null ? '--' : String(f))
  * part; money with its sign before ("￥12") or its unit after ("12元").
  */
 export function priceText(p: Price, names: AssetNames, money: { sign?: string; unit?: string } = { sign: '￥' }): string {
-  if (p.kind === 'money') return (money.sign ?? '') + shown(p.amount) + (money.unit ?? '')
-  return shown(p.liquid) + names.liquid + (p.spring === 0 ? '' : ` +${shown(p.spring)} ${names.spring}`)
+  return priceParts(p, names, money).join(' ')
+}
+
+/** The parts of a price that a line may break between, never inside: "12禾光液", "+3 禾光泉". */
+export function priceParts(p: Price, names: AssetNames, money: { sign?: string; unit?: string } = { sign: '￥' }): string[] {
+  if (p.kind === 'money') return [(money.sign ?? '') + shown(p.amount) + (money.unit ?? '')]
+  return [shown(p.liquid) + names.liquid, ...(p.spring === 0 ? [] : [`+${shown(p.spring)} ${names.spring}`])]
 }
 
 /** The order confirmation's second price line under the product: its unit and, for an asset price, the short names. */
