@@ -13,6 +13,19 @@ function inOtherDialog(node: unknown, box: HTMLElement): boolean {
   return !!other && !other.contains(box) && !box.contains(other)
 }
 
+/** The child of the document's body that holds `el`: the app, or a layer mounted beside it. */
+function layerOf(el: Element): Element {
+  let e = el
+  while (e.parentElement && e.parentElement !== document.body) e = e.parentElement
+  return e
+}
+
+/** A dialog mounted beside the app (the UI kit's dialogs are) is drawn above every page's own. */
+function dialogAbove(box: HTMLElement): boolean {
+  const mine = layerOf(box)
+  return Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')).some((d) => layerOf(d) !== mine && shown(d))
+}
+
 export interface ModalFocus {
   /** Whether it is open; a dialog that is built only while open leaves it out. */
   open?: () => boolean
@@ -30,13 +43,15 @@ export function useModalFocus(panel: Ref<HTMLElement | null | undefined>, opts: 
   const controls = () => Array.from(panel.value?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(shown)
 
   function focusInside() {
+    if (panel.value && dialogAbove(panel.value)) return
     const el = opts.initial?.() ?? controls()[0] ?? panel.value
     el?.focus()
   }
 
   // Only while it is on screen (a page of its own kept behind another, or a dialog above it, leaves
   // the keyboard alone).
-  const holds = (box: HTMLElement | null | undefined, node: unknown): box is HTMLElement => !!box && shown(box) && !inOtherDialog(node, box)
+  const holds = (box: HTMLElement | null | undefined, node: unknown): box is HTMLElement =>
+    !!box && shown(box) && !inOtherDialog(node, box) && !dialogAbove(box)
 
   function onKey(e: KeyboardEvent) {
     const box = panel.value
