@@ -167,7 +167,9 @@ test.describe('reading screens while a read is pending', () => {
   for (const s of screens)
     test(`${s.name}: a loading sign, inside the screen, until the data come`, async ({ page, standIn }) => {
       const ctx = await s.prepare(page, standIn)
-      for (const target of s.targets) await standIn.fault({ target, kind: 'delay', ms: 2500 })
+      // Long enough for the sign to show, short enough that the home's eight reads, six at a time
+      // on a browser's connections, stay within the test build's 4 s time-out.
+      for (const target of s.targets) await standIn.fault({ target, kind: 'delay', ms: 1500 })
       await s.open(page, ctx)
       const screen = s.within ? s.within(frame(page, s.route)) : frame(page, s.route)
       const loading = screen.locator('[data-test=read-loading]').first()
