@@ -19,6 +19,8 @@ export interface ReadingScreen {
   name: string
   /** The route whose frame shows it. */
   route: string
+  /** The part of the frame that is this screen, when the frame shows more than one (a tab's list). */
+  within?(frame: Locator): Locator
   /** The operations whose failure leaves it unread ('op:<name>' or 'path:…' targets). */
   targets: string[]
   /** Makes what the screen needs (member, data), signs in; the screen is not open yet. */
@@ -57,7 +59,7 @@ export function readFaultTable(screens: ReadingScreen[]) {
           const ctx = await s.prepare(page, standIn)
           for (const target of s.targets) await standIn.fault({ target, ...READ_FAULTS[fault] })
           await s.open(page, ctx)
-          const screen = frame(page, s.route)
+          const screen = s.within ? s.within(frame(page, s.route)) : frame(page, s.route)
           await expectUnread(page, screen, s)
           await standIn.clearFaults()
           if (s.retry) await s.retry(page, screen)
