@@ -67,11 +67,6 @@ export const knownFaults: FaultEntry[] = [
   { rule: NO_ROLE, route: /^pages\/game\/index[12]?$/, target: /data-test=game-(pack-\d|cards)\]/, why: TAP_WHY },
   { rule: NO_ROLE, route: 'pages/game/list', target: /data-test=lobby-card-/, why: TAP_WHY },
   { rule: NO_ROLE, route: /^pages\/personal\/detailed\/(detailed|census)$/, target: /data-test=(detailed|census)-(month|page|start|end)\]/, why: TAP_WHY },
-  // account (this branch fixes them)
-  { rule: NO_ROLE, route: /^pages\/(login\/login|regist\/regist)$/, why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/personal\/(personal|adder\/adder|banklist\/banklist)$/, why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/setting\//, why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/database\//, why: TAP_WHY },
 ]
 
 export interface Seen {

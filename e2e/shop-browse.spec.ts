@@ -180,7 +180,7 @@ test.describe('materials library', () => {
     await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
     await expect(page.locator('[data-test=share-sheet]')).toBeHidden()
 
-    await lib.getByRole('button', { name: '产品反馈' }).click()
+    await lib.getByRole('tab', { name: '产品反馈' }).click()
     await expect(lib.locator('[data-test=material]').first()).toContainText('会员反馈：大米口感很好')
     const noPics = lib.locator('[data-test=material]', { hasText: '会员反馈：山泉水回购' })
     await expect(noPics.locator('[data-test=material-pics]')).toHaveCount(0)

@@ -18,8 +18,9 @@ const CASES: { html: string; found: string | null }[] = [
   { html: '<div data-test="t" style="height: 80px">商品<button>取消收藏</button></div>', found: 'tap:no-role' },
   { html: '<label data-test="t" for="f">备注</label><input id="f">', found: null },
   { html: '<button><span data-test="t">确定</span></button>', found: null },
-  // Not on screen: not a tap target.
+  // Not on screen, or behind a modal layer: not a tap target.
   { html: '<div data-test="t" style="display: none">隐藏</div>', found: null },
+  { html: '<form inert><span data-test="t">忘记密码</span></form>', found: null },
 ]
 
 test('the tap check tells controls from taps a screen reader cannot see', async ({ page }) => {

@@ -107,7 +107,8 @@ function markCandidates(mark: string): Candidate[] {
       pointer = cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')
     }
     if (!clicked && !pointer) continue
-    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+    // Out of sight, or behind a modal layer that makes it inert: nothing to tap now.
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || el.closest('[inert]')) continue
     const r = el.getBoundingClientRect()
     if (r.width < 1 || r.height < 1) continue
     const area = r.width * r.height

@@ -63,12 +63,14 @@ export function forgetChecks(s: { username: string; phone: string; yzm: string; 
 /** What the sign-in password page and the pay password page differ in. */
 export const PASSWORD_VARIANTS = {
   login: {
+    oldName: '原密码',
     oldPlaceholder: '请输入原密码',
     oldMissing: '请输入原密码！',
     newMissing: '请输入登录密码',
     differ: '登录密码不一致！',
   },
   pay: {
+    oldName: '原支付密码',
     oldPlaceholder: '请输入原支付密码',
     oldMissing: '请输入原支付密码！',
     newMissing: '请输入支付密码',
