@@ -80,6 +80,12 @@ export const PASSWORD_VARIANTS = {
 
 export type PasswordVariant = keyof typeof PASSWORD_VARIANTS
 
+/** A new sign-in password and its repetition, as recovery and the password pages ask for them. */
+export const NEW_PASSWORD_FIELDS = [
+  { key: 'pwd', name: '新密码', placeholder: '请输入新密码' },
+  { key: 'repwd', name: '确认新密码', placeholder: '请再次输入新密码' },
+] as const
+
 export function passwordChecks(variant: PasswordVariant, s: { old: string; yzm: string; pwd: string; repwd: string }): string | null {
   const v = PASSWORD_VARIANTS[variant]
   return firstFailure([
