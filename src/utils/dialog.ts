@@ -22,9 +22,22 @@ function dialogBox(): Promise<HTMLElement | null> {
   })
 }
 
+/**
+ * The hold of the dialog on screen, and where focus goes back to: the kit has one box, and a new
+ * dialog takes it over from the one on screen, which then never answers.
+ */
+interface Current {
+  release: () => void
+  returnTo: Element | null
+}
+let current: Current | null = null
+
 async function held<T>(show: () => Promise<T>, cancellable: boolean): Promise<T> {
-  // Taken before the kit moves focus into its box.
-  const returnTo = document.activeElement
+  // Taken before the kit moves focus into its box; a dialog that takes over gives focus back to
+  // where the first one would have.
+  const returnTo = current ? current.returnTo : document.activeElement
+  current?.release()
+  current = null
   const shown = show()
   let release: (() => void) | null = null
   let done = false
@@ -35,13 +48,17 @@ async function held<T>(show: () => Promise<T>, cancellable: boolean): Promise<T>
       returnTo,
       escape: cancellable ? () => box.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined,
     })
+    current = { release, returnTo }
   })
   try {
     return await shown
   } finally {
     done = true
     // The kit hides the box before it resolves: focus goes back at once.
-    ;(release as (() => void) | null)?.()
+    const mine = release as (() => void) | null
+    mine?.()
+    const now = current as Current | null
+    if (now?.release === mine) current = null
   }
 }
 

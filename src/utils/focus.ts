@@ -21,15 +21,18 @@ interface Hold {
 
 const held: Hold[] = []
 
+/** A layer, or the page it stands on, on its way out (a transition's leave classes). */
+const LEAVING = '[class*="-leave-active"]'
+
 /**
  * The layer on top that is still on screen. A layer that went without being released (its page
- * was left, or the kit reused its box for another dialog) holds nothing, nor one on a page that is
- * sliding out.
+ * was left, or the kit reused its box for another dialog) holds nothing, nor one that is fading
+ * out or stands on a page that is sliding out.
  */
 function top(): Hold | undefined {
   for (let i = held.length - 1; i >= 0; i--) {
     const h = held[i]
-    if (h.layer.isConnected && h.layer.getClientRects().length > 0 && !h.layer.closest('.page-leave-active')) return h
+    if (h.layer.isConnected && h.layer.getClientRects().length > 0 && !h.layer.closest(LEAVING)) return h
   }
   return undefined
 }
