@@ -368,7 +368,7 @@ test.describe('looks', () => {
     await app(page, 'open', '/pages/regist/regist')
     const regist = frame(page, 'pages/regist/regist').locator('[data-test=regist-agree]')
     await regist.click()
-    const shares = { regist: await greenShare(page, regist.locator('.van-checkbox__icon')) }
+    const shares = { regist: await greenShare(page, regist.locator('.box')) }
     await signInDirect(page, await standIn.createMember())
     await app(page, 'open', '/pages/index/confirmOrder/addyl')
     const card = frame(page, 'pages/index/confirmOrder/addyl').locator('[data-test=card-agree]')
