@@ -36,38 +36,7 @@ export const deliberate: FaultEntry[] = [
   },
 ]
 
-// Taps without a control's role, by area; each area's branch removes its entries with its fix.
-const NO_ROLE = 'tap:no-role'
-const TAP_WHY = 'a tap target without the role of a control: a screen reader reads it as text or a picture, and the keyboard cannot reach it'
-
-export const knownFaults: FaultEntry[] = [
-  // shop
-  { rule: NO_ROLE, route: 'pages/index/index', target: /data-test=(activity|more-goods|notice-title|statement-title)\]|goods-grid > div/, why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/index/productList/productList', target: 'goods-grid > div', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/index/productDetails/productDetails', target: 'van-swipe-item', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/sort/sort', target: /data-test=sort-(class|product)\]/, why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/index/confirmOrder/confirmOrder', target: 'data-test=order-address]', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/index/confirmOrder/addyl', target: 'data-test=card-idno]', why: TAP_WHY },
-  // wallet and withdrawals
-  {
-    rule: NO_ROLE,
-    route: /^pages\/personal\/(account\/account1?|water\/water|liquid\/liquid|seedling\/seedling|fruit\/fruit|thigh\/thigh)$/,
-    target: /data-test=ledger-(start|end|type)\]/,
-    why: TAP_WHY,
-  },
-  { rule: NO_ROLE, route: /^pages\/personal\/(account\/accountMoney|liquid\/liquidMoney)$/, target: 'data-test=convert-kind]', why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/personal\/account\/pick\/pick1?$/, target: /data-test=pick-(all|delegate)\]/, why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/personal\/account\/pick\/(addyl|addzfb)$/, target: 'data-test=acc-idcard]', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/personal/account/pick/addaccount', target: 'data-test=acc-add]', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/personal/account/pick/accountdetail', target: 'span.month', why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/personal/business/business', target: 'data-test=business-participation]', why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/personal\/withdrawal\/(withdrawal1?|bill)$/, target: /data-test=(rec-month|rec-bills|bill-add)\]/, why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/personal/withdrawal/addbill', target: /data-test=bill-fpurl\d\]/, why: TAP_WHY },
-  // game
-  { rule: NO_ROLE, route: /^pages\/game\/index[12]?$/, target: /data-test=game-(pack-\d|cards)\]/, why: TAP_WHY },
-  { rule: NO_ROLE, route: 'pages/game/list', target: /data-test=lobby-card-/, why: TAP_WHY },
-  { rule: NO_ROLE, route: /^pages\/personal\/detailed\/(detailed|census)$/, target: /data-test=(detailed|census)-(month|page|start|end)\]/, why: TAP_WHY },
-]
+export const knownFaults: FaultEntry[] = []
 
 export interface Seen {
   rule: string
