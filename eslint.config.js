@@ -30,6 +30,19 @@ const layerZones = layers.flatMap((layer, i) =>
 // Inside their layer, composables serve components and never the other way round.
 layerZones.push({ target: './src/composables', from: ['./src/components'], message: 'composables sit below components.' })
 
+// Pages and page families reach the outside world by one road, the app's deps record: lint keeps them
+// off the service client and the session helpers. The families are listed as they move onto it.
+const roadFiles = []
+const oneRoad = {
+  patterns: [
+    {
+      group: ['@/api', '@/api/*'],
+      message:
+        'pages and families reach operations, the member and the gateway through useDeps() (@/composables/deps); reply helpers, record types and the asset table are in @/composables/replies.',
+    },
+  ],
+}
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'static/**', 'test-results/**', 'playwright-report/**', '.data/**', 'bench/out/**', 'bench/baseline/dist/**'] },
   js.configs.recommended,
@@ -57,4 +70,10 @@ export default [
       'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' }],
     },
   },
+  ...roadFiles.map((files) => ({
+    files: [files],
+    // Being split by its own change; it moves onto the road with its parts.
+    ignores: ['src/game/field.ts'],
+    rules: { 'no-restricted-imports': ['error', oneRoad] },
+  })),
 ]

@@ -1,7 +1,9 @@
-// Test double of the app's deps record: operations answer from a table of handlers, storage is a
-// plain record (the member under "userInfo"), and every request, message, dialog and navigation is
-// recorded. A family's fake narrows it, as the family narrows the real record.
+// Test double of the app's deps record: operations and gateway calls answer from a table of handlers,
+// storage is a plain record (the member under "userInfo", which the member part reads and writes),
+// and every request, message, dialog, navigation and wait is recorded. A family's fake narrows it, as
+// the family narrows the real record.
 import { vi } from 'vitest'
+import type { GatewayReply } from '@/api/gateway'
 import type { ResponseRecord, Row } from '@/api/service'
 import { fakeMoney } from '@/money/fakeMoney'
 import type { AppDeps } from './deps'
@@ -17,6 +19,8 @@ export type Handler = (record: Row) => ResponseRecord | Promise<ResponseRecord>
 
 export interface FakeOptions {
   handlers?: Record<string, Handler>
+  /** Gateway calls by method name; an unlisted one answers success. */
+  gateway?: Record<string, (...args: any[]) => GatewayReply | Promise<GatewayReply>>
   storage?: Row
   confirm?: boolean
   now?: number
@@ -51,11 +55,40 @@ export function fakeAppDeps(opts: FakeOptions = {}) {
     now,
     schedule: opts.schedule,
   })
+  const gatewaySent: { method: string; args: unknown[] }[] = []
+  const gateway = new Proxy({} as AppDeps['gateway'], {
+    get: (_t, method: string) =>
+      vi.fn(async (...args: unknown[]) => {
+        gatewaySent.push({ method, args })
+        const h = opts.gateway?.[method]
+        return h ? h(...args) : { success: true }
+      }),
+  })
+  const signedElsewhere: unknown[] = []
   const deps = {
     ops,
+    gateway,
     money: { ...money, meetOrders: async () => false },
     storage: { get },
     user,
+    member: {
+      signedIn: () => user().id !== undefined && user().id !== null && user().id !== '',
+      current: () => user(),
+      save: vi.fn((record: Row | null) => void (storage.userInfo = record)),
+      keep: vi.fn((record: Row, appid: unknown) => {
+        storage.userInfo = record
+        storage.uid = record.id
+        storage.appid = appid
+      }),
+      forget: vi.fn(() => {
+        storage.userInfo = null
+        storage.uid = null
+      }),
+      signedElsewhere: vi.fn(async (uid: unknown) => void signedElsewhere.push(uid)),
+    },
+    sendCode: vi.fn(async () => {}),
+    upload: vi.fn(async () => 'http://host/up/1.png' as string | null),
+    warmUp: vi.fn(),
     ui: {
       defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))),
       showSuccess: vi.fn((t: string) => void msgs.push(t)),
@@ -67,7 +100,7 @@ export function fakeAppDeps(opts: FakeOptions = {}) {
     sleep: vi.fn(async () => {}),
     now,
   } satisfies AppDeps
-  return { deps, handlers, sent, msgs, storage, of: (op: string) => sent.filter((s) => s.op === op).map((s) => s.record) }
+  return { deps, handlers, sent, gatewaySent, signedElsewhere, msgs, storage, of: (op: string) => sent.filter((s) => s.op === op).map((s) => s.record) }
 }
 
 /** Lets every pending promise run. */

@@ -1,5 +1,6 @@
 // One confirmation, one order, on the app's deps record; the creation itself is settled by the money
 // kernel when its answer is lost.
+import './moneyDeps'
 import { useOrderOnce as orderOnce } from '@/money/orderOnce'
 import { appDeps, type AppDeps } from './deps'
 

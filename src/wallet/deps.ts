@@ -1,5 +1,6 @@
 // The part of the app's deps record the wallet pages use, so that their logic runs in tests against
 // fakes (fakeDeps.ts). `walletDeps` is the real thing.
+import '@/composables/moneyDeps'
 import { appDeps, type AppDeps, type Navigation, type Toasts } from '@/composables/deps'
 
 export type { Operation } from '@/composables/deps'

@@ -39,7 +39,7 @@ export function fakeDeps(
       refundPart: (requestNum, amount, refundRequestNum) => refundPart(requestNum, amount, refundRequestNum),
       sleep: f.deps.sleep,
     }),
-    sendCode: vi.fn(),
+    sendCode: vi.fn(async () => {}),
     upload: vi.fn(opts.upload ?? (async () => 'http://host/up/1.png')),
     call: vi.fn(),
     preview: vi.fn(),
