@@ -32,8 +32,14 @@ layerZones.push({ target: './src/composables', from: ['./src/components'], messa
 
 // Pages and page families reach the outside world by one road, the app's deps record: lint keeps them
 // off the service client and the session helpers. The families are listed as they move onto it.
-const roadFiles = []
+const roadFiles = ['src/pages/index/**', 'src/pages/sort/**']
+const byDeps = (part) => `pages and families reach ${part} through useDeps() (@/composables/deps), so that a test's fake record fakes it.`
 const oneRoad = {
+  paths: [
+    { name: '@/utils/ui', importNames: ['defmsg', 'showSuccess', 'showLoading', 'hideLoading', 'confirm'], message: byDeps('toasts and dialogs') },
+    { name: '@/shell/nav', importNames: ['open', 'replace', 'relaunch', 'switchTab', 'back'], message: byDeps('navigation') },
+    { name: '@/utils/time', importNames: ['sleep'], message: byDeps('the clock') },
+  ],
   patterns: [
     {
       group: ['@/api', '@/api/*'],

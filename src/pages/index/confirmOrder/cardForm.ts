@@ -1,5 +1,5 @@
 // The checks of the new bank card form, in the order the member is told about them.
-import type { CardForm } from '@/api/gateway'
+import type { CardForm } from '@/composables/replies'
 import { isIdentityNumber, isMobile } from '@/utils/validate'
 
 /** The first failing check's message, or null when the form may be sent. */
