@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { TransportError } from '@/api/service'
-import { ASSETS } from '@/api/assets'
+import { TransportError, ASSETS } from '@/composables/replies'
 import { config } from '@/config'
 import { CONVERSION_PAGES, conversionCheck, createConversion, wholeCorrection, type ConversionName } from './conversions'
 import { fakeDeps, reply, type Handler } from './fakeDeps'

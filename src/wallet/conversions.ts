@@ -3,7 +3,7 @@
 import { reactive, toRef } from 'vue'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { isBlank } from '@/utils/validate'
-import type { OperationName } from '@/api/catalogue'
+import type { OperationName } from '@/composables/replies'
 import { config } from '@/config'
 import { allOf, AMOUNT_FORMAT, amountValue, plain } from './amount'
 import type { WalletDeps } from './deps'

@@ -1,6 +1,5 @@
 // The seven ledger pages are one page; this table holds everything in which they differ.
-import { assetName } from '@/api/assets'
-import type { OperationName } from '@/api/catalogue'
+import { assetName, type OperationName } from '@/composables/replies'
 
 export interface LedgerButton {
   text: string

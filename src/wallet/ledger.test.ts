@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_MESSAGE, TransportError } from '@/api/service'
+import { NETWORK_MESSAGE, TransportError } from '@/composables/replies'
 import { fakeDeps, flush, reply } from './fakeDeps'
 import { LEDGER_KINDS } from './kinds'
 import { amountClass, createLedger } from './ledger'

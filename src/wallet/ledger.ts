@@ -1,7 +1,7 @@
 // A ledger page's state and actions: the balance, the gains or uses between two days, and the
 // buttons into conversions, transfers and withdrawals. The page component only draws this.
 import { computed, reactive, shallowRef } from 'vue'
-import { firstRow, isOk, rowsOf, successRow, type Row } from '@/api/service'
+import { firstRow, isOk, rowsOf, successRow, type Row } from '@/composables/replies'
 import { readGroup, retryFailed } from '@/composables/readGroup'
 import { useRead } from '@/composables/useRead'
 import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'

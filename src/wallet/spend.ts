@@ -2,10 +2,9 @@
 // the lines that repeat what the form will move before the member confirms.
 import { reactive } from 'vue'
 import { useRead } from '@/composables/useRead'
-import { successRow } from '@/api/service'
+import { successRow, assetName } from '@/composables/replies'
 import { amountValue } from './amount'
 import type { WalletDeps } from './deps'
-import { assetName } from '@/api/assets'
 
 /** The member-facing name of a balance field. */
 export const kindName = assetName

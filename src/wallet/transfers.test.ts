@@ -1,6 +1,5 @@
-import { ASSETS } from '@/api/assets'
+import { ASSETS, TransportError } from '@/composables/replies'
 import { describe, expect, it } from 'vitest'
-import { TransportError } from '@/api/service'
 import { config } from '@/config'
 import { fakeDeps, reply } from './fakeDeps'
 import { createTransfer, TRANSFER_PAGES, transferCheck, type TransferName } from './transfers'

@@ -2,9 +2,8 @@
 // form's checks and actions run from it.
 import { reactive, toRef } from 'vue'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
-import { isOk } from '@/api/service'
+import { isOk, type OperationName } from '@/composables/replies'
 import { isBlank } from '@/utils/validate'
-import type { OperationName } from '@/api/catalogue'
 import { config } from '@/config'
 import { allOf, AMOUNT_FORMAT, shareOf } from './amount'
 import type { WalletDeps } from './deps'
