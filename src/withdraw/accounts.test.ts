@@ -1,4 +1,4 @@
-import { TransportError } from '@/api/service'
+import { TransportError } from '@/composables/replies'
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList, createAccountMoves } from './accounts'
 import { fakeDeps, reply } from './fakeDeps'

@@ -1,7 +1,7 @@
 // Payout accounts: the list, and one form for the two kinds (Alipay account, bank card) that
 // differs by the table below.
 import { reactive } from 'vue'
-import { isOk, rowsOf, type ResponseRecord, type Row } from '@/api/service'
+import { isOk, rowsOf, type ResponseRecord, type Row } from '@/composables/replies'
 import { useRead } from '@/composables/useRead'
 import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import { isIdentityNumber, isMobile } from '@/utils/validate'

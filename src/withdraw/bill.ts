@@ -1,6 +1,6 @@
 // The invoice form: company, amount, remark and up to three pictures, the first one required.
 import { reactive } from 'vue'
-import { isOk } from '@/api/service'
+import { isOk } from '@/composables/replies'
 import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import type { WithdrawDeps } from './deps'
 

@@ -1,8 +1,7 @@
 // Test double of the withdrawal pages' outside world, on top of the wallet's. The refund records
 // are the real ones, over the fake storage, operations and gateway.
 import { vi } from 'vitest'
-import type { GatewayReply } from '@/api/gateway'
-import type { Row } from '@/api/service'
+import { type GatewayReply, type Row } from '@/composables/replies'
 import { createRecords } from '@/money/records'
 import { fakeDeps as walletFake, type Handler } from '@/wallet/fakeDeps'
 import type { WithdrawDeps } from './deps'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markUnreadable, TransportError, type Row } from '@/api/service'
+import { markUnreadable, TransportError, type Row } from '@/composables/replies'
 import { RECORDS_KEY } from '@/money/records'
 import { fakeDeps, flush, reply } from './fakeDeps'
 import { amountCheck, balanceShown, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'

@@ -1,8 +1,7 @@
 // Month-by-month lists: the member's withdrawals, the agent withdrawals made through this member,
 // and the invoice records. One list logic; the table says what each page sends and shows.
 import { reactive } from 'vue'
-import type { OperationName } from '@/api/catalogue'
-import { hasJData, rowsOf, type Row } from '@/api/service'
+import { type OperationName, hasJData, rowsOf, type Row } from '@/composables/replies'
 import { useRead } from '@/composables/useRead'
 import { monthDisplay, monthText } from '@/utils/dates'
 import type { WithdrawDeps } from './deps'
