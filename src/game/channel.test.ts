@@ -3,10 +3,10 @@ import { connect as realConnect } from 'mqtt'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { bus } from '@/utils/bus'
-import { uiMock } from '@/api/test-support/uiMock'
 import { createChannel, type Channel, type MqttConnect } from './channel'
 
-vi.mock('@/utils/ui', async () => (await import('@/api/test-support/uiMock')).uiMock)
+/** The app's loading indicator as the channel sees it. */
+const ui = { hideLoading: vi.fn() }
 
 /**
  * Behaves like an mqtt.js client where it matters: QoS 0 publishes wait in `queue` until connected,
@@ -90,7 +90,7 @@ const last = () => clients.at(-1)!
 const drawn = () => vi.advanceTimersByTimeAsync(20)
 
 function open(loadMqtt: () => Promise<MqttConnect> = async () => factory) {
-  channel = createChannel({ loadMqtt, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})#${++tokens}` })
+  channel = createChannel({ ui, loadMqtt, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})#${++tokens}` })
   channel.connectMqtt()
   return channel
 }
@@ -206,7 +206,7 @@ describe('connection', () => {
   })
 
   it('does not publish without a client', async () => {
-    channel = createChannel({ loadMqtt: async () => factory })
+    channel = createChannel({ ui, loadMqtt: async () => factory })
     expect(channel.publish('wq_mqtt_pd', {})).toBe(false)
     await expect(channel.request('wq_mqtt_pd', {})).resolves.toBe(false)
     expect(clients).toHaveLength(0)
@@ -294,12 +294,12 @@ describe('time-out', () => {
     expect(clients).toHaveLength(2)
     expect(clients[1].opts).toEqual(first.opts)
     expect(result).not.toHaveBeenCalled()
-    expect(uiMock.hideLoading).not.toHaveBeenCalled()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(999)
     expect(result).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(result).toHaveBeenCalledWith(false)
-    expect(uiMock.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(channel.client).toBe(clients[1])
   })
 
@@ -412,7 +412,7 @@ describe('closing settles the waits', () => {
     await expect(water).resolves.toBe(false)
     await expect(state).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(uiMock.hideLoading).not.toHaveBeenCalled()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
     expect(clients).toHaveLength(1)
   })
 })
@@ -422,7 +422,7 @@ describe('one connection per client id', () => {
     const a = open()
     await drawn()
     last().up()
-    const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})` })
+    const b = createChannel({ ui, loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => `tok(${t})` })
     b.connectMqtt()
     await drawn()
     expect(clients).toHaveLength(1)
@@ -448,7 +448,7 @@ describe('one connection per client id', () => {
     const a = open()
     await drawn()
     last().up()
-    const b = createChannel({ loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => t })
+    const b = createChannel({ ui, loadMqtt: async () => factory, url: 'ws://broker.test:15675/ws/', encrypt: (t) => t })
     b.connectMqtt()
     const lost = b.request('wq_mqtt_pd', {})
     await vi.advanceTimersByTimeAsync(5000)
@@ -469,6 +469,7 @@ describe('with the real mqtt.js client', () => {
     vi.useRealTimers()
     let real: any
     channel = createChannel({
+      ui,
       clientId: 'real-1',
       url: 'ws://127.0.0.1:9/ws/',
       encrypt: () => 't',

@@ -14,11 +14,10 @@
 import type { IClientOptions } from 'mqtt'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { storedUser } from '@/api/session'
-import { firstRow, isOk } from '@/api/service'
+import { appDeps, type Toasts } from '@/composables/deps'
+import { firstRow, isOk } from '@/composables/replies'
 import { bus as appBus, type Bus } from '@/utils/bus'
 import { encruption } from '@/utils/crypto'
-import { hideLoading } from '@/utils/ui'
 
 export const TOPIC_KEYS: Readonly<Record<string, string>> = {
   wq_mqtt_yxjg: 'yxjg',
@@ -60,8 +59,10 @@ export type MqttConnect = (url: string, opts: IClientOptions) => MqttClientLike
 export interface ChannelOptions {
   /** Broker client id; default: the device id under "appid", read once here. */
   clientId?: string
-  /** The member's id for `uid`/`tokenWQ`; default: `id` of the stored user record. */
+  /** The member's id for `uid`/`tokenWQ`; default: `id` of the member's stored record. */
   uid?: () => string | number | null | undefined
+  /** The loading indicator a request that timed out takes down; default: the app's. */
+  ui?: Pick<Toasts, 'hideLoading'>
   /** Loads the client factory; default: mqtt.js, imported once. */
   loadMqtt?: () => Promise<MqttConnect>
   url?: string
@@ -264,7 +265,8 @@ export interface Channel {
 
 export function createChannel(opts: ChannelOptions = {}): Channel {
   const clientId = opts.clientId ?? String(platform.storage.get('appid') ?? '')
-  const uidOf = opts.uid ?? (() => storedUser().id)
+  const uidOf = opts.uid ?? (() => appDeps.user().id)
+  const ui = opts.ui ?? appDeps.ui
   const encrypt = opts.encrypt ?? ((t: string) => encruption(t))
   const bus = opts.bus ?? appBus
   const url = opts.url ?? config.brokerUrl
@@ -370,7 +372,7 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
           renew()
           w.timer = setTimeout(() => {
             finish(w)
-            hideLoading()
+            ui.hideLoading()
             resolve(false)
           }, SETTLE_MS)
         }, REPLY_TIMEOUT_MS)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TransportError } from '@/api/service'
+import { TransportError } from '@/composables/replies'
 import { fakeMoney } from '@/money/fakeMoney'
 import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
