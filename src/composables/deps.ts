@@ -5,8 +5,9 @@
 // part it uses (`Pick<AppDeps, ...>`, or a narrower `ops`) and takes `appDeps` by default.
 //
 // The sign-in page takes this road too and is in the first screen's chunk, so nothing here pulls the
-// service client in: an operation module loads on the first call of one of its operations, and the
-// money kernel joins the record from `moneyDeps.ts`, which the pages that move money load.
+// service client in: the operations, the gateway and the rest load as one chunk (outside.ts) on the
+// first call out, and the money kernel joins the record from `moneyDeps.ts`, which the pages that
+// move money load.
 import { inject, type InjectionKey } from 'vue'
 import type * as gameApi from '@/api/game'
 import type { gateway as gatewayTable, GatewayReply } from '@/api/gateway'
@@ -130,10 +131,7 @@ function lazyTable<T extends object>(load: () => Promise<Record<string, unknown>
   })
 }
 
-const operationModules = () =>
-  Promise.all([import('@/api/personal'), import('@/api/game'), import('@/api/login'), import('@/api/index'), import('@/api/sort'), import('@/api/database')]).then((mods) =>
-    Object.assign({}, ...mods.map((m) => m.ops)),
-  )
+const outside = () => import('./outside')
 
 let kernel: Money | null = null
 /** The money kernel joins the record (moneyDeps.ts); the first binding stays. */
@@ -141,13 +139,20 @@ export function bindMoney(money: Money): void {
   kernel ??= money
 }
 
-export const appDeps: AppDeps = {
-  ops: lazyTable<Operations>(operationModules, 'operation'),
-  gateway: lazyTable<Gateway>(() => import('@/api/gateway').then((m) => m.gateway), 'gateway call'),
-  get money(): Money {
-    if (!kernel) throw new Error('the money kernel is not loaded: import "@/composables/moneyDeps" where money moves')
-    return kernel
+// Each part is looked up when it is used, so that a copy of the record made before the kernel
+// joined (a family's record, a test's) still finds it.
+const money = new Proxy({} as Money, {
+  get(_t, part) {
+    if (typeof part !== 'string' || part === 'then') return undefined
+    if (!kernel) throw new Error('money kernel not loaded (moneyDeps.ts)')
+    return kernel[part as keyof Money]
   },
+})
+
+export const appDeps: AppDeps = {
+  ops: lazyTable<Operations>(() => outside().then((m) => m.ops), 'operation'),
+  gateway: lazyTable<Gateway>(() => outside().then((m) => m.gateway), 'gateway call'),
+  money,
   storage: { get: (key) => platform.storage.get(key) },
   user: () => storedUser(),
   member: {
@@ -156,11 +161,11 @@ export const appDeps: AppDeps = {
     save: saveUser,
     keep: keepSignIn,
     forget: forgetUser,
-    signedElsewhere: (uid) => import('@/api/service').then((m) => m.noteSignedElsewhere(uid)),
+    signedElsewhere: (uid) => outside().then((m) => m.noteSignedElsewhere(uid)),
   },
-  sendCode: (phone, holder, kind) => import('@/api/sms').then((m) => m.getAllCode(phone, holder, kind)),
-  upload: () => import('@/api/upload').then((m) => m.uploadPicture()),
-  warmUp: () => void import('@/api/service').then((m) => m.preloadToken(), () => undefined),
+  sendCode: (phone, holder, kind) => outside().then((m) => m.getAllCode(phone, holder, kind)),
+  upload: () => outside().then((m) => m.uploadPicture()),
+  warmUp: () => void outside().then((m) => m.preloadToken(), () => undefined),
   ui: { defmsg, showSuccess, showLoading, hideLoading, confirm },
   nav: { open, replace, relaunch, switchTab, back },
   sleep,
