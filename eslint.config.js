@@ -31,8 +31,8 @@ const layerZones = layers.flatMap((layer, i) =>
 layerZones.push({ target: './src/composables', from: ['./src/components'], message: 'composables sit below components.' })
 
 // Pages and page families reach the outside world by one road, the app's deps record: lint keeps them
-// off the service client and the session helpers. The families are listed as they move onto it.
-const roadFiles = ['src/pages/index/**', 'src/pages/sort/**', 'src/pages/personal/**', 'src/pages/setting/**', 'src/wallet/**', 'src/withdraw/**', 'src/pages/game/**', 'src/game/**']
+// off the service client and the session helpers.
+const roadFiles = ['src/pages/**', 'src/wallet/**', 'src/withdraw/**', 'src/game/**']
 const byDeps = (part) => `pages and families reach ${part} through useDeps() (@/composables/deps), so that a test's fake record fakes it.`
 const oneRoad = {
   paths: [

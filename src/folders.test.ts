@@ -86,7 +86,9 @@ describe('the folders of src/', () => {
 
   it('depend on each other without a loop', () => {
     const graph = folderGraph()
-    expect(graph.get('pages')).toContain('api')
+    // The graph sees imports at all (pages reach the service through the deps record, never directly).
+    expect(graph.get('pages')).toContain('composables')
+    expect(graph.get('pages')).not.toContain('api')
     expect(graph.get('start-up')).toContain('pages')
     expect(findCycle(graph)).toBeNull()
   })

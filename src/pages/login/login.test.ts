@@ -4,22 +4,21 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { PAGE_ID } from '@/shell/page'
 import { dispatch, markReady, currentEntry } from '@/shell/runtime'
-import type { ResponseRecord } from '@/api/service'
+import { APP_DEPS, appDeps, type AppDeps } from '@/composables/deps'
+import { NETWORK_MESSAGE, TransportError, type ResponseRecord } from '@/composables/replies'
 
+// The page's outside world is its deps record: the operation, toasts and navigation are spies; the
+// member and the clock are the real ones, over the memory platform and the fake timers.
 const login = vi.fn<(r: Record<string, unknown>) => Promise<ResponseRecord>>()
-vi.mock('@/api/login', () => ({ login: (r: Record<string, unknown>) => login(r) }))
-const ui = vi.hoisted(() => ({
+const ui = {
   defmsg: vi.fn(),
   showSuccess: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   confirm: vi.fn<(o: unknown) => Promise<boolean>>(),
-  setLoadingOwner: vi.fn(),
-  releaseLoading: vi.fn(),
-}))
-vi.mock('@/utils/ui', () => ui)
-const nav = vi.hoisted(() => ({ open: vi.fn(), relaunch: vi.fn() }))
-vi.mock('@/shell/nav', () => nav)
+}
+const nav = { open: vi.fn(), replace: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn(), back: vi.fn() }
+const deps: AppDeps = { ...appDeps, ops: { login: (r: Record<string, unknown>) => login(r) } as unknown as AppDeps['ops'], ui, nav }
 vi.mock('@/components/appUpdate/update', () => ({ checkUpdate: vi.fn() }))
 
 import Login from './login.vue'
@@ -38,7 +37,7 @@ async function open(init: Record<string, unknown> = {}, password?: string) {
   setPlatform(p)
   dispatch({ kind: 'relaunch', route: 'pages/login/login', query: {}, tab: false })
   const id = currentEntry()!.id
-  w = mount(Login, { global: { provide: { [PAGE_ID as symbol]: id } } })
+  w = mount(Login, { global: { provide: { [PAGE_ID as symbol]: id, [APP_DEPS as symbol]: deps } } })
   markReady(id)
   await flushPromises()
 }
@@ -112,6 +111,22 @@ describe('sign-in page', () => {
     await vi.advanceTimersByTimeAsync(after)
     expect(ui.defmsg).toHaveBeenCalledWith(message)
     expect(ui.hideLoading).toHaveBeenCalled()
+    expect(p.storage.get('uid')).toBeNull()
+    expect(nav.relaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // The client has taken its indicator down and said so itself.
+    ['a transport failure', new TransportError('timeout'), []],
+    // The operation's module did not load (or its envelope could not be made): nobody else says it.
+    ['a call that never went out', new Error('Failed to fetch dynamically imported module'), [NETWORK_MESSAGE]],
+  ])('%s leaves no indicator up and says so once', async (_what, err, said) => {
+    await open()
+    login.mockRejectedValue(err)
+    await fill('13800000001', 'pw')
+    await tap()
+    expect(ui.defmsg.mock.calls.map((c) => c[0])).toEqual(said)
+    if (said.length) expect(ui.hideLoading).toHaveBeenCalled()
     expect(p.storage.get('uid')).toBeNull()
     expect(nav.relaunch).not.toHaveBeenCalled()
   })
