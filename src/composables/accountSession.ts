@@ -1,18 +1,15 @@
 // Sign-out and the end of the account forms' requests.
 import { isDone, type ResponseRecord } from '@/api/service'
-import { forgetUser } from '@/api/session'
-import { relaunch } from '@/shell/nav'
-import { defmsg } from '@/utils/ui'
-import { sleep } from '@/utils/time'
+import { appDeps, type AppDeps } from './deps'
 import { forgetPassword } from './remembered'
 
 export { forgetPassword, readRemembered, remember } from './remembered'
 
 /** Sign-out: the account ("userName") and the device id ("appid") stay for the next sign-in. */
-export async function signOut(): Promise<void> {
-  forgetUser()
+export async function signOut(deps: Pick<AppDeps, 'member' | 'nav'> = appDeps): Promise<void> {
+  deps.member.forget()
   await forgetPassword()
-  relaunch('/pages/login/login')
+  deps.nav.relaunch('/pages/login/login')
 }
 
 /**
@@ -21,14 +18,15 @@ export async function signOut(): Promise<void> {
  * more, unless the form tests it its own way (`ok`).
  */
 export async function settle(
+  deps: Pick<AppDeps, 'ui' | 'sleep'>,
   res: ResponseRecord,
   done: string,
   pause: number,
   next: () => void,
   ok = isDone(res),
 ): Promise<void> {
-  if (!ok) return defmsg(res.Message)
-  defmsg(done)
-  await sleep(pause)
+  if (!ok) return deps.ui.defmsg(res.Message)
+  deps.ui.defmsg(done)
+  await deps.sleep(pause)
   next()
 }

@@ -1,13 +1,10 @@
-// What the qualification pages share: how they show a service value, and the member's stored id.
-import { storedUser } from '@/api/session'
+// What the qualification pages share: how they show a service value.
 import { isBlank } from '@/utils/validate'
 
 /** A service value as a text line shows it: '-' when there is none. */
 export const orDash = (v: unknown): string => (isBlank(v) ? '-' : String(v))
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-export const userId = () => storedUser()?.id
 
 /** Digits in groups of four, for reading an account number aloud. */
 export const groupDigits = (v: string): string => v.replace(/\s+/g, '').replace(/(.{4})(?=.)/g, '$1 ')
