@@ -106,7 +106,7 @@ export interface AppDeps {
  * A table whose functions load their module on the first call. Only names are looked up, never
  * `then` (the table is no promise) or Vue's markers, so that the table can be passed around freely.
  */
-function lazyTable<T extends object>(load: () => Promise<Record<string, unknown>>, what: string): T {
+export function lazyTable<T extends object>(load: () => Promise<Record<string, unknown>>, what: string): T {
   let loading: Promise<Record<string, unknown>> | null = null
   const loaded = () =>
     (loading ??= load().catch((err) => {
