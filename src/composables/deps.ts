@@ -96,6 +96,8 @@ export interface AppDeps {
   upload(): Promise<string | null>
   /** Starts loading what the first signed-in request needs (its RSA code) while another one runs. */
   warmUp(): void
+  /** Loads the service side now (a page that is on screen), so that the first call does not wait for it. */
+  prefetch(): void
   ui: Toasts
   nav: Navigation
   sleep(ms: number): Promise<void>
@@ -166,6 +168,7 @@ export const appDeps: AppDeps = {
   sendCode: (phone, holder, kind) => outside().then((m) => m.getAllCode(phone, holder, kind)),
   upload: () => outside().then((m) => m.uploadPicture()),
   warmUp: () => void outside().then((m) => m.preloadToken(), () => undefined),
+  prefetch: () => void outside().catch(() => undefined),
   ui: { defmsg, showSuccess, showLoading, hideLoading, confirm },
   nav: { open, replace, relaunch, switchTab, back },
   sleep,

@@ -89,6 +89,7 @@ export function fakeAppDeps(opts: FakeOptions = {}) {
     sendCode: vi.fn(async () => {}),
     upload: vi.fn(async () => 'http://host/up/1.png' as string | null),
     warmUp: vi.fn(),
+    prefetch: vi.fn(),
     ui: {
       defmsg: vi.fn((t?: unknown) => void msgs.push(String(t))),
       showSuccess: vi.fn((t: string) => void msgs.push(t)),
