@@ -10,7 +10,7 @@
 // move money load.
 import { inject, type InjectionKey } from 'vue'
 import type * as gameApi from '@/api/game'
-import type { gateway as gatewayTable, GatewayReply } from '@/api/gateway'
+import type { gateway as gatewayTable } from '@/api/gateway'
 import type * as shop from '@/api/index'
 import type * as signIn from '@/api/login'
 import type * as personal from '@/api/personal'
@@ -174,8 +174,6 @@ export const appDeps: AppDeps = {
   sleep,
   now: () => Date.now(),
 }
-
-export type { GatewayReply }
 
 /** Where a component finds the record: provided by a test or an embedding page, else the real one. */
 export const APP_DEPS: InjectionKey<AppDeps> = Symbol('app-deps')
