@@ -82,4 +82,16 @@ export default [
     ignores: ['src/game/field.ts'],
     rules: { 'no-restricted-imports': ['error', oneRoad] },
   })),
+  // The clock too; a test drives its fake clock as it likes.
+  ...roadFiles.map((files) => ({
+    files: [files],
+    ignores: ['src/game/field.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' },
+        { object: 'Date', property: 'now', message: byDeps('the clock') },
+      ],
+    },
+  })),
 ]
