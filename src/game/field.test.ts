@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/api/service'
-import { fakeMoney } from '@/money/fakeMoney'
+import { fakeMoney } from '@/money/test-support/fakeMoney'
 import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
 

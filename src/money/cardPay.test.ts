@@ -3,7 +3,7 @@ import type { GatewayReply } from '@/api/gateway'
 import { TransportError, type ResponseRecord, type Row } from '@/api/service'
 import { ATTEMPTS_KEY } from './attempt'
 import { cardPayNumber, createCardPay, PAID_ORDER, PAY_CHECKING, PAY_RECORDING } from './cardPay'
-import { fakeMoney } from './fakeMoney'
+import { fakeMoney } from './test-support/fakeMoney'
 import { RECORDS_KEY } from './records'
 
 const ok = (rows: Row[] = [], Message = '操作成功'): ResponseRecord => ({ Status: true, Codes: 1, Message, JData: rows })

@@ -2,7 +2,7 @@ import { ASSETS } from '@/api/assets'
 import { describe, expect, it } from 'vitest'
 import { TransportError } from '@/api/service'
 import { config } from '@/config'
-import { fakeDeps, reply } from './fakeDeps'
+import { fakeDeps, reply } from './test-support/fakeDeps'
 import { createTransfer, TRANSFER_PAGES, transferCheck, type TransferName } from './transfers'
 
 const setup = (name: TransferName = 'liquidMoneyDe', opts: Parameters<typeof fakeDeps>[0] = {}) => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AmountFields from './AmountFields.vue'
-import { fakeDeps, reply } from './fakeDeps'
+import { fakeDeps, reply } from './test-support/fakeDeps'
 import { createPayout, createRefund } from './pick'
 
 async function refundField() {

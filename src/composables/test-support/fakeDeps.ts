@@ -3,8 +3,8 @@
 // recorded. A family's fake narrows it, as the family narrows the real record.
 import { vi } from 'vitest'
 import type { ResponseRecord, Row } from '@/api/service'
-import { fakeMoney } from '@/money/fakeMoney'
-import type { AppDeps } from './deps'
+import { fakeMoney } from '@/money/test-support/fakeMoney'
+import type { AppDeps } from '../deps'
 
 export const reply = (Status: boolean, JData: Row[] = [], Message = Status ? '操作成功' : '操作失败', Codes: number | string = Status ? 1 : 0): ResponseRecord => ({
   Status,
