@@ -57,4 +57,16 @@ export default [
       'no-restricted-properties': ['error', { object: 'Math', property: 'random', message: 'Use crypto.getRandomValues.' }],
     },
   },
+  // Test doubles live in test-support/ folders beside the code they stand in for; they import vitest
+  // and fake the outside world, so only tests (and other doubles) may reach them. (The TypeScript
+  // form of the rule, so that a page rule on the plain one does not replace this one.)
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ holds test doubles: only a *.test.ts file or another double may import one.' }],
+      }],
+    },
+  },
 ]
