@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { installEyes, EYES_ATTACHMENT, type EyesAttachment, type EyesReport, type Finding } from './eyes-page'
 import { allowedBy } from './known-faults'
 
-export { EYES_ATTACHMENT, type EyesAttachment, type Finding } from './eyes-page'
+export { EYES_ATTACHMENT, type EyesAttachment } from './eyes-page'
 
 export const sizeOf = (page: Page) => {
   const v = page.viewportSize()

@@ -133,8 +133,6 @@ export function productById(db: Database, id: unknown): ProductRecord | null {
   return row ?? null
 }
 
-export const isOnline = (p: Pick<ProductRecord, 'paytype'>) => p.paytype === ONLINE_PAYTYPE
-
 export interface GameSettings {
   txsxf: number
   sqvsl: number

@@ -55,11 +55,6 @@ export function isUnreadable(res: unknown): boolean {
   return typeof res === 'object' && res !== null && unreadable.has(res)
 }
 
-/** The outcome of a request is unknown: lost in transport, or answered with an unreadable body. */
-export function outcomeLost(resOrError: unknown): boolean {
-  return resOrError instanceof TransportError || isUnreadable(resOrError)
-}
-
 // The network message has already told the member; a caller that does not catch the rejection
 // should not leave a second report in the console.
 if (typeof window !== 'undefined') {
@@ -161,7 +156,7 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
-export { setNavigation, type ClientNavigation } from './navigation'
+export { setNavigation } from './navigation'
 
 let reloginOpen = false
 

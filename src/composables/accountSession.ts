@@ -6,8 +6,6 @@ import { defmsg } from '@/utils/ui'
 import { sleep } from '@/utils/time'
 import { forgetPassword } from './remembered'
 
-export { forgetPassword, readRemembered, remember } from './remembered'
-
 /** Sign-out: the account ("userName") and the device id ("appid") stay for the next sign-in. */
 export async function signOut(): Promise<void> {
   forgetUser()

@@ -14,7 +14,7 @@
 import SparkMD5 from 'spark-md5'
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type GatewayReply } from '@/api/gateway'
-import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
+import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import type { Attempts, Settled } from './attempt'
 import { tracked } from './attempt'
@@ -247,6 +247,3 @@ export function createCardPay(deps: CardPayDeps) {
 
   return { state, hasOrder, load, unload, resume, pay, confirm }
 }
-
-/** A transport failure of a gateway call, for the callers that catch their own. */
-export const isLost = (err: unknown) => err instanceof TransportError
