@@ -559,7 +559,7 @@ async function arm(page: Page, s: StandInClient, target: string, fault: FaultNam
 
 // ---- the table -------------------------------------------------------------------------------
 
-interface Row {
+interface FaultCase {
   action: MoneyAction
   step: string
   target: string
@@ -570,7 +570,7 @@ interface Row {
 /** The actions that meet a step applied after the app's last look: one of each kind of evidence. */
 const PAST_THE_LOOKS = ['conversion changeToAccount1', 'asset payment', 'card payment', 'promotion withdrawal']
 
-const rows: Row[] = []
+const rows: FaultCase[] = []
 ACTIONS.forEach((action, ai) =>
   action.steps.forEach((target, si) => {
     const step = si === 0 ? 'first' : 'second'

@@ -102,9 +102,9 @@ describe('pay-password lock-out of money operations', () => {
     return { ...getMember(s.ctx.db, m.id)!, ordernum, refundable: paid.ordernum }
   }
 
-  type Op = (m: Member & { ordernum: string; refundable: string }, paypwd: string) => Promise<Reply>
+  type MoneyCall = (m: Member & { ordernum: string; refundable: string }, paypwd: string) => Promise<Reply>
   const as = (m: Member) => ({ id: m.id })
-  const OPS: Record<string, Op> = {
+  const OPS: Record<string, MoneyCall> = {
     changeToWater: (m, paypwd) => s.call('changeToWater', { num: '10', paypwd }, as(m)),
     changeToAccount1: (m, paypwd) => s.call('changeToAccount1', { num: '10', paypwd }, as(m)),
     sendLiquid: (m, paypwd) => s.call('sendLiquid', { sendid: '10002', num: '1', paypwd, code: '1234' }, as(m)),

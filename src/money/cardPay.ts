@@ -14,7 +14,7 @@
 import SparkMD5 from 'spark-md5'
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type GatewayReply } from '@/api/gateway'
-import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
+import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, type ResponseRecord, type Row, type Operation } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import type { Attempts, Settled } from './attempt'
 import { tracked } from './attempt'
@@ -24,7 +24,6 @@ import { RETRY_MS, type CardRecord, type MoneyRecords } from './records'
 export { PAY_CHECKING, PAY_RECORDING }
 export const PAID_ORDER = '该订单已支付，请勿重复支付'
 
-type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
 
 /**
  * The request number of an order's card payment: the same for the member and order everywhere, in
@@ -39,7 +38,7 @@ export function cardPayNumber(uid: string, ordernum: string): string {
 }
 
 export interface CardPayDeps {
-  ops: { orderDetails: Op }
+  ops: { orderDetails: Operation }
   gateway: {
     applyQuickPayWithCheck(p: CardIntent['apply'], opts?: { quiet?: boolean }): Promise<GatewayReply>
     confirmQuickPay(requestNum: string, code: string, opts?: { quiet?: boolean }): Promise<GatewayReply>
