@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/api/service'
 import { RECORDS_KEY } from '@/money/records'
 import { fakeDeps, flush, reply } from './test-support/fakeDeps'
-import { amountCheck, balanceShown, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { amountCheck, balanceShown, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './refund'
 import { plain } from '@/wallet/amount'
 
 const orders = [
