@@ -4,7 +4,8 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AmountFields from './AmountFields.vue'
 import { fakeDeps, reply } from './test-support/fakeDeps'
-import { createPayout, createRefund } from './refund'
+import { createPayout } from './payout'
+import { createRefund } from './refund'
 
 async function refundField() {
   const f = fakeDeps({
