@@ -127,7 +127,7 @@ describe('card payment', () => {
     expect([phone.calls.filter((c) => c === 'confirm'), gw.g.charges]).toEqual([[], 0])
   })
 
-  it('a confirmation whose answer is lost stays open: the member leaves, and the order list settles it with the same number and code', async () => {
+  it('a confirmation whose answer is lost stays unsettled: the member leaves, and the order list settles it with the same number and code', async () => {
     const { gw, shared, phone } = setup()
     await toCode(phone)
     gw.g.confirmLost = true

@@ -7,7 +7,7 @@
 //   number, which is reported like a confirmation);
 // - the order is read again before a payment starts and before it is confirmed: an order paid in
 //   the meantime by other means is not charged again;
-// - a confirmation whose answer was lost stays open (in storage) until the gateway's answer to the
+// - a confirmation whose answer was lost stays unsettled (in storage) until the gateway's answer to the
 //   same confirmation repeated settles it, wherever the member next meets the order;
 // - the completed payment is kept in storage before it is reported, and reported again until the
 //   service answers; "支付成功！" follows the service's answer, not the gateway's.
@@ -90,7 +90,7 @@ export function createCardPay(deps: CardPayDeps) {
   function showPending(): void {
     const uid = deps.userId()
     if (deps.records.pendingPayment(uid, state.ordernum)) state.pending = PAY_RECORDING
-    else if (deps.attempts.open(uid, slot())) state.pending = PAY_CHECKING
+    else if (deps.attempts.unsettled(uid, slot())) state.pending = PAY_CHECKING
     else state.pending = ''
   }
 
@@ -114,7 +114,7 @@ export function createCardPay(deps: CardPayDeps) {
     stopWatching = null
   }
 
-  /** An open confirmation of this order settled in the background. */
+  /** An unsettled confirmation of this order settled in the background. */
   async function settled(how: Settled): Promise<void> {
     if (how === 'done') {
       // The payment was kept when it was found: its report ends with the service's answer.
@@ -168,7 +168,7 @@ export function createCardPay(deps: CardPayDeps) {
     return reported(rec, RETRY_MS, leave)
   }
 
-  /** The member meets the order: an open confirmation is looked at again, a kept payment reported. */
+  /** The member meets the order: an unsettled confirmation is looked at again, a kept payment reported. */
   async function resume(leave: boolean): Promise<boolean> {
     const how = await deps.attempts.visit(kind, deps.userId(), slot())
     showPending()
@@ -179,8 +179,8 @@ export function createCardPay(deps: CardPayDeps) {
   function pay(card: BoundCard): Promise<void> {
     if (!hasOrder()) return Promise.resolve()
     return guard(async () => {
-      if (deps.attempts.open(deps.userId(), slot())) {
-        // A confirmation of this order is still open: settle it, never start another payment.
+      if (deps.attempts.unsettled(deps.userId(), slot())) {
+        // A confirmation of this order is still unsettled: settle it, never start another payment.
         const how = await deps.attempts.visit(kind, deps.userId(), slot())
         showPending()
         if (how === 'confirming' || how === 'sending') return void deps.ui.defmsg(PAY_CHECKING)
@@ -218,14 +218,14 @@ export function createCardPay(deps: CardPayDeps) {
     const code = state.payCode
     return guard(async () => {
       if (await settleReport(true)) return
-      if (!deps.attempts.open(deps.userId(), slot())) {
+      if (!deps.attempts.unsettled(deps.userId(), slot())) {
         if (!(await reread())) return
         if (paidState(state.orderList)) {
           state.showCode = false
           return deps.ui.defmsg(PAID_ORDER)
         }
       }
-      const kept = deps.attempts.open(deps.userId(), slot())?.intent as CardIntent | undefined
+      const kept = deps.attempts.unsettled(deps.userId(), slot())?.intent as CardIntent | undefined
       const began = apply ?? kept?.apply
       if (!began) return
       const intent: CardIntent = { ordernum: state.ordernum, uuid: state.uuid, code, apply: began }

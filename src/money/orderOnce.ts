@@ -1,7 +1,7 @@
 // One confirmation, one order. "创建订单" creates an order; a further tap for the same order (same
 // product, quantity, address and remark) while it is still unpaid goes on with that order instead
 // of creating another, so that taps between which the pay sheet was closed do not pile up unpaid
-// orders. When the answer to the creation is lost, the creation stays open until the unpaid orders
+// orders. When the answer to the creation is lost, the creation stays unsettled until the unpaid orders
 // show a new one of the same product and quantity: that is the one to go on with.
 import { firstRow, isHandled, type RequestRecord, type ResponseRecord, type Operation } from '@/api/service'
 import type { Attempts } from './attempt'
