@@ -8,6 +8,7 @@ import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
 import { setNavigation } from './api/navigation'
+import { quietTransportRejections } from './api/transport'
 
 // Opening a page by its address is a development and test affordance: a real start always begins
 // signed out on the entry page.
@@ -37,6 +38,7 @@ export function launch(): void {
   // The service client's forced re-login leads back to sign-in; the client itself and the update
   // check load once the start page is drawn (startLater.ts).
   setNavigation({ relaunch })
+  quietTransportRejections()
   const wasSignedIn = !!platform.storage.get('uid')
   // Every process start begins signed out.
   platform.storage.set('uid', null)
