@@ -75,8 +75,8 @@ async function settled(page: Page, looks = false) {
       const app = (window as any).__app
       if (!app) return false
       const inFlight = typeof app.moneyInFlight === 'function' && ((await app.moneyInFlight()) as number) > 0
-      const open = looks && typeof app.moneyOpen === 'function' && ((await app.moneyOpen()) as number) > 0
-      return inFlight || open || !!document.querySelector('.app-loading')
+      const unsettled = looks && typeof app.moneyUnsettled === 'function' && ((await app.moneyUnsettled()) as number) > 0
+      return inFlight || unsettled || !!document.querySelector('.app-loading')
     }, looks)
     quiet = busy ? 0 : quiet + 1
     await page.waitForTimeout(400)

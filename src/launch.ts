@@ -55,7 +55,7 @@ export function launch(): void {
   if (deepLinks && !link && wasSignedIn && reloaded())
     setTimeout(() => void import('./utils/ui').then((m) => m.defmsg(RELOADED, 3000)).catch(() => undefined), 0)
   installBackKey()
-  // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
+  // What an earlier run left unsettled (a money step whose answer was lost, a refund or card payment not
   // yet recorded) is taken up again once a member is signed in; the module loads only then, not
   // with the entry page.
   onStackChange(() => {
@@ -85,7 +85,7 @@ export function launch(): void {
     // How many money steps are under way: journeys wait for 0 before they count effects.
     const moneyInFlight = async () => (await import('./money/attempt')).moneyInFlight()
     // Attempts whose answers were lost and whose schedule of looks is still running.
-    const moneyOpen = async () => (await import('./money')).attempts.scheduled()
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, moneyOpen, deviceId: () => platform.deviceId() }
+    const moneyUnsettled = async () => (await import('./money')).attempts.scheduled()
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, moneyUnsettled, deviceId: () => platform.deviceId() }
   }
 }
