@@ -8,8 +8,8 @@ import orders from './areas/orders'
 import qualify from './areas/qualify'
 import wallet, { saveBusiness } from './areas/wallet'
 import withdraw from './areas/withdraw'
-import { MEMBER_SCHEMA, createMember, getMember } from './members'
-import { fakeContext, type FakeContext } from './testing'
+import { createMember, getMember } from './members'
+import { fakeContext, type FakeContext, testDatabase } from './testing'
 
 let db: Database.Database
 let fake: FakeContext
@@ -17,9 +17,7 @@ let me: Member
 let other: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gateway, orders, qualify, wallet, withdraw]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gateway, orders, qualify, wallet, withdraw)
   fake = fakeContext(db)
   catalog.seed!(db, fake.ctx)
   withdraw.seed!(db, fake.ctx)

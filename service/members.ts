@@ -1,46 +1,10 @@
-// Members and their balances: the core tables and the helpers every area uses.
+// Members and their balances: the helpers every area uses (their tables are the core area's).
 import type { Database } from 'better-sqlite3'
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, type Member, type OpRequest, type Reply } from './area'
 
 export const BALANCE_FIELDS = ['jf_dlsq', 'jf_hgq', 'jf_hgy', 'jf_hgm', 'jf_hgg', 'jf_hggq', 'jf_hgsq', 'gxc', 'jlc', 'jf_axc'] as const
 export type BalanceField = (typeof BALANCE_FIELDS)[number]
-
-export const MEMBER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS members (
-  id TEXT PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  username TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  paypwd_hash TEXT NOT NULL DEFAULT '',
-  nickname TEXT NOT NULL DEFAULT '',
-  head_image TEXT NOT NULL DEFAULT '',
-  flag INTEGER NOT NULL DEFAULT 0,
-  iscompay TEXT NOT NULL DEFAULT '否',
-  sflb TEXT NOT NULL DEFAULT '',
-  level TEXT NOT NULL DEFAULT '',
-  agent_level TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  tddlcode TEXT NOT NULL DEFAULT '',
-  jgrole TEXT NOT NULL DEFAULT '',
-  invite_code TEXT NOT NULL DEFAULT '',
-  locked INTEGER NOT NULL DEFAULT 0,
-  session_appid TEXT,
-  ${BALANCE_FIELDS.map((f) => `${f} REAL NOT NULL DEFAULT 0`).join(',\n  ')},
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ledger (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  amount REAL NOT NULL,
-  balance REAL NOT NULL,
-  note TEXT NOT NULL DEFAULT '',
-  ref TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ledger_member ON ledger (member_id, kind, created_at);
-`
 
 /** Columns a caller may set when creating a member (the hashes come from the plain passwords). */
 export const MEMBER_COLUMNS = [

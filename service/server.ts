@@ -17,10 +17,10 @@ import { applyFault } from './faultReply'
 import { Faults, faultTargets } from './faults'
 import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
-import { MEMBER_SCHEMA } from './members'
 import { contentType, fileUnder, sendAgreement } from './pages'
 import { IMMUTABLE, isHashed, StaticFiles } from './staticFiles'
 import { RELAY_PATH, handleRelay } from './relay'
+import { migrate } from './schema'
 import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
 import { servedIndex } from './appIndex'
 import { terminalId } from './areas/gateway'
@@ -137,9 +137,13 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   const ctx = createContext(db, settings, keys.privateKey)
   const areas = options.areas ?? (await discoverAreas())
 
-  db.exec(MEMBER_SCHEMA)
+  try {
+    migrate(db, areas)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   db.exec('CREATE TABLE IF NOT EXISTS seeded_areas (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
-  for (const a of areas) if (a.schema) db.exec(a.schema)
   for (const a of areas) {
     if (!a.seed || db.prepare('SELECT 1 FROM seeded_areas WHERE name = ?').get(a.name)) continue
     db.transaction(() => {

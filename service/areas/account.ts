@@ -1,7 +1,7 @@
 // Account security: registration, password recovery and the changes of the settings pages, the
 // avatar and nickname, and the privilege exchanges open to a member.
 import type { Database } from 'better-sqlite3'
-import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, PASSWORD_LOCKED, passwordKey, PAY_PASSWORD_LOCKED, payPasswordKey } from '../lockout'
 import { MOBILE } from '../relay'
@@ -164,10 +164,9 @@ function getPrivilege(req: OpRequest) {
 
 const PRIVILEGE_MEMOS = ['禾光特权商品专区开放兑换，限时三天', '您已获得一次会员价兑换资格']
 
-const account: Area = {
-  name: 'account',
-  schema: `
-CREATE TABLE IF NOT EXISTS privileges (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS privileges (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL,
   memo TEXT NOT NULL,
@@ -178,7 +177,13 @@ CREATE TABLE IF NOT EXISTS invitations (
   member_id TEXT PRIMARY KEY,
   inviter_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);`,
+);
+`,
+]
+
+const account: Area = {
+  name: 'account',
+  migrations,
   seed(db) {
     // The demo member 10001 has privilege exchanges waiting (banner and home popup).
     const add = db.prepare('INSERT INTO privileges (member_id, memo) VALUES (?, ?)')

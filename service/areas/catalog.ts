@@ -3,7 +3,7 @@
 // the game settings record. Order handling reads products through productById.
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, ok, type Area, type Context, type OpRequest, type Reply } from '../area'
+import { fail, ok, type Area, type Context, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { isReply, requireMember } from '../members'
 import { text } from './values.shared'
@@ -18,8 +18,9 @@ export const STATEMENT = '声明信息'
 export const PROMOTION = '事业推广'
 export const FEEDBACK = '产品反馈'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS categories (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   classifyname TEXT NOT NULL,
   memo TEXT NOT NULL DEFAULT '',
@@ -43,7 +44,7 @@ CREATE TABLE IF NOT EXISTS products (
   other_pic TEXT NOT NULL DEFAULT '',
   flimg TEXT NOT NULL DEFAULT '',
   detail TEXT NOT NULL DEFAULT '',
-  paytype TEXT NOT NULL DEFAULT '${ASSET_PAYTYPE}',
+  paytype TEXT NOT NULL DEFAULT '禾光液兑换',
   weight TEXT NOT NULL DEFAULT '',
   featured INTEGER NOT NULL DEFAULT 0,
   on_sale INTEGER NOT NULL DEFAULT 1,
@@ -97,7 +98,8 @@ CREATE TABLE IF NOT EXISTS game_settings (
   hgqvsq REAL NOT NULL DEFAULT 1,
   sqvhgq REAL NOT NULL DEFAULT 1
 );
-`
+`,
+]
 
 /** The product detail record, as the details page and the order confirmation read it. */
 export interface ProductRecord {
@@ -454,7 +456,7 @@ function seed(db: Database): void {
 
 const area: Area = {
   name: 'catalog',
-  schema,
+  migrations,
   seed,
   ops: {
     getBanner,

@@ -1,6 +1,6 @@
 // The account core: sign-in, the version record and the personal record, and the demo members.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Context } from '../area'
+import { fail, ok, type Area, type Context, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { guarded, passwordKey, PASSWORD_LOCKED } from '../lockout'
 import {
@@ -81,9 +81,58 @@ function seed(db: Database, ctx: Context): void {
   )
 }
 
+// The members, their ledger and the version record. Every table of every area refers to members.
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  paypwd_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  flag INTEGER NOT NULL DEFAULT 0,
+  iscompay TEXT NOT NULL DEFAULT '否',
+  sflb TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  agent_level TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  tddlcode TEXT NOT NULL DEFAULT '',
+  jgrole TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  locked INTEGER NOT NULL DEFAULT 0,
+  session_appid TEXT,
+  jf_dlsq REAL NOT NULL DEFAULT 0,
+  jf_hgq REAL NOT NULL DEFAULT 0,
+  jf_hgy REAL NOT NULL DEFAULT 0,
+  jf_hgm REAL NOT NULL DEFAULT 0,
+  jf_hgg REAL NOT NULL DEFAULT 0,
+  jf_hggq REAL NOT NULL DEFAULT 0,
+  jf_hgsq REAL NOT NULL DEFAULT 0,
+  gxc REAL NOT NULL DEFAULT 0,
+  jlc REAL NOT NULL DEFAULT 0,
+  jf_axc REAL NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount REAL NOT NULL,
+  balance REAL NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  ref TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_member ON ledger (member_id, kind, created_at);
+CREATE TABLE IF NOT EXISTS app_info (id INTEGER PRIMARY KEY CHECK (id = 1), app_version TEXT NOT NULL, app_upurl TEXT NOT NULL, app_name TEXT NOT NULL);
+`,
+]
+
 const core: Area = {
   name: 'core',
-  schema: `CREATE TABLE IF NOT EXISTS app_info (id INTEGER PRIMARY KEY CHECK (id = 1), app_version TEXT NOT NULL, app_upurl TEXT NOT NULL, app_name TEXT NOT NULL);`,
+  migrations,
   seed,
   ops: {
     login({ fields, ctx }) {

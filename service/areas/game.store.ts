@@ -1,6 +1,7 @@
 // The game's tables and the lookups both its operations and its developer routes read: rounds,
 // their periods, and the packs a member holds.
 import type { Database } from 'better-sqlite3'
+import type { Migration } from '../area'
 import { randomUUID } from 'node:crypto'
 import { DAY } from './time.shared'
 
@@ -32,8 +33,9 @@ export const CARD_HEAD_START_MS = 15_000
 /** 石榴树 packs above 6× need a tree at least this large. */
 export const BIG_TREE = 1_000_000
 
-export const schema = `
-CREATE TABLE IF NOT EXISTS game_rounds (
+export const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS game_rounds (
   id TEXT PRIMARY KEY,
   yxms TEXT NOT NULL,
   yxinfo TEXT NOT NULL,
@@ -123,7 +125,8 @@ CREATE TABLE IF NOT EXISTS game_guides (
   yxlx TEXT PRIMARY KEY,
   contents TEXT NOT NULL
 );
-`
+`,
+]
 
 export interface RoundRow {
   id: string

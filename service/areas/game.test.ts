@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply } from '../area'
-import { createMember, getMember, MEMBER_SCHEMA } from '../members'
+import { createMember, getMember } from '../members'
 import game, { amount, rollRounds, roundDetails, water, wateringState } from './game'
 import { currentPeriod, PACKS } from './game.store'
 import { monthRange } from './time.shared'
@@ -9,9 +10,7 @@ import { monthRange } from './time.shared'
 const MIN = 60_000
 
 function setup() {
-  const db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  db.exec(game.schema!)
+  const db = testDatabase(game)
   const deviations: string[] = []
   const ctx = { db, deviation: (w: string, d: string) => deviations.push(`${w}: ${d}`), log: () => {} } as unknown as Context
   const member = createMember(db, { id: 'm1', code: 'WQ1', jgrole: '1', jf_hgq: 500, jf_hgm: 300, jf_hgy: 1000, jf_hgsq: 200, jf_dlsq: 0, paypwd: '123456' })
@@ -168,9 +167,7 @@ describe('records and parsing', () => {
 describe('the seeded rounds', () => {
   const HOUR = 60 * MIN
   function seeded() {
-    const db = new Database(':memory:')
-    db.exec(MEMBER_SCHEMA)
-    db.exec(game.schema!)
+    const db = testDatabase(game)
     game.seed!(db, {} as Context)
     db.prepare("INSERT INTO game_rounds (id, yxms, yxinfo, owner) VALUES ('own', '金丝楠木', '测试', 'm1')").run()
     db.prepare("INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl) VALUES ('own-p', 'own', 7, 'test', ?, ?, 10, 1000, 50000)").run(Date.now() - HOUR, Date.now() + HOUR)

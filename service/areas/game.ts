@@ -19,7 +19,7 @@ import {
   roundById,
   SHILIU,
   SHUQUAN,
-  schema,
+  migrations,
   type PeriodRow,
   type RoundRow,
 } from './game.store'
@@ -393,7 +393,7 @@ const ROLL_EVERY_MS = 30_000
 
 const game: Area = {
   name: 'game',
-  schema,
+  migrations,
   seed,
   start(ctx) {
     reschedule(ctx.db)

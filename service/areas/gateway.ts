@@ -13,7 +13,7 @@
 import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Area, Context } from '../area'
+import type { Area, Context, Migration } from '../area'
 import { maskFields, type CoreContext } from '../context'
 import { sendJson } from '../http'
 import { getMember } from '../members'
@@ -29,8 +29,9 @@ const MAX_CODE_TRIES = 5
 
 export const terminalId = () => process.env.PAY_TERMINAL_ID || DEFAULT_TERMINAL_ID
 
-const schema = `
-CREATE TABLE IF NOT EXISTS gateway_cards (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS gateway_cards (
   bind_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
   payer_name TEXT NOT NULL,
@@ -77,7 +78,8 @@ CREATE TABLE IF NOT EXISTS gateway_refunds (
   amount REAL NOT NULL,
   created_at INTEGER NOT NULL
 );
-`
+`,
+]
 
 export interface Payment {
   request_num: string
@@ -487,7 +489,7 @@ function devState(_req: IncomingMessage, res: ServerResponse, url: URL, ctx: Con
 
 const area: Area = {
   name: 'gateway',
-  schema,
+  migrations,
   routes: {
     [GATEWAY_PATH]: handleGateway,
     '/__dev/gateway': devState,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply, SentCode } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
 import gatewayArea, { bodyProblems, devCompletedPayment, handleGateway } from './gateway'
 import orders, { ADDRESS_TEMPLATE, shipOrders } from './orders'
@@ -15,9 +15,7 @@ let deviations: string[]
 let member: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gatewayArea, orders]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gatewayArea, orders)
   codes = []
   deviations = []
   ;({ ctx, deviations, codes } = fakeContext(db, { settings: { codeTtlMs: 60_000, shipDelayMs: 0 } }))

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type OpRequest, type Reply, type SentCode } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type OpRequest, type Reply, type SentCode, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { payPasswordRefusal } from '../lockout'
 import { adjustBalance, isReply, refuseUnlessOwn, requireMember } from '../members'
@@ -21,8 +21,9 @@ const ALL = '全部'
 const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流']
 const MAX_QTY = 999
 
-const schema = `
-CREATE TABLE IF NOT EXISTS addresses (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL UNIQUE,
   cusername TEXT NOT NULL DEFAULT '',
@@ -70,7 +71,8 @@ CREATE TABLE IF NOT EXISTS orders (
   finished_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, order_status, id);
-`
+`,
+]
 
 export interface OrderRow {
   id: number
@@ -468,7 +470,7 @@ function start(ctx: Context): (() => void) | void {
 
 const area: Area = {
   name: 'orders',
-  schema,
+  migrations,
   ops: { getAddress, editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert },
   routes: { '/__dev/orders/ship': devShip, '/__dev/orders/address': devAddress },
   start,

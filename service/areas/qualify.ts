@@ -1,7 +1,7 @@
 // Qualifications: the business-licence submission, withdrawal agents and the binding to one, the
 // service information of a member's withdrawals, and the invitation posters.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
+import { fail, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { isReply, refuseUnlessOwn, requireMember } from '../members'
 import { saveBusiness } from './wallet'
 
@@ -28,13 +28,16 @@ function businessOf(db: Database, memberId: string): BusinessRow | null {
 
 // An approved agent that hands in its licence again stays the agent its members are bound to, with
 // the account that was approved, until the review of the new licence decides.
-const schema = `
-CREATE TABLE IF NOT EXISTS agent_standing (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS agent_standing (
   member_id TEXT PRIMARY KEY,
   dwmc TEXT NOT NULL,
   khzh TEXT NOT NULL,
   khyhmc TEXT NOT NULL
-);`
+);
+`,
+]
 
 type AgentAccount = Pick<BusinessRow, 'dwmc' | 'khzh' | 'khyhmc'>
 
@@ -146,7 +149,7 @@ function myInvitation(req: OpRequest): Reply {
 
 const qualify: Area = {
   name: 'qualify',
-  schema,
+  migrations,
   ops: { checkedAgent, bindAgent, businessUpload, withdrawalSearch, myInvitation },
 }
 

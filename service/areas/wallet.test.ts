@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
 import wallet, { addLedgerRow, dayStart, saveBusiness } from './wallet'
 
@@ -14,9 +14,7 @@ let me: Member
 let other: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, wallet]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, wallet)
   deviations = []
   ;({ ctx, deviations } = fakeContext(db))
   catalog.seed!(db, ctx)

@@ -3,7 +3,7 @@
 // only through adjustBalance, several at once inside one transaction, so that a refusal half-way
 // leaves every balance as it was.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
+import { fail, ok, type Area, type Member, type OpHandler, type OpRequest, type Reply, type Migration } from '../area'
 import { sendJson, readJson } from '../http'
 import {
   adjustBalance,
@@ -220,8 +220,9 @@ function verificationPhone(req: OpRequest): Reply {
 
 // ---- venture records and the business record --------------------------------------------------
 
-const schema = `
-CREATE TABLE IF NOT EXISTS venture_workers (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS venture_workers (
   leader_code TEXT NOT NULL,
   member_id TEXT NOT NULL,
   jgje REAL NOT NULL DEFAULT 0,
@@ -245,7 +246,9 @@ CREATE TABLE IF NOT EXISTS business_records (
   hturl2 TEXT NOT NULL DEFAULT '',
   yhxkurl TEXT NOT NULL DEFAULT '',
   thbz TEXT NOT NULL DEFAULT ''
-);`
+);
+`,
+]
 
 export const BUSINESS_FIELDS = ['sp_state', 'dwmc', 'khzh', 'khyhmc', 'yyzzurl', 'hturl', 'hturl2', 'yhxkurl', 'thbz'] as const
 
@@ -338,7 +341,7 @@ const SEED_NOTES = ['辅导补贴', '服务补贴', '培育补贴', '游戏奖�
 
 const wallet: Area = {
   name: 'wallet',
-  schema,
+  migrations,
   seed(db) {
     if (!getMember(db, '10001')) return
     const day = 24 * 3600 * 1000

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply, SentCode } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
 import gateway from './gateway'
 import orders from './orders'
@@ -18,9 +18,7 @@ let codes: SentCode[]
 let me: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gateway, orders, walletArea, withdraw]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gateway, orders, walletArea, withdraw)
   deviations = []
   codes = []
   ;({ ctx, deviations, codes } = fakeContext(db))

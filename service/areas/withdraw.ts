@@ -4,7 +4,7 @@
 // and the invoices of agents. The balance moves only through adjustBalance inside a transaction.
 import type { Database } from 'better-sqlite3'
 import { randomInt, randomUUID } from 'node:crypto'
-import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
+import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
 import { addHoldSource, adjustBalance, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
@@ -28,8 +28,9 @@ export const AGENT_FEE = 0.08
 export const CHECK_TTL_MS = 10 * 60 * 1000
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 
-const schema = `
-CREATE TABLE IF NOT EXISTS withdrawals (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL,
   ordernum TEXT NOT NULL DEFAULT '',
@@ -93,7 +94,9 @@ CREATE TABLE IF NOT EXISTS bills (
   remark TEXT NOT NULL DEFAULT '',
   fpurl TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);`
+);
+`,
+]
 
 
 // A code counts once: after a withdrawal used it, it no longer does. Kept per database: every
@@ -451,7 +454,7 @@ function addBill(req: OpRequest): Reply {
 
 const area: Area = {
   name: 'withdraw',
-  schema,
+  migrations,
   seed(db) {
     db.prepare('INSERT OR IGNORE INTO withdraw_agents (cusername, dwmc, khzh, khyhmc, dllxdh) VALUES (?, ?, ?, ?, ?)').run(
       'DL0001', '禾光星海代理服务有限公司', '6217000010002000300', '中国建设银行成都分行', '028-66668888',
