@@ -2,7 +2,9 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, type Member, type OpRequest, type Reply } from './area'
+import { yuan } from './areas/values.shared'
 
+/** The balances of a member, each a column of whole cents. */
 export const BALANCE_FIELDS = ['jf_dlsq', 'jf_hgq', 'jf_hgy', 'jf_hgm', 'jf_hgg', 'jf_hggq', 'jf_hgsq', 'gxc', 'jlc', 'jf_axc'] as const
 export type BalanceField = (typeof BALANCE_FIELDS)[number]
 
@@ -60,8 +62,8 @@ export function isBalanceField(field: string): field is BalanceField {
 
 /**
  * What an area holds of a member's balance for a step under way (a refund checked, perhaps already
- * paid out at the gateway, not yet recorded). A debit cannot take a held amount, and the member is
- * shown the balance less what is held.
+ * paid out at the gateway, not yet recorded), in cents. A debit cannot take a held amount, and the
+ * member is shown the balance less what is held.
  */
 export type HoldSource = (db: Database, memberId: string, field: BalanceField, now: number) => number
 
@@ -75,25 +77,24 @@ export function addHoldSource(source: HoldSource): void {
 export function heldAmount(db: Database, memberId: string, field: BalanceField, now = Date.now()): number {
   let held = 0
   for (const source of holdSources) held += source(db, memberId, field, now)
-  return Math.round(held * 10000) / 10000
+  return held
 }
 
-/** The part of a balance the member may spend: what is not held. */
-export const spendable = (db: Database, m: Member, field: BalanceField): number =>
-  Math.round((Number(m[field]) - heldAmount(db, m.id, field)) * 10000) / 10000
+/** The part of a balance the member may spend, in cents: what is not held. */
+export const spendable = (db: Database, m: Member, field: BalanceField): number => Number(m[field]) - heldAmount(db, m.id, field)
 
 /**
- * Moves one balance by delta and appends the ledger row. Returns false, changing nothing, when a
- * debit would take the balance below zero or below what is held of it, or the member does not
+ * Moves one balance by delta cents and appends the ledger row. Returns false, changing nothing, when
+ * a debit would take the balance below zero or below what is held of it, or the member does not
  * exist. Call it inside db.transaction when several balances move together, so that a refusal
  * half-way leaves nothing behind.
  */
 export function adjustBalance(db: Database, id: string, field: BalanceField, delta: number, note = '', ref = ''): boolean {
   if (!isBalanceField(field)) throw new Error(`not a balance: ${field}`)
-  if (!Number.isFinite(delta)) throw new Error('amount must be a finite number')
+  if (!Number.isSafeInteger(delta)) throw new Error('an amount is a whole number of cents')
   const floor = delta < 0 ? heldAmount(db, id, field) : 0
   const changed = db
-    .prepare(`UPDATE members SET ${field} = round(${field} + ?, 4) WHERE id = ? AND round(${field} + ?, 4) >= ?`)
+    .prepare(`UPDATE members SET ${field} = ${field} + ? WHERE id = ? AND ${field} + ? >= ?`)
     .run(delta, id, delta, floor).changes
   if (changed !== 1) return false
   const { balance } = db.prepare(`SELECT ${field} AS balance FROM members WHERE id = ?`).get(id) as { balance: number }
@@ -108,7 +109,7 @@ export function userRecord(m: Member) {
   return { id: m.id, code: m.code, username: m.username, nickname: m.nickname, head_image: m.head_image, flag: m.flag }
 }
 
-/** The member's current record as getPersonal answers it: each balance less what is held of it. */
+/** The member's current record as getPersonal answers it: each balance less what is held of it, in yuan. */
 export function personalRecord(db: Database, m: Member) {
   const record: Record<string, unknown> = {
     id: m.id,
@@ -126,7 +127,7 @@ export function personalRecord(db: Database, m: Member) {
     jgrole: m.jgrole,
     invite_code: m.invite_code,
   }
-  for (const f of BALANCE_FIELDS) record[f] = spendable(db, m, f)
+  for (const f of BALANCE_FIELDS) record[f] = yuan(spendable(db, m, f))
   return record
 }
 
@@ -153,6 +154,7 @@ export function refuseUnlessOwn(req: OpRequest, field: string, own: string, wher
 
 export const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
 
+/** A member's columns (balances in cents) and the plain passwords to hash. */
 export interface NewMember {
   password?: string
   paypwd?: string

@@ -16,6 +16,7 @@ import {
   setPassword,
   setPayPassword,
 } from '../members'
+import { rebuild } from '../schema'
 import { blank } from './values.shared'
 
 /** The template of the account codes (registration, recovery, password changes, mobile number). */
@@ -179,6 +180,25 @@ CREATE TABLE IF NOT EXISTS invitations (
   created_at INTEGER NOT NULL
 );
 `,
+  // 2: the references to members
+  (db) => {
+    rebuild(db, 'privileges', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  memo TEXT NOT NULL,
+  open INTEGER NOT NULL DEFAULT 1
+)`,
+      after: 'CREATE INDEX privileges_member ON privileges (member_id)',
+    })
+    rebuild(db, 'invitations', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  inviter_id TEXT NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+)`,
+    })
+  },
 ]
 
 const account: Area = {

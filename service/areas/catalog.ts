@@ -6,7 +6,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { fail, ok, type Area, type Context, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { isReply, requireMember } from '../members'
-import { text } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { inYuan, text, toCents } from './values.shared'
 
 export const ZONES = ['禾光泉专区', '禾光液专区', '合作企业专区'] as const
 /** The payment type of a product paid by bank card; every other value is paid from assets. */
@@ -99,9 +100,53 @@ CREATE TABLE IF NOT EXISTS game_settings (
   sqvhgq REAL NOT NULL DEFAULT 1
 );
 `,
+  // 2: prices in whole cents; favourites refer to their members and products
+  (db) => {
+    rebuild(db, 'products', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  zone TEXT NOT NULL DEFAULT '',
+  productname TEXT NOT NULL,
+  attribute TEXT NOT NULL DEFAULT '',
+  specs TEXT NOT NULL DEFAULT '',
+  -- asset-priced products: ds_price 0, cb_price in 禾光液, gf_price the extra 禾光泉;
+  -- products paid by card: ds_price the money price, cb_price the amount charged, gf_price 0
+  cb_price INTEGER NOT NULL DEFAULT 0,
+  gf_price INTEGER NOT NULL DEFAULT 0,
+  ds_price INTEGER NOT NULL DEFAULT 0,
+  ls_price INTEGER NOT NULL DEFAULT 0,
+  pv INTEGER NOT NULL DEFAULT 1,
+  main_pic TEXT NOT NULL DEFAULT '',
+  other_pic TEXT NOT NULL DEFAULT '',
+  flimg TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  paytype TEXT NOT NULL DEFAULT '禾光液兑换',
+  weight TEXT NOT NULL DEFAULT '',
+  featured INTEGER NOT NULL DEFAULT 0,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+)`,
+      from: Object.fromEntries(['cb_price', 'gf_price', 'ds_price', 'ls_price'].map((c) => [c, centsSql(c)])),
+      after: 'CREATE INDEX products_category ON products (category_id, sort)',
+    })
+    rebuild(db, 'favourites', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT NOT NULL REFERENCES members(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  cusername TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, product_id)
+)`,
+    })
+  },
 ]
 
-/** The product detail record, as the details page and the order confirmation read it. */
+/** The price columns of a product, in cents. */
+export const PRICES = ['cb_price', 'gf_price', 'ds_price', 'ls_price'] as const
+const priced = <T extends object>(row: T): T => inYuan(row, PRICES)
+
+/** The product detail record, as the details page and the order confirmation read it (prices in cents). */
 export interface ProductRecord {
   id: number
   productname: string
@@ -181,8 +226,8 @@ function getProduct(req: OpRequest): Reply {
       `SELECT id, productname, ls_price, ds_price, cb_price, gf_price, main_pic, specs, paytype FROM products
        WHERE featured = 1 AND on_sale = 1 ORDER BY sort, id`,
     )
-    .all()
-  return ok(rows)
+    .all() as object[]
+  return ok(rows.map(priced))
 }
 
 function getNoticeAndStatement(req: OpRequest): Reply {
@@ -227,7 +272,7 @@ function getSort(req: OpRequest): Reply {
     `SELECT id, productname AS classifyname, flimg, specs, ds_price, cb_price, gf_price FROM products
      WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`,
   )
-  return ok(categories.map((c) => ({ ...c, producttype_son: products.all(c.id) })))
+  return ok(categories.map((c) => ({ ...c, producttype_son: (products.all(c.id) as object[]).map(priced) })))
 }
 
 function getSearch(req: OpRequest): Reply {
@@ -240,14 +285,14 @@ function getSearch(req: OpRequest): Reply {
        WHERE on_sale = 1 AND (? = '' OR zone = ?) AND (? = '' OR productname LIKE ? ESCAPE '\\')
        ORDER BY sort, id`,
     )
-    .all(zone, zone, words, likeText(words))
-  return ok(rows)
+    .all(zone, zone, words, likeText(words)) as object[]
+  return ok(rows.map(priced))
 }
 
 function getDetailed(req: OpRequest): Reply {
   const product = productById(req.ctx.db, req.fields.id)
   if (!product) return fail('商品不存在或已下架')
-  return ok([{ ...product, sfsc: isFavourite(req.ctx.db, req.uid, product.id) ? '是' : '否' }])
+  return ok([{ ...priced(product), sfsc: isFavourite(req.ctx.db, req.uid, product.id) ? '是' : '否' }])
 }
 
 function getCollection(req: OpRequest): Reply {
@@ -280,8 +325,8 @@ function collectionList(req: OpRequest): Reply {
       `SELECT p.id AS productid, p.productname, p.main_pic, p.cb_price, p.ds_price, p.gf_price, p.pv FROM favourites f
        JOIN products p ON p.id = f.product_id WHERE f.member_id = ? ORDER BY f.created_at DESC, p.id`,
     )
-    .all(who.id)
-  return ok(rows)
+    .all(who.id) as object[]
+  return ok(rows.map(priced))
 }
 
 const DatabaseList = (req: OpRequest): Reply => ok(articleRows(req.ctx.db, PROMOTION))
@@ -339,6 +384,7 @@ const IMG = '/img/shop'
 const detailHtml = (name: string, pic: string) =>
   `<p>${name}：产地直供，层层甄选，品质看得见。</p><p><img src="${pic}" alt=""></p><p>收货后如有问题请联系客服处理。</p>`
 
+/** A demo product, its prices in yuan. */
 interface SeedProduct {
   id: number
   category: number
@@ -430,6 +476,9 @@ function seed(db: Database): void {
     const main = `${IMG}/${p.pic}.png`
     product.run({
       ...p,
+      cb: toCents(p.cb),
+      gf: toCents(p.gf),
+      ds: toCents(p.ds),
       pv: p.pv ?? 1,
       main,
       other: (p.pics ?? [p.pic]).map((n) => `${IMG}/${n}.png`).join(','),

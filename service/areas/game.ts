@@ -24,7 +24,7 @@ import {
   type RoundRow,
 } from './game.store'
 import { DAY, HOUR, MIN, monthRange, timeText } from './time.shared'
-import { cents, scalarText } from './values.shared'
+import { cents, centsOf, scalarText, toCents, yuan } from './values.shared'
 
 /** An amount as the form or the message carries it: empty is 0, anything unreadable is null. */
 export function amount(v: unknown): number | null {
@@ -36,13 +36,13 @@ export function amount(v: unknown): number | null {
 
 // ---- rounds and periods --------------------------------------------------------------------
 
-/** What the member has watered in the period, and the largest multiplier of a pack used in it. */
+/** What the member has watered in the period (in cents), and the largest multiplier of a pack used in it. */
 function memberInPeriod(db: Database, memberId: string, periodId: string) {
   const w = db
     .prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS total, COALESCE(MAX(multiplier), 1) AS mult, COUNT(*) AS n FROM game_waterings WHERE member_id = ? AND period_id = ?')
     .get(memberId, periodId) as { total: number; mult: number; n: number }
   const usedTool = !!db.prepare('SELECT 1 FROM game_packs WHERE member_id = ? AND used_period = ?').get(memberId, periodId)
-  return { total: cents(w.total), mult: Math.max(1, w.mult), usedTool }
+  return { total: w.total, mult: Math.max(1, w.mult), usedTool }
 }
 
 function treeStyle(p: PeriodRow | null): string {
@@ -66,7 +66,7 @@ export function roundDetails(db: Database, round: RoundRow, member: Member, now 
       b_mintr: p.b_mintr,
       // once a pack is used in a period, the member's upper amount is the raised one
       b_maxtr: cents(p.b_maxtr * mine.mult),
-      yjgje: mine.total,
+      yjgje: yuan(mine.total),
       czz: cents(p.czz),
       b_ysxl: p.b_ysxl,
       syczz: cents(Math.max(0, p.b_ysxl - p.czz)),
@@ -93,7 +93,7 @@ export function wateringState(db: Database, member: Member, periodId: string, no
   const opens = card ? p.kssj - CARD_HEAD_START_MS : p.kssj
   if (now < opens) return row(0, booked ? '您已预约本期，请等待开始' : '本期游戏尚未开始', booked ? '否' : '是')
   const mine = memberInPeriod(db, member.id, p.id)
-  if (mine.total >= p.b_maxtr * mine.mult) return row(0, '您本期的浇灌额度已用完')
+  if (mine.total >= toCents(p.b_maxtr * mine.mult)) return row(0, '您本期的浇灌额度已用完')
   return row(1, '可以浇灌', '否', booked ? '2' : card ? '3' : '1')
 }
 
@@ -117,14 +117,19 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
   if (scalarText(msg.jgccid) !== round.id || (msg.yxlx !== undefined && scalarText(msg.yxlx) !== round.yxms)) return flagRow(0, '游戏场次不匹配')
   const state = wateringState(db, fresh, p.id, now)
   if (!state.flag) return flagRow(0, state.message)
-  const q = amount(msg.hgqjf)
-  const m = amount(msg.hgmjf)
+  // In cents, as the balances keep them: an amount finer than a cent is no amount to water with.
+  const read = (v: unknown) => {
+    const n = amount(v)
+    return n === null ? null : centsOf(n)
+  }
+  const q = read(msg.hgqjf)
+  const m = read(msg.hgmjf)
   if (q === null || m === null || q < 0 || m < 0) return flagRow(0, '浇灌数量有误')
   if (q + m <= 0) return flagRow(0, '浇灌数量不能为0')
-  if (round.yxms !== '' && (round.yxms === SHUQUAN || round.yxms === SHILIU) && (q % 10 !== 0 || m % 10 !== 0)) {
+  if (round.yxms !== '' && (round.yxms === SHUQUAN || round.yxms === SHILIU) && (q % 10_00 !== 0 || m % 10_00 !== 0)) {
     return flagRow(0, '浇灌数量必须为10的整数倍')
   }
-  if (q + m < p.b_mintr) return flagRow(0, `单次浇灌不能少于${p.b_mintr}`)
+  if (q + m < toCents(p.b_mintr)) return flagRow(0, `单次浇灌不能少于${p.b_mintr}`)
 
   const mine = memberInPeriod(db, fresh.id, p.id)
   let mult = mine.mult
@@ -142,8 +147,8 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
     if (sls && pack.tjbs > 6 && p.b_ysxl < BIG_TREE) return flagRow(0, '该倍包不适用于本期游戏')
     mult = Math.max(mult, pack.tjbs)
   }
-  const limit = cents(p.b_maxtr * mult - mine.total)
-  if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${limit}`)
+  const limit = toCents(p.b_maxtr * mult) - mine.total
+  if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${yuan(limit)}`)
 
   const kinds = wateringBalances(round.yxms)
   const ref = randomUUID()
@@ -159,7 +164,8 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
       db.prepare(
         'INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, multiplier, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, scalarText(msg.type), now)
-      db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(q + m, q + m, p.id)
+      // The tree's figures are its own, in the units of its limits, not money anyone holds.
+      db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(yuan(q + m), yuan(q + m), p.id)
     })()
   } catch (e) {
     if (e instanceof Refusal) return flagRow(0, e.message)
@@ -179,7 +185,7 @@ function book(db: Database, member: Member, f: Record<string, string>, now = Dat
   if (db.prepare('SELECT 1 FROM game_bookings WHERE member_id = ? AND period_id = ?').get(member.id, p.id)) return flagRow(0, '您已预约本期')
   let done = false
   db.transaction(() => {
-    if (!adjustBalance(db, member.id, 'jf_hgq', -BOOKING_COST, '游戏预约', p.id)) return
+    if (!adjustBalance(db, member.id, 'jf_hgq', -toCents(BOOKING_COST), '游戏预约', p.id)) return
     db.prepare('INSERT INTO game_bookings (member_id, period_id, created_at) VALUES (?, ?, ?)').run(member.id, p.id, now)
     done = true
   })()
@@ -194,7 +200,7 @@ function exchangePack(db: Database, member: Member, f: Record<string, string>, n
   if (!item) return fail('道具不存在')
   let done = false
   db.transaction(() => {
-    if (!adjustBalance(db, member.id, 'jf_hgy', -item.thje, `兑换${item.toolmc}`, item.id)) return
+    if (!adjustBalance(db, member.id, 'jf_hgy', -toCents(item.thje), `兑换${item.toolmc}`, item.id)) return
     grantPack(db, member.id, item, now)
     done = true
   })()
@@ -334,15 +340,15 @@ function seed(db: Database): void {
     grantPack(db, '10001', PACKS[0], now)
     grantPack(db, '10001', PACKS[2], now)
     const used = grantPack(db, '10001', PACKS[1], now - 2 * DAY)
-    db.prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = '金丝楠木', used_qscode = 18 WHERE id = ?").run(now - DAY, used)
+    db.prepare("UPDATE game_packs SET used_at = ?, used_yxlx = '金丝楠木', used_qscode = 18 WHERE id = ?").run(now - DAY, used)
     db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, 2)').run('10001')
     for (let i = 1; i <= 6; i++) {
       const at = now - i * 3 * DAY
       db.prepare(
-        "INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES ('10001', 'history', 'jsnm-1', '金丝楠木', ?, ?, ?, '1', ?)",
-      ).run(20 - i, 100 * i, 50, at)
-      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgg', ?, ?)").run(12 * i, at + HOUR)
-      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgy', ?, ?)").run(30 * i, at + HOUR)
+        "INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES ('10001', NULL, 'jsnm-1', '金丝楠木', ?, ?, ?, '1', ?)",
+      ).run(20 - i, 100_00 * i, 50_00, at)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgg', ?, ?)").run(12_00 * i, at + HOUR)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgy', ?, ?)").run(30_00 * i, at + HOUR)
     }
   }
 }
@@ -498,8 +504,8 @@ const game: Area = {
         rows.map((r) => ({
           yxsm: `${r.yxms} 第${r.qscode}期`,
           cdate: timeText(r.created_at).slice(0, 10),
-          totaljf: cents(r.hgq + r.hgm),
-          time: `禾光泉 ${cents(r.hgq)} · 禾光苗 ${cents(r.hgm)} · ${timeText(r.created_at).slice(11)}`,
+          totaljf: yuan(r.hgq + r.hgm),
+          time: `禾光泉 ${yuan(r.hgq)} · 禾光苗 ${yuan(r.hgm)} · ${timeText(r.created_at).slice(11)}`,
         })),
       )
     }),
@@ -511,8 +517,8 @@ const game: Area = {
       const db = req.ctx.db
       const total = (db.prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS t FROM game_waterings WHERE member_id = ? AND created_at >= ? AND created_at < ?').get(who.id, from, to) as { t: number }).t
       const gain = (kind: string) =>
-        cents((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
-      return ok([{ yxcye: cents(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
+        yuan((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
+      return ok([{ yxcye: yuan(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
     }),
   },
   routes: gameDevRoutes,

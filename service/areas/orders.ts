@@ -12,7 +12,8 @@ import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
 import { timeText, two } from './time.shared'
-import { text } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { inYuan, text, toCents, yuan } from './values.shared'
 
 export const ADDRESS_TEMPLATE = 'SMS_248470348'
 export const STATES = ['待付款', '待发货', '待收货', '已完成'] as const
@@ -72,13 +73,78 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, order_status, id);
 `,
+  // 2: amounts in whole cents; the references to members, products and addresses. An order made
+  // without a product or an address (the developer API's paid orders) has none: NULL, not 0.
+  (db) => {
+    rebuild(db, 'addresses', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL UNIQUE REFERENCES members(id),
+  cusername TEXT NOT NULL DEFAULT '',
+  shr TEXT NOT NULL,
+  lxphone TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  shraddress TEXT NOT NULL,
+  location TEXT NOT NULL DEFAULT '',
+  emailurl TEXT NOT NULL DEFAULT '',
+  otherphone TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+)`,
+    })
+    rebuild(db, 'orders', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ordernum TEXT NOT NULL UNIQUE,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  product_id INTEGER REFERENCES products(id),
+  productname TEXT NOT NULL,
+  main_pic TEXT NOT NULL DEFAULT '',
+  specs TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL,
+  gf_price INTEGER NOT NULL DEFAULT 0,
+  weight TEXT NOT NULL DEFAULT '',
+  buy_qty INTEGER NOT NULL,
+  -- 禾光液 (asset orders) or money (card orders), and the extra 禾光泉 of asset orders
+  totalprice INTEGER NOT NULL,
+  totalprice1 INTEGER NOT NULL DEFAULT 0,
+  paytype TEXT NOT NULL,
+  order_status TEXT NOT NULL DEFAULT '待付款',
+  memo TEXT NOT NULL DEFAULT '',
+  addressid INTEGER REFERENCES addresses(id),
+  shr TEXT NOT NULL,
+  lxphone TEXT NOT NULL,
+  shraddress TEXT NOT NULL,
+  cdate TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  jdzfcode TEXT,
+  pay_uuid TEXT UNIQUE,
+  wl_type TEXT NOT NULL DEFAULT '',
+  wlnum TEXT NOT NULL DEFAULT '',
+  shipped_at INTEGER,
+  finished_at INTEGER
+)`,
+      from: {
+        ...Object.fromEntries(['price', 'gf_price', 'totalprice', 'totalprice1'].map((c) => [c, centsSql(c)])),
+        product_id: 'CASE WHEN product_id IN (SELECT id FROM products) THEN product_id END',
+        addressid: 'CASE WHEN addressid IN (SELECT id FROM addresses) THEN addressid END',
+      },
+      after: 'CREATE INDEX orders_member ON orders (member_id, order_status, id)',
+    })
+  },
 ]
 
+/** The amount columns of an order, in cents. */
+const AMOUNTS = ['price', 'gf_price', 'totalprice', 'totalprice1'] as const
+
+/** An order as stored (amounts in cents). */
 export interface OrderRow {
   id: number
   ordernum: string
   member_id: string
-  product_id: number
+  product_id: number | null
   productname: string
   main_pic: string
   specs: string
@@ -91,7 +157,7 @@ export interface OrderRow {
   paytype: string
   order_status: string
   memo: string
-  addressid: number
+  addressid: number | null
   shr: string
   lxphone: string
   shraddress: string
@@ -102,9 +168,6 @@ export interface OrderRow {
   wl_type: string
   wlnum: string
 }
-
-/** Amounts in cents, so that 39.9 × 3 is 119.7 and not 119.69999999999999. */
-export const times = (price: number, qty: number) => Math.round(Math.round(price * 100) * qty) / 100
 
 function newOrdernum(db: Database): string {
   const d = new Date()
@@ -216,10 +279,10 @@ function getBuy(req: OpRequest): Reply {
   if (!(qty >= 1 && qty <= MAX_QTY)) return fail('购买数量有误')
   const product = productById(db, f.productid)
   if (!product) return fail('商品不存在或已下架')
-  const total = times(product.cb_price, qty)
+  const total = product.cb_price * qty
   const sentTotal = Number(text(f.totalprice))
-  if (!Number.isFinite(sentTotal) || Math.abs(sentTotal - total) > 0.005) {
-    req.ctx.deviation('op getBuy', `totalprice ${text(f.totalprice) || '(none)'} is not cb_price × quantity (${total})`)
+  if (!Number.isFinite(sentTotal) || toCents(sentTotal) !== total) {
+    req.ctx.deviation('op getBuy', `totalprice ${text(f.totalprice) || '(none)'} is not cb_price × quantity (${yuan(total)})`)
     return fail('订单金额有误，请刷新后重试')
   }
   const shr = text(f.shr).trim()
@@ -234,7 +297,7 @@ function getBuy(req: OpRequest): Reply {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     ordernum, who.id, product.id, product.productname, product.main_pic, product.specs, product.cb_price, product.gf_price,
-    product.weight, qty, total, times(product.gf_price, qty), product.paytype === ONLINE_PAYTYPE ? ONLINE_PAYTYPE : ASSET_PAYTYPE,
+    product.weight, qty, total, product.gf_price * qty, product.paytype === ONLINE_PAYTYPE ? ONLINE_PAYTYPE : ASSET_PAYTYPE,
     text(f.memo).slice(0, 200), address.id, shr, lxphone, shraddress, timeText(now.getTime()), now.getTime(),
   )
   return ok([], ordernum)
@@ -296,7 +359,7 @@ function orderTypeChange(req: OpRequest): Reply {
     req.ctx.deviation('op orderTypeChange', 'no completed gateway payment with this uuid and jdzfcode')
     return fail('支付信息有误')
   }
-  if (Math.abs(payment.amount - order.totalprice) > 0.005) return fail('支付金额与订单金额不符')
+  if (payment.amount !== order.totalprice) return fail('支付金额与订单金额不符')
   // The same payment reported again, because the answer to the first report was lost: the same answer.
   if (order.pay_uuid === uuid) return ok([], '支付成功')
   if (order.order_status !== '待付款') return fail(order.order_status === CANCELLED ? '订单已取消' : '订单已支付')
@@ -315,13 +378,14 @@ function orderList(req: OpRequest): Reply {
   if (isReply(who)) return who
   const status = text(req.fields.send_status)
   const { db } = req.ctx
+  const listed = (rows: unknown[]) => ok((rows as object[]).map((r) => inYuan(r, AMOUNTS)))
   if (status === ALL)
-    return ok(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status <> ? ORDER BY id DESC`).all(who.id, CANCELLED))
+    return listed(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status <> ? ORDER BY id DESC`).all(who.id, CANCELLED))
   if (!(STATES as readonly string[]).includes(status)) {
     req.ctx.deviation('op orderList', `send_status ${status || '(none)'}`)
     return fail('参数错误')
   }
-  return ok(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status = ? ORDER BY id DESC`).all(who.id, status))
+  return listed(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status = ? ORDER BY id DESC`).all(who.id, status))
 }
 
 function orderDetails(req: OpRequest): Reply {
@@ -333,7 +397,7 @@ function orderDetails(req: OpRequest): Reply {
     {
       id: o.id,
       ordernum: o.ordernum,
-      totalprice: o.totalprice,
+      totalprice: yuan(o.totalprice),
       cdate: o.cdate,
       productname: o.productname,
       lxphone: o.lxphone,
@@ -343,14 +407,14 @@ function orderDetails(req: OpRequest): Reply {
       shraddress: o.shraddress,
       main_pic: o.main_pic,
       specs: o.specs,
-      price: o.price,
+      price: yuan(o.price),
       weight: o.weight,
       buy_qty: o.buy_qty,
-      totalprice1: o.totalprice1,
+      totalprice1: yuan(o.totalprice1),
       wl_type: o.wl_type,
       wlnum: o.wlnum,
-      sum: o.totalprice,
-      productid: o.product_id,
+      sum: yuan(o.totalprice),
+      productid: o.product_id ?? 0,
       memo: o.memo,
     },
   ])

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { fail, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { isReply, refuseUnlessOwn, requireMember } from '../members'
+import { rebuild } from '../schema'
 import { saveBusiness } from './wallet'
 
 export const NOT_AGENT = '该账户非代理或未绑定营业执照'
@@ -37,6 +38,16 @@ const migrations: Migration[] = [
   khyhmc TEXT NOT NULL
 );
 `,
+  // 2: the reference to its member
+  (db) =>
+    rebuild(db, 'agent_standing', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  dwmc TEXT NOT NULL,
+  khzh TEXT NOT NULL,
+  khyhmc TEXT NOT NULL
+)`,
+    }),
 ]
 
 type AgentAccount = Pick<BusinessRow, 'dwmc' | 'khzh' | 'khyhmc'>

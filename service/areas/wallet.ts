@@ -18,7 +18,8 @@ import {
 import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
 import { timeText } from './time.shared'
-import { text as str } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { text as str, toCents, wholeCents, yuan } from './values.shared'
 
 // ---- ledgers -----------------------------------------------------------------------------------
 
@@ -77,7 +78,7 @@ function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
          ORDER BY created_at DESC, id DESC`,
       )
       .all(...args) as { note: string; amount: number; created_at: number }[]
-    return ok(rows.map((r) => ({ sxms: r.note, hdjf: r.amount, cdate: timeText(r.created_at) })))
+    return ok(rows.map((r) => ({ sxms: r.note, hdjf: yuan(r.amount), cdate: timeText(r.created_at) })))
   }
 }
 
@@ -86,7 +87,7 @@ function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 const CODE = /^\d{4}$/
 
-/** Runs the moves in one transaction; false (nothing changed) when any balance would go negative. */
+/** Runs the moves (in cents) in one transaction; false (nothing changed) when any balance would go negative. */
 function moveAll(db: Database, moves: [id: string, field: BalanceField, delta: number, note: string][]): boolean {
   const ref = 'W' + Date.now().toString(36)
   try {
@@ -111,8 +112,6 @@ function payPasswordProblem(req: OpRequest, m: Member): Reply | null {
   return wrong ? fail(wrong) : null
 }
 
-const round4 = (n: number) => Math.round(n * 10000) / 10000
-
 export interface Conversion {
   from: BalanceField
   to: BalanceField
@@ -120,7 +119,7 @@ export interface Conversion {
   toName: string
   /** Amount of the "to" kind that one unit of the "from" kind gives. */
   gives(s: GameSettings): number
-  /** The amount must be a whole multiple of this. */
+  /** The amount must be a whole multiple of this many yuan. */
   multipleOf?(s: GameSettings): number
   /** The request carries the fixed code text. */
   code?: boolean
@@ -147,15 +146,15 @@ function conversionOp(c: Conversion): OpHandler {
     if (isReply(who)) return who
     const f = req.fields
     if (!AMOUNT.test(f.num ?? '')) return fail('兑换数量不正确')
-    const num = Number(f.num)
+    const num = toCents(Number(f.num))
     if (num <= 0) return fail('兑换数量必须大于0')
     const s = gameSettings(req.ctx.db)
     const multiple = c.multipleOf?.(s)
-    if (multiple && round4(num % multiple) !== 0) return fail(`兑换数量必须为${multiple}的整数倍`)
+    if (multiple && num % toCents(multiple) !== 0) return fail(`兑换数量必须为${multiple}的整数倍`)
     const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (c.code && !CODE.test(f.code ?? '')) return fail('验证码不正确')
-    const out = round4(num * c.gives(s))
+    const out = wholeCents(num * c.gives(s))
     const done = moveAll(req.ctx.db, [
       [who.id, c.from, -num, `兑换${c.toName}`],
       [who.id, c.to, out, `${c.fromName}兑换`],
@@ -191,13 +190,13 @@ function transferOp(t: Transfer): OpHandler {
     if (!to) return fail('收款账户不存在')
     if (to.id === who.id) return fail('不能转给自己')
     if (!AMOUNT.test(f.num ?? '') || Number(f.num) <= 0) return fail('转出数量不正确')
-    const num = Number(f.num)
+    const num = toCents(Number(f.num))
     const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (!CODE.test(f.code ?? '')) return fail('验证码不正确')
     const done = moveAll(req.ctx.db, [
       [who.id, t.field, -num, `转出给${to.nickname}`],
-      ...t.fees.map(([field, share]): [string, BalanceField, number, string] => [who.id, field, -round4(num * share), `${t.name}互转手续费`]),
+      ...t.fees.map(([field, share]): [string, BalanceField, number, string] => [who.id, field, -wholeCents(num * share), `${t.name}互转手续费`]),
       [to.id, t.field, num, `${who.nickname}转入`],
     ])
     return done ? ok([], '赠送成功') : fail('余额不足')
@@ -248,6 +247,41 @@ CREATE TABLE IF NOT EXISTS business_records (
   thbz TEXT NOT NULL DEFAULT ''
 );
 `,
+  // 2: the figures of the venture records in whole cents; the references to members
+  (db) => {
+    rebuild(db, 'venture_workers', {
+      create: (t) => `CREATE TABLE ${t} (
+  leader_code TEXT NOT NULL REFERENCES members(code),
+  member_id TEXT NOT NULL REFERENCES members(id),
+  jgje INTEGER NOT NULL DEFAULT 0,
+  ljls INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (leader_code, member_id)
+)`,
+      from: { jgje: centsSql('jgje'), ljls: centsSql('ljls') },
+    })
+    rebuild(db, 'venture_summaries', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  row TEXT NOT NULL
+)`,
+    })
+    rebuild(db, 'business_records', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  id INTEGER NOT NULL,
+  sp_state TEXT NOT NULL DEFAULT '',
+  dwmc TEXT NOT NULL DEFAULT '',
+  khzh TEXT NOT NULL DEFAULT '',
+  khyhmc TEXT NOT NULL DEFAULT '',
+  yyzzurl TEXT NOT NULL DEFAULT '',
+  hturl TEXT NOT NULL DEFAULT '',
+  hturl2 TEXT NOT NULL DEFAULT '',
+  yhxkurl TEXT NOT NULL DEFAULT '',
+  thbz TEXT NOT NULL DEFAULT ''
+)`,
+    })
+  },
 ]
 
 export const BUSINESS_FIELDS = ['sp_state', 'dwmc', 'khzh', 'khyhmc', 'yyzzurl', 'hturl', 'hturl2', 'yhxkurl', 'thbz'] as const
@@ -298,8 +332,8 @@ function businessList(req: OpRequest): Reply {
       name: r.nickname,
       code: r.code,
       lgs: workerCount(db, r.code),
-      jgje: r.jgje,
-      ljls: r.ljls,
+      jgje: yuan(r.jgje),
+      ljls: yuan(r.ljls),
       address: addressOf(db, r.id),
       cdate: timeText(r.created_at),
     })),
@@ -329,7 +363,7 @@ const nextBusinessId = (db: Database) => ((db.prepare('SELECT MAX(id) AS n FROM 
 
 // ---- demo data and developer routes ------------------------------------------------------------
 
-/** A ledger row at a given time (tests place rows on chosen days). */
+/** A ledger row of `amount` cents at a given time (tests place rows on chosen days). */
 export function addLedgerRow(db: Database, memberId: string, field: BalanceField, amount: number, note: string, at = Date.now()): boolean {
   const done = adjustBalance(db, memberId, field, amount, note, 'dev')
   if (done) db.prepare('UPDATE ledger SET created_at = ? WHERE id = (SELECT MAX(id) FROM ledger WHERE member_id = ?)').run(at, memberId)
@@ -345,12 +379,12 @@ const wallet: Area = {
   seed(db) {
     if (!getMember(db, '10001')) return
     const day = 24 * 3600 * 1000
-    SEED_NOTES.forEach((note, i) => addLedgerRow(db, '10001', 'jf_hgq', 10 * (i + 1), note, Date.now() - i * day))
-    addLedgerRow(db, '10001', 'jf_hgq', -5, '兑换数权', Date.now() - 3600 * 1000)
+    SEED_NOTES.forEach((note, i) => addLedgerRow(db, '10001', 'jf_hgq', 10_00 * (i + 1), note, Date.now() - i * day))
+    addLedgerRow(db, '10001', 'jf_hgq', -5_00, '兑换数权', Date.now() - 3600 * 1000)
     for (const id of ['10002', '10003'])
       if (getMember(db, id))
         db.prepare('INSERT OR IGNORE INTO venture_workers (leader_code, member_id, jgje, ljls, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          'WQ10001', id, 120, 36, Date.now(),
+          'WQ10001', id, 120_00, 36_00, Date.now(),
         )
     saveBusiness(db, '10002', { sp_state: '已通过', dwmc: '禾光星海示范企业', khzh: '6222000011112222', khyhmc: '中国工商银行成都分行' })
   },
@@ -374,7 +408,7 @@ const wallet: Area = {
       if (!isBalanceField(kind) || typeof b.amount !== 'number' || !Number.isFinite(b.amount))
         return sendJson(res, { error: 'kind must be a balance field and amount a number' }, 400)
       const at = typeof b.at === 'number' ? b.at : Date.now()
-      sendJson(res, { ok: addLedgerRow(ctx.db, uid, kind, b.amount, str(b.note), at) })
+      sendJson(res, { ok: addLedgerRow(ctx.db, uid, kind, toCents(b.amount), str(b.note), at) })
     },
     // { uid, ...business fields } or { uid, remove: true }.
     async '/__dev/wallet/business'(req, res, _url, ctx) {
@@ -401,7 +435,7 @@ const wallet: Area = {
       )
       for (const w of Array.isArray(b.workers) ? (b.workers as Record<string, unknown>[]) : []) {
         if (!getMember(ctx.db, str(w.id))) return sendJson(res, { error: `no such member ${str(w.id)}` }, 404)
-        add.run(leader.code, str(w.id), Number(w.jgje) || 0, Number(w.ljls) || 0, Date.now())
+        add.run(leader.code, str(w.id), toCents(Number(w.jgje) || 0), toCents(Number(w.ljls) || 0), Date.now())
       }
       sendJson(res, { ok: true })
     },

@@ -13,7 +13,8 @@ import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
 import { devCompletedPayment, paymentByRequestNum, refundable, refundOf, refundsOf } from './gateway'
 import { monthRange, timeText } from './time.shared'
-import { blank, cents, text } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { blank, inYuan, text, toCents, wholeCents, yuan } from './values.shared'
 
 /** Withdrawal codes are sent with the second template. */
 export const WITHDRAW_TEMPLATE = SMS_TEMPLATES[1]
@@ -96,6 +97,81 @@ CREATE TABLE IF NOT EXISTS bills (
   created_at INTEGER NOT NULL
 );
 `,
+  // 2: amounts in whole cents; the references to members, orders and payout accounts. A withdrawal
+  // that is no refund names no order: NULL, not ''.
+  (db) => {
+    rebuild(db, 'withdrawals', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  ordernum TEXT REFERENCES orders(ordernum),
+  cash INTEGER NOT NULL,
+  handlingfee INTEGER NOT NULL,
+  finalmoney INTEGER NOT NULL,
+  sp_state TEXT NOT NULL DEFAULT '待审核',
+  tx_lx TEXT NOT NULL,
+  tddlcode TEXT NOT NULL DEFAULT '',
+  tx_dwmc TEXT NOT NULL DEFAULT '',
+  tx_zhangh TEXT NOT NULL DEFAULT '',
+  tx_khyh TEXT NOT NULL DEFAULT '',
+  tx_bz TEXT NOT NULL DEFAULT '',
+  tx_fpurl TEXT NOT NULL DEFAULT '',
+  txuuid TEXT UNIQUE,
+  created_at INTEGER NOT NULL
+)`,
+      from: {
+        ...Object.fromEntries(['cash', 'handlingfee', 'finalmoney'].map((c) => [c, centsSql(c)])),
+        ordernum: 'CASE WHEN ordernum IN (SELECT ordernum FROM orders) THEN ordernum END',
+      },
+      after: 'CREATE INDEX withdrawals_member ON withdrawals (member_id, created_at)',
+    })
+    rebuild(db, 'withdraw_checks', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  ordernum TEXT NOT NULL REFERENCES orders(ordernum),
+  num INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`,
+      from: { num: centsSql('num') },
+      after: 'CREATE INDEX withdraw_checks_member ON withdraw_checks (member_id, used)',
+    })
+    rebuild(db, 'payout_accounts', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  idcard TEXT NOT NULL,
+  cardnumber TEXT NOT NULL DEFAULT '',
+  cusername TEXT NOT NULL DEFAULT ''
+)`,
+    })
+    rebuild(db, 'payout_moves', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES payout_accounts(id),
+  num INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+      from: { num: centsSql('num') },
+    })
+    rebuild(db, 'bills', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  uname TEXT NOT NULL,
+  kpdwmc TEXT NOT NULL,
+  kpje TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  fpurl TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+    })
+  },
 ]
 
 
@@ -120,7 +196,7 @@ function sentCode(req: OpRequest, phone: string, typed: string): string | null {
 const CODE_WRONG = '验证码错误或已过期'
 
 /**
- * The amount, the code and the pay password common to every way; the refusal, or the amount. The
+ * The amount, the code and the pay password common to every way; the refusal, or the amount in cents. The
  * code comes first, so that a request without the right code never learns whether the pay password
  * was right; both sit behind their lock-outs (the number's codes, the member's pay password), and
  * the code is spent only once both passed.
@@ -137,7 +213,7 @@ function commonChecks(req: OpRequest, who: Member, amountField: string): Reply |
   const wrongPassword = payPasswordRefusal(req.ctx, who, text(f.paypwd))
   if (wrongPassword) return fail(wrongPassword)
   spentCodes(req.ctx.db).add(code!)
-  const num = Number(amount)
+  const num = toCents(Number(amount))
   if (num > spendable(req.ctx.db, who, 'jf_dlsq')) return fail('数权余额不足')
   return num
 }
@@ -178,7 +254,7 @@ export function refundHolds(db: Database, memberId: string, now = Date.now()): C
   })
 }
 
-const sum = (rows: CheckRow[]) => Math.round(rows.reduce((t, c) => t + c.num, 0) * 100) / 100
+const sum = (rows: CheckRow[]) => rows.reduce((t, c) => t + c.num, 0)
 
 addHoldSource((db, memberId, field, now) => {
   if (field !== 'jf_dlsq') return 0
@@ -206,7 +282,7 @@ function canWithdrawal(req: OpRequest): Reply {
     pay_uuid: string
   }[]
   return ok(
-    rows.map((r) => ({ total: refundable(db, r.pay_uuid), ordernum: r.ordernum, uuid: r.pay_uuid })).filter((r) => r.total > 0),
+    rows.map((r) => ({ total: refundable(db, r.pay_uuid), ordernum: r.ordernum, uuid: r.pay_uuid })).filter((r) => r.total > 0).map((r) => inYuan(r, ['total'])),
   )
 }
 
@@ -220,7 +296,7 @@ function checkedCode(req: OpRequest): Reply {
   if (typeof num !== 'number') return flagRow(0, num.Message)
   // Checks of this order that still hold count as refunded already.
   const heldOnOrder = sum(refundHolds(db, who.id).filter((c) => c.ordernum === order.ordernum))
-  if (num > refundable(db, order.pay_uuid) - heldOnOrder + 1e-9) return flagRow(0, '超过订单可提兑额')
+  if (num > refundable(db, order.pay_uuid) - heldOnOrder) return flagRow(0, '超过订单可提兑额')
   db.prepare('INSERT INTO withdraw_checks (member_id, ordernum, num, created_at) VALUES (?, ?, ?, ?)').run(who.id, order.ordernum, num, Date.now())
   return flagRow(1, '验证通过')
 }
@@ -230,7 +306,7 @@ function withdrawalSave(req: OpRequest): Reply {
   if (isReply(who)) return who
   const db = req.ctx.db
   const f = req.fields
-  const num = Number(text(f.num))
+  const num = toCents(Number(text(f.num)))
   const txuuid = text(f.txuuid)
   const order = ownOrder(db, who.id, text(f.ordernum))
   if (!order || !AMOUNT.test(text(f.num)) || !txuuid) return fail('参数错误')
@@ -239,7 +315,7 @@ function withdrawalSave(req: OpRequest): Reply {
     | { member_id: string; ordernum: string; cash: number }
     | undefined
   if (recorded) {
-    const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && Math.abs(recorded.cash - num) < 0.005
+    const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && recorded.cash === num
     return same ? flagRow(1, '提兑成功！') : fail('该退款已记录')
   }
   const refund = refundOf(db, txuuid, order.pay_uuid)
@@ -251,15 +327,15 @@ function withdrawalSave(req: OpRequest): Reply {
     )
     .get(who.id, order.ordernum, num, refund.created_at, refund.created_at - CHECK_TTL_MS) as { id: number } | undefined
   if (!check) return fail('请先验证支付密码和验证码')
-  const expected = num * (1 - Number(gameSettings(db).txsxf))
-  if (Math.abs(refund.amount - expected) > 0.01) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
+  const expected = wholeCents(num * (1 - Number(gameSettings(db).txsxf)))
+  if (Math.abs(refund.amount - expected) > 1) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
   try {
     db.transaction(() => {
       // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
       db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
       if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) throw new Refusal('数权余额不足')
       insertWithdrawal(db, {
-        member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: cents(num - refund.amount), finalmoney: cents(refund.amount),
+        member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: num - refund.amount, finalmoney: refund.amount,
         sp_state: '已到账', tx_lx: '原路退兑', txuuid,
       })
     })()
@@ -272,28 +348,30 @@ function withdrawalSave(req: OpRequest): Reply {
 
 class Refusal extends Error {}
 
+/** A withdrawal as stored: its amounts in cents. */
 type WithdrawalRow = { member_id: string; cash: number; handlingfee: number; finalmoney: number; tx_lx: string } & Partial<
   Record<'ordernum' | 'sp_state' | 'tddlcode' | 'tx_dwmc' | 'tx_zhangh' | 'tx_khyh' | 'tx_bz' | 'tx_fpurl' | 'txuuid', string>
 > & { created_at?: number }
 
 export function insertWithdrawal(db: Database, row: WithdrawalRow): void {
   const full = {
-    ordernum: '', sp_state: '待审核', tddlcode: '', tx_dwmc: '', tx_zhangh: '', tx_khyh: '', tx_bz: '', tx_fpurl: '', txuuid: null,
+    ordernum: null, sp_state: '待审核', tddlcode: '', tx_dwmc: '', tx_zhangh: '', tx_khyh: '', tx_bz: '', tx_fpurl: '', txuuid: null,
     created_at: Date.now(), ...row,
   }
   const cols = Object.keys(full)
   db.prepare(`INSERT INTO withdrawals (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(full)
 }
 
-/** One-step withdrawals (promotion and agent): checks, then the balance and the record together. */
+/** One-step withdrawals (promotion and agent): checks, then the balance and the record together. The fee is of the cash; what is paid is the rest. */
 function payout(req: OpRequest, who: Member, cap: number, fee: number, row: Omit<WithdrawalRow, 'member_id' | 'cash' | 'handlingfee' | 'finalmoney'>): Reply {
   const num = commonChecks(req, who, 'cash')
   if (typeof num !== 'number') return num
-  if (num > cap) return fail(`单次提兑不能超过${cap}元`)
+  if (num > toCents(cap)) return fail(`单次提兑不能超过${cap}元`)
   const db = req.ctx.db
+  const handlingfee = wholeCents(num * fee)
   return db.transaction((): Reply => {
     if (!adjustBalance(db, who.id, 'jf_dlsq', -num, row.tx_lx)) return fail('数权余额不足')
-    insertWithdrawal(db, { member_id: who.id, cash: num, handlingfee: cents(num * fee), finalmoney: cents(num * (1 - fee)), ...row })
+    insertWithdrawal(db, { member_id: who.id, cash: num, handlingfee, finalmoney: num - handlingfee, ...row })
     return ok([], '提兑申请已提交')
   })()
 }
@@ -345,8 +423,11 @@ function bindPick(req: OpRequest): Reply {
 
 const RECORD_COLUMNS = 'w.cash, w.handlingfee, w.finalmoney, w.sp_state, w.tx_lx, w.tddlcode, w.tx_dwmc, w.tx_zhangh, w.tx_bz, w.created_at'
 
+/** The amounts of a withdrawal, in cents. */
+const WITHDRAWN = ['cash', 'handlingfee', 'finalmoney'] as const
+
 function recordRows(rows: Record<string, unknown>[]) {
-  return rows.map(({ created_at, ...r }) => ({ ...r, cdate: timeText(Number(created_at)) }))
+  return rows.map(({ created_at, ...r }) => ({ ...inYuan(r, WITHDRAWN), cdate: timeText(Number(created_at)) }))
 }
 
 function withdrawalList(req: OpRequest): Reply {
@@ -388,7 +469,7 @@ function moneyDetail(req: OpRequest): Reply {
   const rows = db.prepare('SELECT account_id AS id, num, created_at FROM payout_moves WHERE account_id = ? ORDER BY created_at DESC').all(
     Number(req.fields.id),
   ) as { id: number; num: number; created_at: number }[]
-  return ok(rows.map((r) => ({ id: r.id, num: r.num, time: timeText(r.created_at) })))
+  return ok(rows.map((r) => ({ id: r.id, num: yuan(r.num), time: timeText(r.created_at) })))
 }
 
 const ACCOUNT_FIELDS = ['type', 'name', 'account', 'phone', 'idcard', 'cardnumber', 'cusername'] as const
@@ -485,16 +566,17 @@ const area: Area = {
       const ordernum = text(b.ordernum) || 'TD' + Date.now() + String(randomInt(0, 1000)).padStart(3, '0')
       const uuid = randomUUID()
       const now = Date.now()
+      const paid = toCents(amount)
       ctx.db.transaction(() => {
-        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount, orderNum: ordernum, at: now })
+        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount: paid, orderNum: ordernum, at: now })
         ctx.db
           .prepare(
             `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, order_status, addressid, shr, lxphone, shraddress, cdate, created_at, paid_at, jdzfcode, pay_uuid)
-             VALUES (?, ?, 0, '示范商品', ?, 1, ?, '银行卡', '已完成', 0, '会员', '', '', ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, NULL, '示范商品', ?, 1, ?, '银行卡', '已完成', NULL, '会员', '', '', ?, ?, ?, ?, ?)`,
           )
-          .run(ordernum, uid, amount, amount, timeText(now), now, now, ordernum, uuid)
+          .run(ordernum, uid, paid, paid, timeText(now), now, now, ordernum, uuid)
       })()
-      sendJson(res, { ordernum, uuid, paid: paymentByRequestNum(ctx.db, uuid)?.amount })
+      sendJson(res, { ordernum, uuid, paid: yuan(paymentByRequestNum(ctx.db, uuid)!.amount) })
     },
     // { uid, cash, tx_lx, ...record fields }: a withdrawal of the member as the service keeps it.
     async '/__dev/withdraw/record'(req, res, _url, ctx) {
@@ -503,10 +585,10 @@ const area: Area = {
       const uid = text(b.uid)
       const cash = Number(b.cash)
       if (!getMember(ctx.db, uid) || !(cash > 0)) return sendJson(res, { error: 'uid of a member and a positive cash required' }, 400)
-      const fee = Number(b.handlingfee) || 0
+      const fee = toCents(Number(b.handlingfee) || 0)
       const fields = ['sp_state', 'tx_lx', 'tddlcode', 'tx_dwmc', 'tx_zhangh', 'tx_khyh', 'tx_bz'] as const
       insertWithdrawal(ctx.db, {
-        member_id: uid, cash, handlingfee: fee, finalmoney: cents(cash - fee), tx_lx: '',
+        member_id: uid, cash: toCents(cash), handlingfee: fee, finalmoney: toCents(cash) - fee, tx_lx: '',
         ...Object.fromEntries(fields.filter((f) => typeof b[f] === 'string').map((f) => [f, text(b[f])])),
       })
       sendJson(res, { ok: true })
@@ -514,7 +596,8 @@ const area: Area = {
     // { uid }: the member's withdrawals, newest first.
     async '/__dev/withdraw/records'(req, res, _url, ctx) {
       const b = req.method === 'POST' ? await readJson(req) : {}
-      sendJson(res, ctx.db.prepare('SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id DESC').all(text(b.uid)))
+      const rows = ctx.db.prepare("SELECT *, COALESCE(ordernum, '') AS ordernum FROM withdrawals WHERE member_id = ? ORDER BY id DESC").all(text(b.uid)) as object[]
+      sendJson(res, rows.map((r) => inYuan(r, WITHDRAWN)))
     },
   },
 }
