@@ -1,7 +1,7 @@
 // Members and their balances: the helpers every area uses (their tables are the core area's).
 import type { Database } from 'better-sqlite3'
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
-import { fail, type Member, type OpRequest, type Reply } from './area'
+import { fail, type Member, type OpHandler, type OpRequest, type Reply } from './area'
 import { yuan } from './areas/values.shared'
 
 /** The balances of a member, each a column of whole cents. */
@@ -131,14 +131,19 @@ export function personalRecord(db: Database, m: Member) {
   return record
 }
 
+/** What a request says of its sender: the verified one (uid), its member, and where to record a deviation. */
+export type Signed = Pick<OpRequest, 'uid' | 'member' | 'ctx'>
+
 /**
- * The member an operation acts for: the verified sender. A request naming another member in its
- * id field is refused, since the token only proves who is asking.
+ * The member a request acts for: the verified sender. `named` is what the request's own id field
+ * carries (undefined: it names nobody); a request naming another member is refused, since the token
+ * only proves who is asking, and recorded as a deviation (`where`: `detail`).
  */
-export function requireMember(req: OpRequest, idField = 'userid'): Member | Reply {
+export function senderOf(req: Signed, named: unknown, where: string, detail: string): Member | Reply {
   if (!req.uid || !req.member) return fail('请先登录')
-  if (req.fields[idField] === undefined) return req.member
-  return refuseUnlessOwn(req, idField, req.uid, `op ${idField}`, `${idField} differs from the signed-in member`) ?? req.member
+  if (named === undefined || String(named) === req.uid) return req.member
+  req.ctx.deviation(where, detail)
+  return fail('无权操作')
 }
 
 /**
@@ -153,6 +158,25 @@ export function refuseUnlessOwn(req: OpRequest, field: string, own: string, wher
 }
 
 export const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
+
+/** An operation of the signed-in member: it is given the sender, and never runs for anyone else. */
+export type MemberHandler = (who: Member, req: OpRequest) => Reply | Promise<Reply>
+
+/**
+ * The handler of an operation that needs the member: refused (请先登录) without a signed-in sender,
+ * and (无权操作, recorded) when `idField` names another member; otherwise `run` with the sender.
+ */
+export function memberOp(run: MemberHandler, idField = 'uid'): OpHandler {
+  return (req) => {
+    const who = senderOf(req, req.fields[idField], `op ${idField}`, `${idField} differs from the signed-in member`)
+    return isReply(who) ? who : run(who, req)
+  }
+}
+
+/** memberOp of each handler of a table, all naming their member in the same field. */
+export function memberOps<K extends string>(handlers: Record<K, MemberHandler>, idField = 'uid'): Record<K, OpHandler> {
+  return Object.fromEntries(Object.entries<MemberHandler>(handlers).map(([name, run]) => [name, memberOp(run, idField)])) as Record<K, OpHandler>
+}
 
 /** A member's columns (balances in cents) and the plain passwords to hash. */
 export interface NewMember {

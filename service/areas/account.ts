@@ -11,8 +11,7 @@ import {
   checkPayPassword,
   createMember,
   getMember,
-  isReply,
-  requireMember,
+  memberOps,
   setPassword,
   setPayPassword,
 } from '../members'
@@ -60,9 +59,6 @@ function memberByInvite(db: Database, yqm: string): Member | null {
   )
 }
 
-/** The signed-in sender; the request's own `uid` field is the envelope's, checked by the endpoint. */
-const sender = (req: OpRequest) => requireMember(req, 'uid')
-
 function regist({ fields, ctx }: OpRequest) {
   const { nickname = '', username = '', code = '', loginpwd = '', paypwd = '', yqm = '' } = fields
   if (blank(nickname)) return fail('请输入昵称')
@@ -94,9 +90,7 @@ function forgetPw({ fields, ctx }: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function changePwd(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function changePwd(member: Member, req: OpRequest) {
   const { oldpwd = '', newpwd = '', yzm = '', username } = req.fields
   if (username !== undefined && username !== member.username) req.ctx.deviation('changePwd', 'username is not the member\'s number')
   const wrongOld = guarded(req.ctx, passwordKey(member.id), () => checkPassword(member, oldpwd), '原密码错误', PASSWORD_LOCKED)
@@ -108,9 +102,7 @@ function changePwd(req: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function getPayPwd(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function getPayPwd(member: Member, req: OpRequest) {
   const { oldpaypwd = '', paypwd = '', phone = '', yzm = '' } = req.fields
   if (phone !== member.username) return fail('手机号码与账号不符')
   const badCode = codeRefusal(req.ctx, member.username, yzm)
@@ -122,9 +114,7 @@ function getPayPwd(req: OpRequest) {
   return flagRow(1, '修改成功')
 }
 
-function bindPhone(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function bindPhone(member: Member, req: OpRequest) {
   const { phone = '', yzm = '' } = req.fields
   if (!MOBILE.test(phone)) return fail('手机号码格式错误')
   if (phone === member.username) return fail('新手机号与原手机号相同')
@@ -136,9 +126,7 @@ function bindPhone(req: OpRequest) {
   return ok([], '绑定成功', 1)
 }
 
-function changeName(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function changeName(member: Member, req: OpRequest) {
   const nickname = req.fields.nickname ?? ''
   if (blank(nickname)) return fail('请输入昵称')
   if (nickname.length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -146,9 +134,7 @@ function changeName(req: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function updateHeaderImg(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function updateHeaderImg(member: Member, req: OpRequest) {
   const picture = req.fields.head_image ?? ''
   // Kept exactly as sent: the personal record hands it back as an image source.
   if (picture.length > AVATAR_MAX_CHARS || !AVATAR.test(picture)) return fail('图片格式错误')
@@ -156,9 +142,7 @@ function updateHeaderImg(req: OpRequest) {
   return ok([], '上传成功', 1)
 }
 
-function getPrivilege(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function getPrivilege(member: Member, req: OpRequest) {
   const rows = req.ctx.db.prepare('SELECT id, memo FROM privileges WHERE member_id = ? AND open = 1 ORDER BY id').all(member.id)
   return ok(rows, rows.length ? '操作成功' : '暂无特权', 1)
 }
@@ -209,7 +193,7 @@ const account: Area = {
     const add = db.prepare('INSERT INTO privileges (member_id, memo) VALUES (?, ?)')
     for (const memo of PRIVILEGE_MEMOS) add.run('10001', memo)
   },
-  ops: { regist, forgetPw, changePwd, getPayPwd, bindPhone, changeName, updateHeaderImg, getPrivilege },
+  ops: { regist, forgetPw, ...memberOps({ changePwd, getPayPwd, bindPhone, changeName, updateHeaderImg, getPrivilege }) },
   routes: {
     // Tests give a fresh member privileges ({ uid, memo }) or close them all ({ uid, open: false }).
     async '/__dev/account/privileges'(req, res, _url, ctx) {

@@ -3,9 +3,9 @@
 // the game settings record. Order handling reads products through productById.
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, ok, type Area, type Context, type OpRequest, type Reply, type Migration } from '../area'
+import { fail, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
-import { isReply, requireMember } from '../members'
+import { memberOps } from '../members'
 import { centsSql, rebuild } from '../schema'
 import { inYuan, text, toCents } from './values.shared'
 
@@ -254,18 +254,14 @@ function activeImg(req: OpRequest): Reply {
   return ok(row ? [row] : [])
 }
 
-function getShowModal(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getShowModal(who: Member, req: OpRequest): Reply {
   const row = req.ctx.db
     .prepare("SELECT id, title, description FROM announcements WHERE audience = '*' OR audience = ? ORDER BY created_at DESC, id DESC LIMIT 1")
     .get(who.id)
   return ok(row ? [row] : [], row ? '操作成功' : '暂无公告')
 }
 
-function getSort(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getSort(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const categories = db.prepare('SELECT id, classifyname, memo FROM categories ORDER BY sort, id').all() as Array<{ id: number }>
   const products = db.prepare(
@@ -295,9 +291,7 @@ function getDetailed(req: OpRequest): Reply {
   return ok([{ ...priced(product), sfsc: isFavourite(req.ctx.db, req.uid, product.id) ? '是' : '否' }])
 }
 
-function getCollection(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getCollection(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const type = text(req.fields.type)
   if (type !== 'add' && type !== 'del') return fail('参数错误')
@@ -317,9 +311,7 @@ function getCollection(req: OpRequest): Reply {
   return removed ? ok([], '取消成功') : fail('该商品未收藏')
 }
 
-function collectionList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function collectionList(who: Member, req: OpRequest): Reply {
   const rows = req.ctx.db
     .prepare(
       `SELECT p.id AS productid, p.productname, p.main_pic, p.cb_price, p.ds_price, p.gf_price, p.pv FROM favourites f
@@ -514,14 +506,11 @@ const area: Area = {
     getMsgDetail,
     getGamesetting,
     activeImg,
-    getShowModal,
-    getSort,
     getSearch,
     getDetailed,
-    getCollection,
-    collectionList,
     getDatabase,
     DatabaseList,
+    ...memberOps({ getShowModal, getSort, getCollection, collectionList }),
   },
   routes: {
     '/__dev/catalog/announcement': devAnnouncement,

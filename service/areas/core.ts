@@ -7,10 +7,9 @@ import {
   BALANCE_FIELDS,
   checkPassword,
   createMember,
-  isReply,
+  memberOp,
   memberByPhone,
   personalRecord,
-  requireMember,
   userRecord,
 } from '../members'
 import { centsSql, rebuild } from '../schema'
@@ -217,11 +216,7 @@ const core: Area = {
       const row = ctx.db.prepare('SELECT app_version, app_upurl, app_name FROM app_info WHERE id = 1').get() ?? DEFAULT_VERSION
       return ok([row])
     },
-    getPersonal(req) {
-      const member = requireMember(req, 'userid')
-      if (isReply(member)) return member
-      return ok([personalRecord(req.ctx.db, member)])
-    },
+    getPersonal: memberOp((member, req) => ok([personalRecord(req.ctx.db, member)]), 'userid'),
   },
   routes: {
     // The announced version, so that the update dialog can be shown on purpose.

@@ -4,9 +4,9 @@
 // The tables and lookups are in game.store.ts, the developer routes in game.dev.ts.
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
-import { fail, flagRow, ok, type Area, type Context, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type MqttHandler, type OpHandler, type Reply } from '../area'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, getMember, isReply, personalRecord, type BalanceField } from '../members'
+import { adjustBalance, getMember, isReply, memberOp, personalRecord, senderOf, type BalanceField, type MemberHandler } from '../members'
 import { gameDevRoutes } from './game.dev'
 import {
   BIG_TREE,
@@ -247,25 +247,28 @@ function missing(ctx: Context, what: string, fields: Record<string, unknown>): v
   if (gone.length) ctx.deviation(`game ${what}`, `missing ${gone.join(', ')}`)
 }
 
-/** The member acting: the verified sender; a request naming someone else is refused. */
-function actor(req: { uid: string | null; member: Member | null; ctx: Context }, named: unknown, what: string): Member | Reply {
-  if (!req.uid || !req.member) return fail('请先登录')
-  if (named !== undefined && named !== '' && String(named) !== req.uid) {
-    req.ctx.deviation(`game ${what}`, 'names another member')
-    return fail('无权操作')
+/**
+ * A broker request of the sender's own: the fields it must carry are noted, and a message naming
+ * another member in `idField` (an empty one names nobody) is refused before `run` sees it.
+ */
+function fromBroker(topic: string, run: (who: Member, message: Record<string, unknown>, ctx: Context) => Reply, idField?: string): MqttHandler {
+  return ({ message, uid, member, ctx }) => {
+    missing(ctx, topic, message)
+    const named = idField && message[idField] !== '' ? message[idField] : undefined
+    const who = senderOf({ uid, member, ctx }, named, `game ${topic.replace('wq_mqtt_', '')}`, 'names another member')
+    return isReply(who) ? who : run(who, message, ctx)
   }
-  return req.member
 }
 
 /**
  * An operation on the sender's own records: the fields the request must carry are noted (under
  * `fieldsOf`), and a request naming another member in `uid` is refused before `run` sees it.
  */
-function own(what: string, run: (who: Member, req: OpRequest) => Reply, fieldsOf = what): OpHandler {
+function own(what: string, run: MemberHandler, fieldsOf = what): OpHandler {
+  const op = memberOp(run)
   return (req) => {
     missing(req.ctx, fieldsOf, req.fields)
-    const who = actor(req, req.fields.uid, what)
-    return isReply(who) ? who : run(who, req)
+    return op(req)
   }
 }
 
@@ -408,45 +411,19 @@ const game: Area = {
     return () => clearInterval(timer)
   },
   mqtt: {
-    wq_mqtt_grxx({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_grxx', message)
-      const who = actor({ uid, member, ctx }, message.userid, 'grxx')
-      if (isReply(who)) return who
-      return ok([personalRecord(ctx.db, who)])
-    },
-    wq_mqtt_yxccxx({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_yxccxx', message)
-      const who = actor({ uid, member, ctx }, undefined, 'yxccxx')
-      if (isReply(who)) return who
-      return detailsReply(ctx.db, who, scalarText(message.ccid), scalarText(message.yxlx))
-    },
-    wq_mqtt_pd({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_pd', message)
-      const who = actor({ uid, member, ctx }, undefined, 'pd')
-      if (isReply(who)) return who
-      return ok([wateringState(ctx.db, who, scalarText(message.yxqsid))])
-    },
-    wq_mqtt_yxjg({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_yxjg', message)
-      const who = actor({ uid, member, ctx }, undefined, 'yxjg')
-      if (isReply(who)) return who
-      return water(ctx.db, who, message)
-    },
+    wq_mqtt_grxx: fromBroker('wq_mqtt_grxx', (who, _message, ctx) => ok([personalRecord(ctx.db, who)]), 'userid'),
+    wq_mqtt_yxccxx: fromBroker('wq_mqtt_yxccxx', (who, message, ctx) => detailsReply(ctx.db, who, scalarText(message.ccid), scalarText(message.yxlx))),
+    wq_mqtt_pd: fromBroker('wq_mqtt_pd', (who, message, ctx) => ok([wateringState(ctx.db, who, scalarText(message.yxqsid))])),
+    wq_mqtt_yxjg: fromBroker('wq_mqtt_yxjg', (who, message, ctx) => water(ctx.db, who, message)),
   },
   ops: {
-    getList(req) {
-      const who = actor(req, undefined, 'getList')
-      if (isReply(who)) return who
+    getList: memberOp((who, req) => {
       const rows = req.ctx.db
         .prepare('SELECT yxms, id AS yxccid, yxinfo, kljb, xh, daykssj FROM game_rounds WHERE owner IS NULL OR owner = ? ORDER BY sort, id')
         .all(who.id)
       return ok(rows)
-    },
-    getDetail(req) {
-      const who = actor(req, undefined, 'getDetail')
-      if (isReply(who)) return who
-      return detailsReply(req.ctx.db, who, req.fields.ccid ?? '', req.fields.yxlx ?? '')
-    },
+    }),
+    getDetail: memberOp((who, req) => detailsReply(req.ctx.db, who, req.fields.ccid ?? '', req.fields.yxlx ?? '')),
     getStrategy(req) {
       const row = req.ctx.db.prepare('SELECT contents FROM game_guides WHERE yxlx = ?').get(req.fields.yxlx ?? '') as { contents: string } | undefined
       return row ? ok([row]) : fail('暂无攻略')

@@ -4,10 +4,10 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type OpRequest, type Reply, type SentCode, type Migration } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply, type SentCode } from '../area'
 import { readJson, sendJson } from '../http'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, isReply, refuseUnlessOwn, requireMember } from '../members'
+import { adjustBalance, memberOp, memberOps, refuseUnlessOwn } from '../members'
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
@@ -191,16 +191,12 @@ const EMAIL = /^\w+@[A-Za-z0-9.-]+\.([a-z]{2,6}|[\u4e00-\u9fa5]{2,3})$/
 // A code is good for one save: the relay's record stays, so remember which ones were spent.
 const spentCodes = new WeakMap<Database, Set<number>>()
 
-function getAddress(req: OpRequest): Reply {
-  const who = requireMember(req, 'id')
-  if (isReply(who)) return who
+function getAddress(who: Member, req: OpRequest): Reply {
   const row = addressOf(req.ctx.db, who.id)
   return row ? ok([row]) : ok([], '暂无地址')
 }
 
-function editAddress(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function editAddress(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const type = text(f.type)
@@ -266,9 +262,7 @@ function orderByRef(db: Database, memberId: string, ref: string): OrderRow | nul
   return (row as OrderRow | undefined) ?? null
 }
 
-function getBuy(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getBuy(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const address = addressOf(db, who.id)
@@ -303,9 +297,7 @@ function getBuy(req: OpRequest): Reply {
   return ok([], ordernum)
 }
 
-function orderPay(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderPay(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const order = orderByRef(db, who.id, text(req.fields.ordernum))
   if (!order || text(req.fields.ordernum) !== order.ordernum) return fail('订单不存在')
@@ -344,9 +336,7 @@ function payFromAssets(db: Database, memberId: string, order: OrderRow): Reply {
   return flagRow(1, '支付成功')
 }
 
-function orderTypeChange(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderTypeChange(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const order = orderByRef(db, who.id, text(f.ordernum))
@@ -373,9 +363,7 @@ function orderTypeChange(req: OpRequest): Reply {
 
 const LIST_COLUMNS = `id, ordernum, order_status, paytype, main_pic, productname, specs, price, weight, buy_qty AS total_qty, totalprice, cdate`
 
-function orderList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderList(who: Member, req: OpRequest): Reply {
   const status = text(req.fields.send_status)
   const { db } = req.ctx
   const listed = (rows: unknown[]) => ok((rows as object[]).map((r) => inYuan(r, AMOUNTS)))
@@ -388,9 +376,7 @@ function orderList(req: OpRequest): Reply {
   return listed(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status = ? ORDER BY id DESC`).all(who.id, status))
 }
 
-function orderDetails(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderDetails(who: Member, req: OpRequest): Reply {
   const o = orderByRef(req.ctx.db, who.id, text(req.fields.id))
   if (!o || o.order_status === CANCELLED) return fail('订单不存在')
   return ok([
@@ -420,9 +406,7 @@ function orderDetails(req: OpRequest): Reply {
   ])
 }
 
-function finishedOrder(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function finishedOrder(who: Member, req: OpRequest): Reply {
   if (text(req.fields.send_status) !== '已完成') {
     req.ctx.deviation('op finishedOrder', `send_status ${text(req.fields.send_status) || '(none)'}`)
     return fail('参数错误')
@@ -436,9 +420,7 @@ function finishedOrder(req: OpRequest): Reply {
   return changed ? ok([], '确认收货成功') : fail('订单状态已变化')
 }
 
-function delOrdert(req: OpRequest): Reply {
-  if (!req.uid || !req.member) return fail('请先登录')
-  const who = req.member
+function delOrdert(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'username', who.username, 'op delOrdert', 'username differs from the signed-in member')
   if (refused) return refused
   const order = orderByRef(req.ctx.db, who.id, text(req.fields.id))
@@ -535,7 +517,10 @@ function start(ctx: Context): (() => void) | void {
 const area: Area = {
   name: 'orders',
   migrations,
-  ops: { getAddress, editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert },
+  ops: {
+    getAddress: memberOp(getAddress, 'id'),
+    ...memberOps({ editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert }),
+  },
   routes: { '/__dev/orders/ship': devShip, '/__dev/orders/address': devAddress },
   start,
 }

@@ -2,7 +2,7 @@
 // service information of a member's withdrawals, and the invitation posters.
 import type { Database } from 'better-sqlite3'
 import { fail, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
-import { isReply, refuseUnlessOwn, requireMember } from '../members'
+import { memberOp, memberOps, refuseUnlessOwn } from '../members'
 import { rebuild } from '../schema'
 import { saveBusiness } from './wallet'
 
@@ -75,16 +75,12 @@ export function agentRecord(db: Database, code: string): Record<string, string> 
   return { cusername: agent.code, dwmc: account.dwmc, dllxdh: agent.username, khyhmc: account.khyhmc, khzh: account.khzh }
 }
 
-function checkedAgent(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function checkedAgent(who: Member, req: OpRequest): Reply {
   const agent = agentRecord(req.ctx.db, req.fields.code ?? '')
   return agent ? ok([agent]) : fail(NOT_AGENT)
 }
 
-function bindAgent(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindAgent(who: Member, req: OpRequest): Reply {
   const code = (req.fields.bdcode ?? '').trim()
   if (!code) return fail('请输入账号!')
   if (code === who.code) return fail('不能绑定自己为提兑代理')
@@ -103,9 +99,7 @@ const REQUIRED = [
   ['khzh', '请输入开户行账户'],
 ] as const
 
-function businessUpload(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessUpload(who: Member, req: OpRequest): Reply {
   const f = req.fields
   // The page names the member by business code here, not by id.
   const refused = refuseUnlessOwn(req, 'userid', who.code, 'op userid', 'businessUpload userid is not the member’s code')
@@ -130,9 +124,7 @@ function businessUpload(req: OpRequest): Reply {
 }
 
 /** Who pays out the member's withdrawals: the bound agent, else the member's own approved company. */
-function withdrawalSearch(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalSearch(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const agent = who.tddlcode ? (db.prepare('SELECT * FROM members WHERE code = ?').get(who.tddlcode) as Member | undefined) : undefined
   const payer = agent ?? who
@@ -151,9 +143,7 @@ function withdrawalSearch(req: OpRequest): Reply {
   ])
 }
 
-function myInvitation(req: OpRequest): Reply {
-  const who = requireMember(req, 'userid')
-  if (isReply(who)) return who
+function myInvitation(who: Member): Reply {
   const code = String(who.invite_code || who.code)
   return ok(POSTER_PICTURES.map((tpurl) => ({ tpurl, yq_code: code })))
 }
@@ -161,7 +151,7 @@ function myInvitation(req: OpRequest): Reply {
 const qualify: Area = {
   name: 'qualify',
   migrations,
-  ops: { checkedAgent, bindAgent, businessUpload, withdrawalSearch, myInvitation },
+  ops: { ...memberOps({ checkedAgent, bindAgent, businessUpload, withdrawalSearch }), myInvitation: memberOp(myInvitation, 'userid') },
 }
 
 export default qualify

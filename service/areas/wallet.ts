@@ -3,17 +3,18 @@
 // only through adjustBalance, several at once inside one transaction, so that a refusal half-way
 // leaves every balance as it was.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Member, type OpHandler, type OpRequest, type Reply, type Migration } from '../area'
+import { fail, ok, type Area, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { sendJson, readJson } from '../http'
 import {
   adjustBalance,
   getMember,
   isBalanceField,
-  isReply,
+  memberOp,
+  memberOps,
   memberByPhone,
   refuseUnlessOwn,
-  requireMember,
   type BalanceField,
+  type MemberHandler,
 } from '../members'
 import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
@@ -48,10 +49,8 @@ export function dayStart(text: string | undefined): number | null {
 
 const DAY_MS = 24 * 3600 * 1000
 
-function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function ledgerOp(field: BalanceField, withType: boolean): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (f.type !== '获取' && f.type !== '使用') return fail('明细类型不正确')
     const from = dayStart(f.sj1)
@@ -140,10 +139,8 @@ export const CONVERSIONS: Record<string, Conversion> = {
   },
 }
 
-function conversionOp(c: Conversion): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function conversionOp(c: Conversion): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (!AMOUNT.test(f.num ?? '')) return fail('兑换数量不正确')
     const num = toCents(Number(f.num))
@@ -179,10 +176,8 @@ export const TRANSFERS: Record<string, Transfer> = {
   sendWater: { field: 'jf_hgq', name: '禾光泉', fees: [['jf_hgq', 0.02], ['jf_hgy', 0.01]] },
 }
 
-function transferOp(t: Transfer): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function transferOp(t: Transfer): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (t.flagOnly && Number(who.flag) !== 1) return fail('暂无互转权限')
     if (!f.sendid) return fail('请先验证收款账户')
@@ -206,9 +201,7 @@ function transferOp(t: Transfer): OpHandler {
 /** A phone number with its middle hidden: the sender sees enough to recognise the recipient. */
 export const maskPhone = (tel: string) => (/^\d{11}$/.test(tel) ? tel.slice(0, 3) + '****' + tel.slice(7) : tel)
 
-function verificationPhone(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function verificationPhone(who: Member, req: OpRequest): Reply {
   const account = (req.fields.usercode ?? '').trim()
   if (!account) return fail('请输入账户信息')
   const m = memberByPhone(req.ctx.db, account)
@@ -301,9 +294,7 @@ function addressOf(db: Database, memberId: string): string {
   }
 }
 
-function getBusiness(req: OpRequest): Reply {
-  const who = requireMember(req, 'userid')
-  if (isReply(who)) return who
+function getBusiness(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const kept = db.prepare('SELECT row FROM venture_summaries WHERE member_id = ?').get(who.id) as { row: string } | undefined
   if (kept) return ok([JSON.parse(kept.row)])
@@ -314,9 +305,7 @@ function getBusiness(req: OpRequest): Reply {
   return ok([{ fu_num: workers.length, lin_num: coaching, ddz: 0 }])
 }
 
-function businessList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessList(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'businessList asked for another member’s code')
   if (refused) return refused
   const db = req.ctx.db
@@ -340,9 +329,7 @@ function businessList(req: OpRequest): Reply {
   )
 }
 
-function businessDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessDetail(who: Member, req: OpRequest): Reply {
   const row = req.ctx.db.prepare(`SELECT id, ${BUSINESS_FIELDS.join(', ')} FROM business_records WHERE member_id = ?`).get(who.id)
   return ok(row ? [row] : [], row ? '操作成功' : '暂无资质信息')
 }
@@ -389,13 +376,15 @@ const wallet: Area = {
     saveBusiness(db, '10002', { sp_state: '已通过', dwmc: '禾光星海示范企业', khzh: '6222000011112222', khyhmc: '中国工商银行成都分行' })
   },
   ops: {
-    ...Object.fromEntries(Object.entries(LEDGER_FIELDS).map(([op, field]) => [op, ledgerOp(field, op === 'getWater')])),
-    ...Object.fromEntries(Object.entries(CONVERSIONS).map(([op, c]) => [op, conversionOp(c)])),
-    ...Object.fromEntries(Object.entries(TRANSFERS).map(([op, t]) => [op, transferOp(t)])),
-    verificationPhone,
-    getBusiness,
-    businessList,
-    businessDetail,
+    ...memberOps({
+      ...Object.fromEntries(Object.entries(LEDGER_FIELDS).map(([op, field]) => [op, ledgerOp(field, op === 'getWater')])),
+      ...Object.fromEntries(Object.entries(CONVERSIONS).map(([op, c]) => [op, conversionOp(c)])),
+      ...Object.fromEntries(Object.entries(TRANSFERS).map(([op, t]) => [op, transferOp(t)])),
+      verificationPhone,
+      businessList,
+      businessDetail,
+    }),
+    getBusiness: memberOp(getBusiness, 'userid'),
   },
   routes: {
     // { uid, kind: balance field, amount, note, at? (ms) } → a ledger row (the balance moves with it).

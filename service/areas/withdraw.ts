@@ -7,7 +7,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
-import { addHoldSource, adjustBalance, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
+import { addHoldSource, adjustBalance, getMember, memberOps, refuseUnlessOwn, spendable } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
 import { agentRecord } from './qualify'
@@ -273,9 +273,7 @@ function ownOrder(db: Database, memberId: string, ordernum: string) {
     | undefined
 }
 
-function canWithdrawal(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function canWithdrawal(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const rows = db.prepare('SELECT ordernum, pay_uuid FROM orders WHERE member_id = ? AND pay_uuid IS NOT NULL ORDER BY id').all(who.id) as {
     ordernum: string
@@ -286,9 +284,7 @@ function canWithdrawal(req: OpRequest): Reply {
   )
 }
 
-function checkedCode(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function checkedCode(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const order = ownOrder(db, who.id, text(req.fields.ordernum))
   if (!order) return flagRow(0, '订单不可提兑')
@@ -301,9 +297,7 @@ function checkedCode(req: OpRequest): Reply {
   return flagRow(1, '验证通过')
 }
 
-function withdrawalSave(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalSave(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const f = req.fields
   const num = toCents(Number(text(f.num)))
@@ -376,9 +370,7 @@ function payout(req: OpRequest, who: Member, cap: number, fee: number, row: Omit
   })()
 }
 
-function pickUnderline(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function pickUnderline(who: Member, req: OpRequest): Reply {
   const business = req.ctx.db.prepare('SELECT sp_state, dwmc, khzh, khyhmc FROM business_records WHERE member_id = ?').get(who.id) as
     | { sp_state: string; dwmc: string; khzh: string; khyhmc: string }
     | undefined
@@ -401,17 +393,13 @@ export function agentOf(db: Database, code: string): Record<string, string> | nu
   return member ? { ...member, sp_state: '已通过' } : null
 }
 
-function bindDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindDetail(who: Member, req: OpRequest): Reply {
   const agent = agentOf(req.ctx.db, text(who.tddlcode))
   // The row's state is the binding's, which is in force once the member is bound.
   return agent ? ok([{ ...agent, sp_state: '已绑定' }]) : fail('暂未绑定代理')
 }
 
-function bindPick(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindPick(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const agent = agentOf(req.ctx.db, text(who.tddlcode))
   if (!agent || f.bdcode !== agent.cusername) return fail('请先绑定代理')
@@ -430,9 +418,7 @@ function recordRows(rows: Record<string, unknown>[]) {
   return rows.map(({ created_at, ...r }) => ({ ...inYuan(r, WITHDRAWN), cdate: timeText(Number(created_at)) }))
 }
 
-function withdrawalList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalList(who: Member, req: OpRequest): Reply {
   const range = monthRange(text(req.fields.yuef))
   if (!range) return fail('月份格式错误')
   const rows = req.ctx.db
@@ -441,9 +427,7 @@ function withdrawalList(req: OpRequest): Reply {
   return ok(recordRows(rows))
 }
 
-function withdrawalList1(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalList1(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'withdrawalList1 asked for another member’s code')
   if (refused) return refused
   const range = monthRange(text(req.fields.yuef))
@@ -461,9 +445,7 @@ function ownAccount(db: Database, memberId: string, id: unknown) {
   return db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND member_id = ?').get(Number(id), memberId) as Record<string, unknown> | undefined
 }
 
-function moneyDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function moneyDetail(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   if (!ownAccount(db, who.id, req.fields.id)) return fail('账户不存在')
   const rows = db.prepare('SELECT account_id AS id, num, created_at FROM payout_moves WHERE account_id = ? ORDER BY created_at DESC').all(
@@ -475,18 +457,14 @@ function moneyDetail(req: OpRequest): Reply {
 const ACCOUNT_FIELDS = ['type', 'name', 'account', 'phone', 'idcard', 'cardnumber', 'cusername'] as const
 const IDCARD = /^(\d{15}|\d{17}[\dXx])$/
 
-function getAccountList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getAccountList(who: Member, req: OpRequest): Reply {
   const rows = req.ctx.db
     .prepare('SELECT id, member_id AS uid, type, name, account, phone, idcard, cardnumber, cusername FROM payout_accounts WHERE member_id = ? ORDER BY id')
     .all(who.id)
   return ok(rows)
 }
 
-function getAccountEdit(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getAccountEdit(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const db = req.ctx.db
   if (f.type !== '支付宝' && f.type !== '银行账户') return fail('账户类型错误')
@@ -506,9 +484,7 @@ function getAccountEdit(req: OpRequest): Reply {
   return ok([], '保存成功')
 }
 
-function billList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function billList(who: Member, req: OpRequest): Reply {
   const range = monthRange(text(req.fields.fpyear))
   if (!range) return fail('月份格式错误')
   const rows = req.ctx.db
@@ -517,9 +493,7 @@ function billList(req: OpRequest): Reply {
   return ok(recordRows(rows))
 }
 
-function addBill(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function addBill(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const refused = refuseUnlessOwn(req, 'uname', who.username, 'op uname', 'addBill uname is not the member’s mobile number')
   if (refused) return refused
@@ -541,10 +515,10 @@ const area: Area = {
       'DL0001', '禾光星海代理服务有限公司', '6217000010002000300', '中国建设银行成都分行', '028-66668888',
     )
   },
-  ops: {
+  ops: memberOps({
     canWithdrawal, checkedCode, withdrawalSave, pickUnderline, bindDetail, bindPick, withdrawalList, withdrawalList1, moneyDetail,
     getAccountList, getAccountEdit, billList, addBill,
-  },
+  }),
   routes: {
     // { cusername, dwmc, khzh, khyhmc, dllxdh?, sp_state? }: an agent members can be bound to.
     async '/__dev/withdraw/agent'(req, res, _url, ctx) {
