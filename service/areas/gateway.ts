@@ -14,7 +14,7 @@ import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Area, Context, Migration } from '../area'
-import { maskFields, type CoreContext } from '../context'
+import { maskFields, maskPhone, type CoreContext } from '../context'
 import { sendJson } from '../http'
 import { getMember } from '../members'
 import { MOBILE } from '../relay'
@@ -275,8 +275,6 @@ function cardsOf(db: Database, userId: string) {
     .prepare('SELECT payer_name, phone, card_mask, bind_id FROM gateway_cards WHERE user_id = ? AND active = 1 ORDER BY created_at, bind_id')
     .all(userId) as Array<{ payer_name: string; phone: string; card_mask: string; bind_id: string }>
 }
-
-const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p)
 
 // ---- the seven methods -----------------------------------------------------------------------
 

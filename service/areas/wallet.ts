@@ -16,6 +16,7 @@ import {
   type BalanceField,
   type MemberHandler,
 } from '../members'
+import { maskPhone } from '../context'
 import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
 import { timeText } from './time.shared'
@@ -197,9 +198,6 @@ function transferOp(t: Transfer): MemberHandler {
     return done ? ok([], '赠送成功') : fail('余额不足')
   }
 }
-
-/** A phone number with its middle hidden: the sender sees enough to recognise the recipient. */
-export const maskPhone = (tel: string) => (/^\d{11}$/.test(tel) ? tel.slice(0, 3) + '****' + tel.slice(7) : tel)
 
 function verificationPhone(who: Member, req: OpRequest): Reply {
   const account = (req.fields.usercode ?? '').trim()
