@@ -104,6 +104,27 @@ export function adjustBalance(db: Database, id: string, field: BalanceField, del
   return true
 }
 
+class Refusal extends Error {}
+
+const refuseWith = (message: string): never => {
+  throw new Refusal(message)
+}
+
+/**
+ * Runs `steps` as one transaction, for balances and records that move together. A step that cannot
+ * go on calls `refuse(message)`: everything done so far is undone and the message is returned. Null
+ * when all went through; any other error undoes all as well and is thrown on.
+ */
+export function allOrNothing(db: Database, steps: (refuse: (message: string) => never) => void): string | null {
+  try {
+    db.transaction(() => steps(refuseWith))()
+    return null
+  } catch (e) {
+    if (e instanceof Refusal) return e.message
+    throw e
+  }
+}
+
 /** The stored user record that the sign-in answers. */
 export function userRecord(m: Member) {
   return { id: m.id, code: m.code, username: m.username, nickname: m.nickname, head_image: m.head_image, flag: m.flag }

@@ -16,6 +16,7 @@ import {
   setPayPassword,
 } from '../members'
 import { rebuild } from '../schema'
+import { freshCode } from './codes.shared'
 import { blank } from './values.shared'
 
 /** The template of the account codes (registration, recovery, password changes, mobile number). */
@@ -27,20 +28,11 @@ const NICKNAME_MAX = 20
 export const AVATAR_MAX_CHARS = 2 << 20
 const AVATAR = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/
 
-// A code proves the number once: after it has been used it no longer counts, even within its lifetime.
-// Kept per database, not per request context: every request gets a context of its own.
-const spent = new WeakMap<Database, Set<string>>()
-
-/** True when `typed` is the newest code the relay sent to `phone` and it has not been used yet; marks it used. */
-export function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
-  const last = ctx.lastCode(phone, ACCOUNT_TEMPLATE, 'sms')
-  if (!last || typed !== last.code) return false
-  const used = spent.get(ctx.db) ?? new Set<string>()
-  spent.set(ctx.db, used)
-  const id = `${last.phone}|${last.template}|${last.at}|${last.code}`
-  if (used.has(id)) return false
-  used.add(id)
-  return true
+/** True when `typed` is the newest account code the relay sent to `phone` and it has not been used yet; spends it. */
+function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
+  const code = freshCode(ctx, phone, ACCOUNT_TEMPLATE, typed)
+  code?.spend()
+  return code !== null
 }
 
 /** The code check of the account pages behind the lock-out of the number: null when the code holds. */

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Context, type Member, type MqttHandler, type OpHandler, type Reply } from '../area'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, getMember, isReply, memberOp, personalRecord, senderOf, type BalanceField, type MemberHandler } from '../members'
+import { adjustBalance, allOrNothing, getMember, isReply, memberOp, personalRecord, senderOf, type BalanceField, type MemberHandler } from '../members'
 import { gameDevRoutes } from './game.dev'
 import {
   BIG_TREE,
@@ -104,8 +104,6 @@ export function wateringBalances(yxms: string): { q: BalanceField; m: BalanceFie
     : { q: 'jf_hgq', m: 'jf_hgm', qName: '禾光泉', mName: '禾光苗' }
 }
 
-class Refusal extends Error {}
-
 /** Waters the tree: every check, then the deductions, the record and the growth, all or nothing. */
 export function water(db: Database, member: Member, msg: Record<string, unknown>, now = Date.now()): Reply {
   const fresh = getMember(db, member.id) ?? member
@@ -152,10 +150,11 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
 
   const kinds = wateringBalances(round.yxms)
   const ref = randomUUID()
+  let refused: string | null
   try {
-    db.transaction(() => {
-      if (q > 0 && !adjustBalance(db, fresh.id, kinds.q, -q, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.qName}余额不足`)
-      if (m > 0 && !adjustBalance(db, fresh.id, kinds.m, -m, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.mName}余额不足`)
+    refused = allOrNothing(db, (refuse) => {
+      if (q > 0 && !adjustBalance(db, fresh.id, kinds.q, -q, `浇灌${round.yxms}`, ref)) refuse(`${kinds.qName}余额不足`)
+      if (m > 0 && !adjustBalance(db, fresh.id, kinds.m, -m, `浇灌${round.yxms}`, ref)) refuse(`${kinds.mName}余额不足`)
       if (pack) {
         db.prepare('UPDATE game_packs SET used_at = ?, used_period = ?, used_yxlx = ?, used_qscode = ? WHERE id = ? AND used_at IS NULL').run(
           now, p.id, round.yxms, p.qscode, pack.id,
@@ -166,12 +165,11 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
       ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, scalarText(msg.type), now)
       // The tree's figures are its own, in the units of its limits, not money anyone holds.
       db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(yuan(q + m), yuan(q + m), p.id)
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return flagRow(0, e.message)
+    })
+  } catch {
     return fail('错误事务：浇灌未完成')
   }
-  return flagRow(1, '浇灌成功')
+  return refused ? flagRow(0, refused) : flagRow(1, '浇灌成功')
 }
 
 function book(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {

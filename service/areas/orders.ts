@@ -4,13 +4,14 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply, type SentCode } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, memberOp, memberOps, refuseUnlessOwn } from '../members'
+import { adjustBalance, allOrNothing, memberOp, memberOps, refuseUnlessOwn } from '../members'
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
+import { freshCode } from './codes.shared'
 import { timeText, two } from './time.shared'
 import { centsSql, rebuild } from '../schema'
 import { inYuan, text, toCents, yuan } from './values.shared'
@@ -188,9 +189,6 @@ export function addressOf(db: Database, memberId: string): Record<string, unknow
 /** Same rule as the app: word characters, "@", a domain, "." and a 2–6 letter or 2–3 CJK ending. */
 const EMAIL = /^\w+@[A-Za-z0-9.-]+\.([a-z]{2,6}|[\u4e00-\u9fa5]{2,3})$/
 
-// A code is good for one save: the relay's record stays, so remember which ones were spent.
-const spentCodes = new WeakMap<Database, Set<number>>()
-
 function getAddress(who: Member, req: OpRequest): Reply {
   const row = addressOf(req.ctx.db, who.id)
   return row ? ok([row]) : ok([], '暂无地址')
@@ -219,10 +217,9 @@ function editAddress(who: Member, req: OpRequest): Reply {
   if (emailurl && !EMAIL.test(emailurl)) return fail('邮箱格式错误')
   if (otherphone && !MOBILE.test(otherphone)) return fail('备用手机号码格式错误')
 
-  const sent: SentCode | null = req.ctx.lastCode(lxphone, ADDRESS_TEMPLATE, 'sms')
-  let spent = spentCodes.get(db)
-  if (!spent) spentCodes.set(db, (spent = new Set()))
-  if (!sent || sent.code !== text(f.code).trim() || spent.has(sent.at)) return fail('验证码错误或已失效')
+  // A code is good for one save.
+  const code = freshCode(req.ctx, lxphone, ADDRESS_TEMPLATE, text(f.code).trim())
+  if (!code) return fail('验证码错误或已失效')
 
   const existing = addressOf(db, who.id)
   if (type === 'edit' && existing && text(f.id) && text(f.id) !== String(existing.id)) return fail('地址不存在')
@@ -247,7 +244,7 @@ function editAddress(who: Member, req: OpRequest): Reply {
        province = excluded.province, city = excluded.city, area = excluded.area, shraddress = excluded.shraddress,
        location = excluded.location, emailurl = excluded.emailurl, otherphone = excluded.otherphone, updated_at = excluded.updated_at`,
   ).run(row)
-  spent.add(sent.at)
+  code.spend()
   return ok([], '保存成功')
 }
 
@@ -313,27 +310,18 @@ function orderPay(who: Member, req: OpRequest): Reply {
   return payFromAssets(db, who.id, order)
 }
 
-class Refusal extends Error {}
-
 /** Deducts 禾光液 and 禾光泉 and marks the order paid, all or nothing. */
 function payFromAssets(db: Database, memberId: string, order: OrderRow): Reply {
-  try {
-    db.transaction(() => {
-      const paid = db
-        .prepare("UPDATE orders SET order_status = '待发货', paid_at = ? WHERE id = ? AND order_status = '待付款'")
-        .run(Date.now(), order.id).changes
-      if (paid !== 1) throw new Refusal('订单已支付，请勿重复支付')
-      const note = `订单支付 ${order.ordernum}`
-      if (order.totalprice > 0 && !adjustBalance(db, memberId, 'jf_hgy', -order.totalprice, note, order.ordernum))
-        throw new Refusal('禾光液余额不足')
-      if (order.totalprice1 > 0 && !adjustBalance(db, memberId, 'jf_hgq', -order.totalprice1, note, order.ordernum))
-        throw new Refusal('禾光泉余额不足')
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return flagRow(0, e.message)
-    throw e
-  }
-  return flagRow(1, '支付成功')
+  const refused = allOrNothing(db, (refuse) => {
+    const paid = db
+      .prepare("UPDATE orders SET order_status = '待发货', paid_at = ? WHERE id = ? AND order_status = '待付款'")
+      .run(Date.now(), order.id).changes
+    if (paid !== 1) refuse('订单已支付，请勿重复支付')
+    const note = `订单支付 ${order.ordernum}`
+    if (order.totalprice > 0 && !adjustBalance(db, memberId, 'jf_hgy', -order.totalprice, note, order.ordernum)) refuse('禾光液余额不足')
+    if (order.totalprice1 > 0 && !adjustBalance(db, memberId, 'jf_hgq', -order.totalprice1, note, order.ordernum)) refuse('禾光泉余额不足')
+  })
+  return refused ? flagRow(0, refused) : flagRow(1, '支付成功')
 }
 
 function orderTypeChange(who: Member, req: OpRequest): Reply {

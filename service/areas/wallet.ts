@@ -7,6 +7,7 @@ import { fail, ok, type Area, type Member, type Migration, type OpRequest, type 
 import { sendJson, readJson } from '../http'
 import {
   adjustBalance,
+  allOrNothing,
   getMember,
   isBalanceField,
   memberOp,
@@ -19,6 +20,7 @@ import {
 import { maskPhone } from '../context'
 import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
+import { addressOf } from './orders'
 import { timeText } from './time.shared'
 import { centsSql, rebuild } from '../schema'
 import { text as str, toCents, wholeCents, yuan } from './values.shared'
@@ -90,21 +92,11 @@ const CODE = /^\d{4}$/
 /** Runs the moves (in cents) in one transaction; false (nothing changed) when any balance would go negative. */
 function moveAll(db: Database, moves: [id: string, field: BalanceField, delta: number, note: string][]): boolean {
   const ref = 'W' + Date.now().toString(36)
-  try {
-    db.transaction(() => {
-      for (const [id, field, delta, note] of moves) {
-        if (delta === 0) continue
-        if (!adjustBalance(db, id, field, delta, note, ref)) throw new Refused()
-      }
-    })()
-    return true
-  } catch (e) {
-    if (e instanceof Refused) return false
-    throw e
-  }
+  const refused = allOrNothing(db, (refuse) => {
+    for (const [id, field, delta, note] of moves) if (delta !== 0 && !adjustBalance(db, id, field, delta, note, ref)) refuse(note)
+  })
+  return refused === null
 }
-
-class Refused extends Error {}
 
 function payPasswordProblem(req: OpRequest, m: Member): Reply | null {
   if (!m.paypwd_hash) return fail('请先设置支付密码')
@@ -281,12 +273,11 @@ function workerCount(db: Database, code: string): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM venture_workers WHERE leader_code = ?').get(code) as { n: number }).n
 }
 
-function addressOf(db: Database, memberId: string): string {
+/** A member's delivery address as one text; empty without one. */
+function addressText(db: Database, memberId: string): string {
   try {
-    const a = db.prepare('SELECT province, city, area, shraddress FROM addresses WHERE member_id = ?').get(memberId) as
-      | { province: string; city: string; area: string; shraddress: string }
-      | undefined
-    return a ? a.province + a.city + a.area + a.shraddress : ''
+    const a = addressOf(db, memberId)
+    return a ? [a.province, a.city, a.area, a.shraddress].map(String).join('') : ''
   } catch {
     return '' // no address book in this stand-in
   }
@@ -321,7 +312,7 @@ function businessList(who: Member, req: OpRequest): Reply {
       lgs: workerCount(db, r.code),
       jgje: yuan(r.jgje),
       ljls: yuan(r.ljls),
-      address: addressOf(db, r.id),
+      address: addressText(db, r.id),
       cdate: timeText(r.created_at),
     })),
   )

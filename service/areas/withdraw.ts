@@ -7,9 +7,10 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
-import { addHoldSource, adjustBalance, getMember, memberOps, refuseUnlessOwn, spendable } from '../members'
+import { addHoldSource, adjustBalance, allOrNothing, getMember, memberOps, refuseUnlessOwn, spendable } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
+import { freshCode } from './codes.shared'
 import { agentRecord } from './qualify'
 import { devCompletedPayment, paymentByRequestNum, refundable, refundOf, refundsOf } from './gateway'
 import { monthRange, timeText } from './time.shared'
@@ -175,24 +176,6 @@ CREATE TABLE IF NOT EXISTS bills (
 ]
 
 
-// A code counts once: after a withdrawal used it, it no longer does. Kept per database: every
-// request gets a context of its own.
-const spent = new WeakMap<Database, Set<string>>()
-
-function spentCodes(db: Database): Set<string> {
-  let used = spent.get(db)
-  if (!used) spent.set(db, (used = new Set<string>()))
-  return used
-}
-
-/** The newest withdrawal code sent to the phone, when `typed` is it and it is not spent yet. */
-function sentCode(req: OpRequest, phone: string, typed: string): string | null {
-  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
-  if (!last || typed === '' || typed !== last.code) return null
-  const id = `${last.phone}|${last.at}|${last.code}`
-  return spentCodes(req.ctx.db).has(id) ? null : id
-}
-
 const CODE_WRONG = '验证码错误或已过期'
 
 /**
@@ -207,12 +190,12 @@ function commonChecks(req: OpRequest, who: Member, amountField: string): Reply |
   if (refused) return refused
   const amount = text(f[amountField])
   if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
-  const code = sentCode(req, who.username, text(f.yzm))
+  const code = freshCode(req.ctx, who.username, WITHDRAW_TEMPLATE, text(f.yzm))
   const wrongCode = guarded(req.ctx, codeKey(who.username), () => code !== null, CODE_WRONG, CODE_LOCKED)
   if (wrongCode) return fail(wrongCode)
   const wrongPassword = payPasswordRefusal(req.ctx, who, text(f.paypwd))
   if (wrongPassword) return fail(wrongPassword)
-  spentCodes(req.ctx.db).add(code!)
+  code!.spend()
   const num = toCents(Number(amount))
   if (num > spendable(req.ctx.db, who, 'jf_dlsq')) return fail('数权余额不足')
   return num
@@ -323,24 +306,17 @@ function withdrawalSave(who: Member, req: OpRequest): Reply {
   if (!check) return fail('请先验证支付密码和验证码')
   const expected = wholeCents(num * (1 - Number(gameSettings(db).txsxf)))
   if (Math.abs(refund.amount - expected) > 1) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
-  try {
-    db.transaction(() => {
-      // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
-      db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
-      if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) throw new Refusal('数权余额不足')
-      insertWithdrawal(db, {
-        member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: num - refund.amount, finalmoney: refund.amount,
-        sp_state: '已到账', tx_lx: '原路退兑', txuuid,
-      })
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return fail(e.message)
-    throw e
-  }
-  return flagRow(1, '提兑成功！')
+  const refused = allOrNothing(db, (refuse) => {
+    // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
+    db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
+    if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) refuse('数权余额不足')
+    insertWithdrawal(db, {
+      member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: num - refund.amount, finalmoney: refund.amount,
+      sp_state: '已到账', tx_lx: '原路退兑', txuuid,
+    })
+  })
+  return refused ? fail(refused) : flagRow(1, '提兑成功！')
 }
-
-class Refusal extends Error {}
 
 /** A withdrawal as stored: its amounts in cents. */
 type WithdrawalRow = { member_id: string; cash: number; handlingfee: number; finalmoney: number; tx_lx: string } & Partial<
