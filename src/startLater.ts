@@ -1,7 +1,8 @@
-// What the start page does not need, loaded right after it is drawn (src/later.ts): the table of
-// page files, the shared components every other page reaches by name, the tab bar, the service
-// client and the update check. Nothing here may be needed to draw the sign-in page.
+// What the start page does not need, loaded right after it is drawn (src/later.ts): the tables of
+// routes and of page files, the shared components every other page reaches by name, the tab bar,
+// the service client and the update check. Nothing here may be needed to draw the sign-in page.
 import type { App } from 'vue'
+import './shell/routes'
 import { http, preloadToken } from './api/service'
 import { platform } from './platform'
 import Loading from './components/Loading/Loading.vue'

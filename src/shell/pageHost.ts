@@ -68,7 +68,7 @@ export function usePageHost(): { pages: ShallowRef<HostedPage[]>; ended: (p: Hos
     })
   }
 
-  const sync = (first: boolean) => {
+  const sync = () => {
     const state = stackState.value
     const onTop = top(state)?.id
     const before = pages.value
@@ -81,8 +81,8 @@ export function usePageHost(): { pages: ShallowRef<HostedPage[]>; ended: (p: Hos
       let p = known.get(e.id)
       if (!p) {
         p = shallowReactive({ ctx, shown, drawn: shown, motion: null, starting: false, closed: false, run: 0 }) as HostedPage
-        // What is there at the start just appears.
-        if (shown && !first) move(p, 'enter')
+        // What is there at the start (the first page drawn) just appears.
+        if (shown && before.length) move(p, 'enter')
       } else if (p.shown !== shown) {
         p.shown = shown
         if (p.drawn || shown) move(p, shown ? 'enter' : 'leave')
@@ -112,8 +112,8 @@ export function usePageHost(): { pages: ShallowRef<HostedPage[]>; ended: (p: Hos
     pages.value = now
   }
 
-  sync(true)
-  onStackChange(() => sync(false))
+  sync()
+  onStackChange(sync)
 
   return {
     pages,

@@ -2,7 +2,7 @@
 // lifecycle events to the hooks that the page registered.
 import { shallowReactive, shallowRef } from 'vue'
 import { emptyStack, reduce, top, liveEntries, type Action, type Entry, type LifecycleEvent, type Query, type StackState } from './stack'
-import { routeMap, APP_TITLE } from './routes'
+import { routeMap, APP_TITLE } from './routeMap'
 import { releaseLoading, setLoadingOwner } from '@/utils/ui'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
