@@ -4,6 +4,7 @@
 import type { App } from 'vue'
 import './shell/routes'
 import { http, preloadToken } from './api/service'
+import { installGlobals } from './globals'
 import { platform } from './platform'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
@@ -16,6 +17,7 @@ export { loadPage } from './pageFiles'
 export { TabBar }
 
 export function install(app: App): void {
+  installGlobals(app)
   void preloadToast().catch(() => undefined)
   // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
   if (platform.storage.get('uid')) preloadToken()
