@@ -2,13 +2,11 @@
 import { platform } from '@/platform'
 import { middleButton } from './shell/middle'
 import { open, relaunch } from './shell/nav'
-import { installBackKey } from './shell/backkey'
 import { ENTRY_ROUTE, loadRouteTable, routeMap } from './shell/routeMap'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
 import { setNavigation } from './api/navigation'
-import { afterFirstContentfulPaint } from './utils/paint'
 import { later } from './later'
 
 // Opening a page by its address is a development and test affordance: a real start always begins
@@ -67,9 +65,6 @@ export function launch(): void {
   // Where a page could be reopened by its address, say why the member is back on the sign-in page.
   if (deepLinks && wasSignedIn && reloaded())
     setTimeout(() => void import('./utils/ui').then((m) => m.defmsg(RELOADED, 3000)).catch(() => undefined), 0)
-  // The back key's history guard and listeners wait for the start page to be drawn: no member
-  // presses back before there is a page, and the start shows sooner.
-  afterFirstContentfulPaint(installBackKey)
   // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
   // yet recorded) is taken up again once a member is signed in; the module loads only then, not
   // with the entry page.
