@@ -31,3 +31,30 @@ export function ownIcons() {
     },
   }
 }
+
+/**
+ * Chromium compiles a function the first time it runs, on the main thread, unless the script says
+ * its functions run at load: the entry chunk holds what the start page runs, so it says so, and V8
+ * compiles it while the file streams in, off the main thread. The magic comment only counts as the
+ * file's very first line; other engines ignore it.
+ * @returns {import('vite').Plugin}
+ */
+export function compileHints() {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(HINT)) continue
+          chunk.code = HINT + chunk.code
+          // One more line at the top: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
