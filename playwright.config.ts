@@ -3,7 +3,7 @@ import { chromiumPath } from './scripts/chromium.mjs'
 
 // Journeys and the accessibility scan run on three phone sizes. Specs that do not depend on the
 // screen run once, at 375×812: the stand-in's own protocol, stored secrets, the development command,
-// the other commands, the layout check's own cases, the reproductions of faults members met (they set the size they
+// the other commands, the layout check's and the tap check's own cases, the reproductions of faults members met (they set the size they
 // need), the money fault table (what it proves lives in the stand-in's database), the release
 // hardening and the broker channel.
 const PHONES = [
@@ -11,7 +11,7 @@ const PHONES = [
   { width: 375, height: 812 },
   { width: 414, height: 896 },
 ]
-const ONE_SIZE = ['eyes.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'dev.spec.ts', 'commands.spec.ts', 'shots.spec.ts', 'money-faults.spec.ts', 'hardening.spec.ts', 'channel.spec.ts']
+const ONE_SIZE = ['eyes.spec.ts', 'taps.spec.ts', 'seen.spec.ts', 'service.spec.ts', 'secrets.spec.ts', 'dev.spec.ts', 'commands.spec.ts', 'shots.spec.ts', 'money-faults.spec.ts', 'hardening.spec.ts', 'channel.spec.ts']
 // The route pictures are taken only for `npm run shots`.
 const PICTURES = process.env.SHOTS_DIR ? [] : ['**/shots.spec.ts']
 

@@ -13,6 +13,9 @@ export type Rule =
   | 'dialog-not-modal'
   | 'toasts-stacked'
   | 'text-cut'
+  // A tap target without a control's role or without a name (e2e/taps.ts).
+  | 'tap:no-role'
+  | 'tap:no-name'
 
 export interface Finding {
   rule: Rule

@@ -545,3 +545,29 @@ export async function choosePicture(page: Page, field: Locator): Promise<void> {
   await field.click()
   await (await chooser).setFiles(PICTURE)
 }
+
+/**
+ * Places an order of `qty` pieces of a product for the member, straight at the service as the
+ * order confirmation would (the member gets an address first when it has none); its order number.
+ */
+export async function placeOrder(s: StandInClient, m: TestMember, productid: string, qty = 1): Promise<string> {
+  let address = (await s.call('getAddress', { id: m.id }, m)).JData[0] as Record<string, unknown> | undefined
+  if (!address) {
+    await s.dev('/__dev/orders/address', { uid: m.id })
+    address = (await s.call('getAddress', { id: m.id }, m)).JData[0] as Record<string, unknown>
+  }
+  const product = (await s.call('getDetailed', { id: productid }, m)).JData[0] as { cb_price: number }
+  const res = await s.call('getBuy', {
+    addressid: String(address.id), totalqty: String(qty), productid, uid: m.id, totalprice: String(Math.round(product.cb_price * 100 * qty) / 100),
+    memo: '', shr: String(address.shr), lxphone: String(address.lxphone),
+    shraddress: [address.province, address.city, address.area, address.shraddress].join(''),
+  }, m)
+  if (!res.Status) throw new Error(`getBuy ${productid}: ${res.Message}`)
+  return String(res.Message)
+}
+
+/** Pays an asset-priced order with the member's pay password, straight at the service. */
+export async function payOrder(s: StandInClient, m: TestMember, ordernum: string): Promise<void> {
+  const res = await s.call('orderPay', { paytype: '禾光液兑换', ordernum, uid: m.id, paypwd: m.paypwd }, m)
+  if ((res.JData[0] as { flag?: number } | undefined)?.flag !== 1) throw new Error(`orderPay ${ordernum}: ${JSON.stringify(res)}`)
+}

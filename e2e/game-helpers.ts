@@ -1,5 +1,5 @@
 // What the game journeys share: players, rounds of their own, the lobby and the watering sheet.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, app, frame, signInDirect, type StandInClient, type TestMember } from './fixtures'
 
 export type Json = Record<string, any>
@@ -43,4 +43,26 @@ export async function waterOnce(page: Page, v: string, q: string, m: string, pay
   const confirm = page.locator('[data-test=sheet-confirm]')
   await expect(confirm).toBeVisible()
   await confirm.locator('[data-test=confirm-paypwd]').fill(paypwd)
+}
+
+/** Tab (or Shift+Tab) until `target` has the focus, as a keyboard-only member does; fails after `max` presses. */
+export async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {}) {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+  }
+  throw new Error(`${String(target)} never took the focus`)
+}
+
+/** Tab round a dialog more times than it has controls: the focus never leaves it, and shows. */
+export async function expectFocusKept(page: Page, dialog: Locator, presses = 8) {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+    const at = await dialog.evaluate((el) => {
+      const a = document.activeElement as HTMLElement | null
+      return { inside: !!a && el.contains(a), ring: !!a && a.matches(':focus-visible') && getComputedStyle(a).outlineStyle !== 'none', what: a?.outerHTML.slice(0, 80) }
+    })
+    expect(at.inside, `focus left the dialog for ${at.what}`).toBe(true)
+    expect(at.ring, `no focus ring on ${at.what}`).toBe(true)
+  }
 }

@@ -1,6 +1,6 @@
 // Journeys through the tree game against the real broker and game server of the stand-in.
 import { test, expect, app, deviceId, frame, signInDirect, toast } from './fixtures'
-import { dev, enterFromLobby, field, onOwnField, ownRound, player, state, waterOnce } from './game-helpers'
+import { dev, enterFromLobby, expectFocusKept, field, onOwnField, ownRound, player, state, tabTo, waterOnce } from './game-helpers'
 
 test.describe('tree game', () => {
   test('lobby from the middle button, then a watering: message after 1000 ms, balances refreshed, one animation', async ({ page, standIn }) => {
@@ -85,6 +85,75 @@ test.describe('tree game', () => {
     await expect(toast(page, '预约成功')).toBeVisible()
     await expect(f2.locator('[data-test=game-book]')).toBeHidden()
     expect((await state(standIn, m)).bookings).toHaveLength(1)
+  })
+
+  test('keyboard only: from the lobby to a watering with a pack, and an exchange sheet closed with Escape', async ({ page, standIn }) => {
+    const m = await player(standIn)
+    await dev(standIn, '/__dev/game/grant', { uid: m.id, packs: [2] })
+    await ownRound(standIn, m, { yxinfo: '键盘场' })
+    await signInDirect(page, m)
+    await app(page, 'open', '/pages/game/list')
+    const card = frame(page, 'pages/game/list').getByRole('button', { name: /键盘场/ })
+    await tabTo(page, card)
+    await page.keyboard.press('Enter')
+    const f = field(page)
+    await expect(f.locator('[data-test=game-countdown]')).toBeVisible()
+
+    const water = f.getByRole('button', { name: '浇水' })
+    await tabTo(page, water)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: '浇水' })
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toHaveAttribute('aria-modal', 'true')
+    await expectFocusKept(page, sheet)
+    // The pack by Space, then the amounts, labelled by their names; Enter goes on.
+    await tabTo(page, sheet.getByRole('radio', { name: '2倍包' }))
+    await page.keyboard.press('Space')
+    await expect(toast(page, '本期活动的浇灌上限变更为：2000')).toBeVisible()
+    await expect(sheet.getByRole('radio', { name: '2倍包' })).toHaveAttribute('aria-checked', 'true')
+    await tabTo(page, sheet.getByRole('textbox', { name: '禾光泉' }))
+    await page.keyboard.type('100')
+    await page.keyboard.press('Enter')
+    const confirm = page.getByRole('dialog', { name: '确认浇灌' })
+    await expect(confirm).toBeVisible()
+    await expect(confirm.getByLabel('支付密码')).toBeFocused()
+    await page.keyboard.type(m.paypwd)
+    await page.keyboard.press('Enter')
+    await expect(toast(page, '浇灌成功')).toBeVisible()
+    await expect(confirm).toBeHidden()
+    // Focus is back where the member left the field.
+    await expect(water).toBeFocused()
+    expect((await state(standIn, m)).waterings[0]).toMatchObject({ hgq: 100, multiplier: 2 })
+
+    const pack = f.getByRole('button', { name: /5倍包/ })
+    await tabTo(page, pack)
+    await page.keyboard.press('Enter')
+    const exchange = page.getByRole('dialog', { name: '道具兑换' })
+    await expect(exchange.getByLabel('支付密码')).toBeFocused()
+    await expectFocusKept(page, exchange, 4)
+    await page.keyboard.press('Escape')
+    await expect(exchange).toBeHidden()
+    await expect(pack).toBeFocused()
+    expect((await state(standIn, m)).balances.jf_hgy).toBe(1000)
+
+    // The links of the field are buttons too.
+    await tabTo(page, f.getByRole('button', { name: '去获取' }))
+    await page.keyboard.press('Enter')
+    await expect(frame(page, 'pages/index/productList/productList')).toBeVisible()
+  })
+
+  test('石榴树: the statement is a dialog that keeps the focus until it is answered', async ({ page, standIn }) => {
+    await onOwnField(page, standIn, { round: { yxms: '石榴树' }, v: 'index2' })
+    const dialog = page.getByRole('dialog', { name: '郑重声明' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByRole('button', { name: '不同意' })).toBeFocused()
+    await expectFocusKept(page, dialog, 4)
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeVisible()
+    await tabTo(page, dialog.getByRole('button', { name: '同意', exact: true }))
+    await page.keyboard.press('Enter')
+    await expect(dialog).toBeHidden()
+    await expect(field(page, 'index2').getByRole('button', { name: '浇灌体验卡 0张' })).toBeVisible()
   })
 
   test('数权树 keeps amounts to multiples of ten and waters with 禾光数权', async ({ page, standIn }) => {
@@ -303,8 +372,8 @@ test.describe('tree game', () => {
     const c = frame(page, 'pages/personal/detailed/census')
     await expect(c.locator('[data-test=census-start]')).toHaveText(`${now.getFullYear()}年${mm}月`)
     await expect(c.locator('[data-test=census-end]')).toHaveText(`${now.getFullYear()}年${mm}月`)
-    await expect(c.locator('[data-test=census-total-1]')).toHaveText(/170\s*浇灌参与额/)
-    await expect(c.locator('[data-test=census-total-2]')).toHaveText(/12\s*获得禾光果/)
+    await expect(c.locator('[data-test=census-total-1]')).toHaveText(/浇灌参与额\s*170/)
+    await expect(c.locator('[data-test=census-total-2]')).toHaveText(/获得禾光果\s*12/)
 
     await c.locator('[data-test=census-page]').click()
     const pp2 = page.locator('[data-test=page-picker]').last()

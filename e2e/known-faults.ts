@@ -29,6 +29,11 @@ export const deliberate: FaultEntry[] = [
   // Moderate, recorded only: the app is a phone app in a web view, which does not zoom like a page
   // (a double tap would zoom instead of tapping); the system's text size still applies.
   { rule: 'axe:meta-viewport', why: 'the web view does not zoom: user-scalable=no, maximum-scale=1' },
+  {
+    rule: 'tap:no-role',
+    target: /(^|> )div\.van-overlay/,
+    why: "a popup's backdrop closes it when tapped beside the popup; no screen reader models a modal's backdrop as a control, and the popup carries its own close control where closing is offered",
+  },
 ]
 
 export const knownFaults: FaultEntry[] = []

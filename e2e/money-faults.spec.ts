@@ -869,7 +869,8 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await page.waitForTimeout(1000)
     await restart(page, m)
     await standIn.waitForLate(1)
-    // the member goes to convert again unless told it was done: the form settles the open one first
+    // the app looks again after the sign-in; the member comes to convert again unless told it was done
+    await settled(page, true)
     await conversion.enter(page, standIn, { m, opening: {}, x: {} })
     if (!(await messagesShown(page)).includes('兑换成功！')) await act(page, conversion)
     await expect.poll(async () => (await messagesShown(page)).includes('兑换成功！'), { timeout: 20_000 }).toBe(true)

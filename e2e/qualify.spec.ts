@@ -33,14 +33,14 @@ test.describe('my qualifications', () => {
     const box = f.locator('[data-test=qualify-member] > div')
     await expect(box).toHaveText(['平台昵称：资质甲', `业务编码：${m.code}`, '身份类别：会员', '创业类别：创业会员', '代理类型：无'])
     await expect(f.locator('[data-test=qualify-service] > div')).toHaveText([
-      '服务信息', '提兑者昵称：-', '提兑者手机号：-', '提兑金额：12.5', '开户名称：-', '开户银行：-', '银行账号：-',
+      '服务信息', '提兑者昵称：-', '提兑者手机号：-', '提兑金额：12.5禾光泉', '开户名称：-', '开户银行：-', '银行账号：-',
     ])
 
     expect((await standIn.call('bindAgent', { bdcode: agent.code }, m)).Status).toBe(true)
     await open(page, '/pages/personal/banklist/banklist')
     await topFrame(page).locator('[data-test=title-back]').click()
     await expect(f.locator('[data-test=qualify-service] > div')).toHaveText([
-      '服务信息（ 代理提兑 ）', '提兑者昵称：代理乙', `提兑者手机号：${agent.username}`, '提兑金额：12.5',
+      '服务信息（ 代理提兑 ）', '提兑者昵称：代理乙', `提兑者手机号：${agent.username}`, '提兑金额：12.5禾光泉',
       '开户名称：乙代理公司', '开户银行：农业银行', '银行账号：6228000011112222',
     ])
   })

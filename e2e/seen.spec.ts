@@ -150,6 +150,120 @@ test.describe('game fields', () => {
   })
 })
 
+test.describe('game field edges', () => {
+  /** A box of an element, in the page's coordinates. */
+  const box = async (l: Locator) => (await l.boundingBox())!
+  const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+  test('a period that ends is followed by the next one, not by "结束 00:00:00" until the next refresh', async ({ page, standIn }) => {
+    // The phone's clock is two seconds ahead of the server's: its countdown ends, and its first read
+    // comes, while the server still runs the period.
+    await page.addInitScript(() => {
+      const now = Date.now.bind(Date)
+      Date.now = () => now() + 2000
+    })
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { qscode: 7, endInMs: 10_000, next: { startInMs: 10_000, qscode: 8 } })
+    const ends = Date.now() + 10_000
+    await signInDirect(page, m)
+    await enterFromLobby(page, round.id)
+    const countdown = field(page).locator('[data-test=game-countdown]')
+    await expect(countdown).toHaveText(/第7期距离结束仅剩00时00分0\d秒$/, { timeout: Math.max(1000, ends - Date.now()) })
+    // Well before the 35 s refresh: the next period is on show.
+    await expect(countdown).toHaveText(/第8期距离结束仅剩0[23]时\d\d分\d\d秒$/, { timeout: ends - Date.now() + 8000 })
+  })
+
+  test('a field opened while the broker cannot be reached reads as soon as it can', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const m = await player(standIn)
+    const round = await ownRound(standIn, m, { qscode: 17 })
+    await signInDirect(page, m)
+    // The broker is out of reach for this phone: every connection to it closes at once.
+    let reachable = false
+    await page.routeWebSocket(/\/ws\/?$/, (ws) => (reachable ? ws.connectToServer() : ws.close()))
+    standIn.faultNoise.push(/WebSocket/)
+    await app(page, 'open', '/pages/game/list')
+    await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${round.id}"]`).click()
+    const f = field(page)
+    // Both first requests have had their time (5 s + 1 s each).
+    await page.waitForTimeout(13_000)
+    // The field says it could not read, with a retry, instead of "加载中…".
+    const failed = f.locator('[data-test=read-failed]')
+    await expect.soft(failed).toContainText('请求失败，请检查网络设置', { timeout: 500 })
+    await expect.soft(failed.locator('[data-test=read-retry]')).toBeInViewport({ timeout: 500 })
+    const back = Date.now()
+    reachable = true
+    await expect(f.locator('[data-test=game-countdown]')).toHaveText(/^金丝楠木 第17期/, { timeout: 8000 })
+    expect(Date.now() - back).toBeLessThan(8000)
+    await expect(f.locator('[data-test=game-tile-1]')).toContainText('1000')
+  })
+
+  test('a watering without a reply says it is being confirmed from the moment the mask goes', async ({ page, standIn }) => {
+    test.setTimeout(60_000)
+    const { m } = await onOwnField(page, standIn)
+    await standIn.mqttFault({ dropKeys: ['yxjg'] })
+    // The watering records are slow to read: the look after the lost reply takes a while.
+    await standIn.fault({ target: 'op:getZZList', kind: 'delay', ms: 3000 })
+    // Refused by the server (a wrong pay password), which the app cannot know: it stays open.
+    await waterOnce(page, 'index', '100', '', '000000')
+    await page.locator('[data-test=confirm-water]').click()
+    const sheet = page.locator('[data-test=sheet-confirm]')
+    const pending = sheet.locator('[data-test=money-pending]')
+    await expect(loading(page)).toBeVisible()
+    // Under the indicator's mask, Escape closes the sheet no more than a tap outside does.
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeVisible()
+    await expect(loading(page)).toHaveCount(0, { timeout: 15_000 })
+    // The mask has gone; the records are still being read.
+    await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌', { timeout: 500 })
+    await expect(pending).toBeInViewport()
+    await page.locator('[data-test=confirm-water]').click()
+    await expect(toast(page, '浇灌结果确认中，请勿重复浇灌')).toBeVisible({ timeout: 1000 })
+    expect((await standIn.mqttStats()).requests.filter((r) => r.uid === m.id && r.keys === 'yxjg')).toHaveLength(1)
+    // It stays said while the watering is open.
+    await page.waitForTimeout(3500)
+    await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌')
+  })
+
+  test.describe('at 360×640', () => {
+    test.use({ viewport: { width: 360, height: 640 } })
+
+    test('the back control stays on screen while the field scrolls, and the sun stays clear of the countdown', async ({ page, standIn }) => {
+      await onOwnField(page, standIn)
+      const f = field(page)
+      const countdown = f.locator('[data-test=game-countdown]')
+      const sun = f.locator('[data-test=game-sun]')
+      await expect(sun).toBeVisible()
+      expect(overlap(await box(sun), await box(countdown)), 'the sun behind the countdown').toBe(false)
+      await f.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(f.locator('[data-test=game-pack-1]')).toBeInViewport()
+      const backControl = f.getByRole('button', { name: '返回' })
+      await expect(backControl).toBeInViewport({ ratio: 1 })
+      expect((await tapReaches(backControl)).itself).toBe(true)
+      await backControl.click()
+      await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
+    })
+  })
+
+  test('the message of a refused request stays clear of the "温馨提示" dialog that comes with it', async ({ page, standIn }) => {
+    const { m } = await onOwnField(page, standIn)
+    // Another phone of the member signs in and holds the session now.
+    await dev(standIn, '/__dev/members/session', { id: m.id, appid: 'another-phone' })
+    await field(page).locator('[data-test=game-water]').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '温馨提示' })
+    await expect(dialog).toBeVisible()
+    const message = toast(page, '该账号已在其他设备登录！')
+    await expect(message).toBeVisible()
+    // Past the dialog's entrance, as the member reads them.
+    await page.waitForTimeout(400)
+    const shown = await box(page.locator('.app-msg').last())
+    for (const part of [dialog.locator('.van-dialog__header'), dialog.locator('.van-dialog__message'), dialog.locator('.van-dialog__footer')])
+      expect(overlap(shown, await box(part)), `the message over ${await part.innerText()}`).toBe(false)
+    await expect(message).toBeInViewport({ ratio: 1 })
+  })
+})
+
 test.describe('iOS', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 
@@ -254,7 +368,7 @@ test.describe('looks', () => {
     await app(page, 'open', '/pages/regist/regist')
     const regist = frame(page, 'pages/regist/regist').locator('[data-test=regist-agree]')
     await regist.click()
-    const shares = { regist: await greenShare(page, regist.locator('.van-checkbox__icon')) }
+    const shares = { regist: await greenShare(page, regist.locator('.box')) }
     await signInDirect(page, await standIn.createMember())
     await app(page, 'open', '/pages/index/confirmOrder/addyl')
     const card = frame(page, 'pages/index/confirmOrder/addyl').locator('[data-test=card-agree]')

@@ -1,6 +1,6 @@
 // Browsing the shop and the materials library as a member.
 import { test, expect, frame, open, signInDirect, toast, type TestMember } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** Fails the test when anything in the page opens a dialog or sets the hostile markup's flag. */
 async function watchHostile(page: Page) {
@@ -96,12 +96,12 @@ test.describe('catalogue and favourites', () => {
     const list = frame(page, 'pages/index/productList/productList')
     await expect(list.locator('[data-test=goods-card]')).toHaveCount(1)
     await expect(list.locator('[data-test=goods-card]')).toContainText('高山有机大米 5kg')
-    await expect(list.locator('[data-test=goods-card]')).toContainText('兑换价:¥120')
+    await expect(list.locator('[data-test=goods-card]')).toContainText('兑换价:120禾光液 +30 禾光泉')
     await list.locator('[data-test=goods-card]').click()
 
     const details = frame(page, 'pages/index/productDetails/productDetails')
     await expect(details.locator('[data-test=detail-name]')).toHaveText('高山有机大米 5kg')
-    await expect(details.locator('[data-test=detail-price]')).toHaveText('兑换价:￥120禾光液 +30 禾光泉')
+    await expect(details.locator('[data-test=detail-price]')).toHaveText('兑换价:120禾光液 +30 禾光泉')
     await expect(details.locator('[data-test=detail-count]')).toHaveText('1/3')
     const heart = details.locator('[data-test=detail-favourite]')
     await expect(heart).toHaveText('收藏')
@@ -112,7 +112,7 @@ test.describe('catalogue and favourites', () => {
     // The purchase sheet hands the chosen quantity to the order confirmation.
     await details.locator('[data-test=detail-buy]').click()
     const sheet = page.locator('[data-test=buy-sheet]')
-    await sheet.locator('.van-stepper__plus').click()
+    await sheet.locator('[data-test=buy-plus]').click()
     await sheet.locator('[data-test=buy-confirm]').click()
     await expect.poll(() => page.evaluate(() => (window as any).__app.currentEntry())).toMatchObject({
       route: 'pages/index/confirmOrder/confirmOrder',
@@ -124,7 +124,7 @@ test.describe('catalogue and favourites', () => {
     const row = favs.locator('[data-test=favourite-row]')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText('高山有机大米 5kg')
-    await expect(row).toContainText('销售价¥120')
+    await expect(row).toContainText('销售价120禾光液 +30 禾光泉')
     await expect(row).toContainText('X2')
     await row.locator('[data-test=favourite-remove]').click()
     await expect(toast(page, '取消成功！')).toBeVisible()
@@ -144,6 +144,54 @@ test.describe('catalogue and favourites', () => {
     await expect(details.locator('[data-test=detail-count]')).toHaveText('1/1')
     const searches = await standIn.requests({ name: 'getSearch' })
     expect(searches.at(-1)?.fields).toMatchObject({ cpfl: '合作企业专区', wkye: '' })
+  })
+})
+
+test.describe('prices', () => {
+  test('an asset price names its assets with the icon on every screen, as the categories show it; a money price keeps its sign', async ({ page, standIn }) => {
+    const m = await standIn.createMember()
+    await standIn.call('getCollection', { uid: m.id, cusername: m.nickname, productid: '1003', type: 'add' }, m)
+    await signInDirect(page, m)
+    const water = '高原山泉水 整箱'
+    const PRICE = '48禾光液 +12 禾光泉'
+    const icon = (el: Locator) => expect(el.locator('img[src*="waterIcon"]').first()).toBeVisible()
+    /** The card of the water product reads its whole price after the icon, with no cash sign. */
+    async function waterCard(screen: Locator) {
+      const card = screen.locator('[data-test=goods-card]', { hasText: water })
+      await expect(card).toContainText('兑换价:' + PRICE)
+      await expect(card).not.toContainText('¥')
+      await icon(card)
+      return card
+    }
+
+    const home = frame(page, 'pages/index/index')
+    await waterCard(home)
+    await expect(home.locator('[data-test=goods-card]', { hasText: '原生态土蜂蜜' })).toContainText('兑换价:¥68')
+
+    await open(page, '/pages/index/productList/productList')
+    const list = frame(page, 'pages/index/productList/productList')
+    const listCard = await waterCard(list)
+    await expect(list.locator('[data-test=goods-card]', { hasText: '冷榨山茶油礼盒' })).toContainText('兑换价:260禾光液')
+    await listCard.click()
+
+    const details = frame(page, 'pages/index/productDetails/productDetails')
+    await expect(details.locator('[data-test=detail-price]')).toHaveText('兑换价:' + PRICE)
+    await icon(details.locator('[data-test=detail-price]'))
+    await details.locator('[data-test=detail-buy]').click()
+    await expect(page.locator('[data-test=buy-sheet]')).toContainText('兑换价:' + PRICE)
+    await expect(page.locator('[data-test=buy-sheet]')).not.toContainText('￥')
+
+    await open(page, '/pages/personal/collection/collection')
+    const favourite = frame(page, 'pages/personal/collection/collection').locator('[data-test=favourite-row]')
+    await expect(favourite).toContainText('销售价' + PRICE)
+    await expect(favourite).toContainText('到手价' + PRICE)
+    await expect(favourite).not.toContainText(/到手价0|¥/)
+    await icon(favourite)
+
+    await open(page, '/pages/sort/sort')
+    const box = frame(page, 'pages/sort/sort').locator('[data-test=sort-product]')
+    await expect(box.filter({ hasText: water })).toContainText('兑换价：' + PRICE)
+    await expect(box.filter({ hasText: '冷榨山茶油礼盒' })).toContainText('兑换价：260禾光液')
   })
 })
 

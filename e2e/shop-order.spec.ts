@@ -32,7 +32,7 @@ async function buy(page: Page, id: number, plus = 0) {
   const d = frame(page, DETAILS)
   await d.locator('[data-test=detail-buy]').click()
   const sheet = d.locator('[data-test=buy-sheet]')
-  for (let i = 0; i < plus; i++) await sheet.locator('.van-stepper__plus').click()
+  for (let i = 0; i < plus; i++) await sheet.locator('[data-test=buy-plus]').click()
   await sheet.locator('[data-test=buy-confirm]').click()
   const c = frame(page, CONFIRM)
   await expect(c.locator('[data-test=order-product]')).toBeVisible()
@@ -46,6 +46,70 @@ async function ordersTab(page: Page, n: number) {
   return o.locator(`[data-test=order-list-${n}]`)
 }
 
+test.describe('amounts', () => {
+  test('one mixed-asset order, quantity 2, shows the same amounts on every screen, and its payment takes just those assets', async ({ page, standIn }) => {
+    const m = await standIn.createMember({ jf_hgy: 1000, jf_hgq: 500 })
+    await giveAddress(page, standIn, m)
+    await signInDirect(page, m)
+    // 48 禾光液 + 12 禾光泉 a piece: 96 禾光液 and 24 禾光泉 for two, and no money at all.
+    const AMOUNT = '96禾光液 +24 禾光泉'
+    const noMoney = /[¥￥元]/
+    const c = await buy(page, 1003, 1)
+    await expect(c.locator('[data-test=order-product]')).toContainText('48禾光液 +12 禾光泉')
+    await expect(c.locator('[data-test=order-goods-amount]')).toHaveText(AMOUNT)
+    await expect(c.locator('[data-test=order-pay-amount]')).toHaveText(AMOUNT)
+    await c.locator('[data-test=order-create]').click()
+    const sheet = c.locator('[data-test=pay-sheet]')
+    await expect(sheet).toContainText('本次需支付金额:' + AMOUNT)
+    await expect(c).not.toContainText(noMoney)
+    // Left unpaid: the orders list and its sheet, then the order details and theirs.
+    await sheet.click({ position: { x: 5, y: 5 } })
+    await open(page, `/${ORDERS}?tabIndex=1`)
+    const row = frame(page, ORDERS).locator('[data-test=order-list-1] [data-test=order-row]')
+    await expect(row).toContainText('48禾光液 +12 禾光泉 箱')
+    await expect(row).toContainText('实付款 ' + AMOUNT)
+    await row.locator('[data-test=order-pay]').click()
+    const listSheet = frame(page, ORDERS).locator('[data-test=pay-sheet]')
+    await expect(listSheet).toContainText('本次需支付金额:' + AMOUNT)
+    await expect(frame(page, ORDERS)).not.toContainText(noMoney)
+    await listSheet.click({ position: { x: 5, y: 5 } })
+    await row.click()
+    const info = frame(page, INFO)
+    await expect(info).toContainText('商品金额' + AMOUNT)
+    await expect(info).toContainText('实付款 ' + AMOUNT)
+    await info.locator('[data-test=info-pay]').click()
+    const infoSheet = info.locator('[data-test=pay-sheet]')
+    await expect(infoSheet).toContainText('本次需支付金额:' + AMOUNT)
+    await expect(info).not.toContainText(noMoney)
+
+    await infoSheet.locator('[data-test=pay-password]').fill(m.paypwd)
+    await infoSheet.locator('[data-test=pay-confirm]').click()
+    await expect(toast(page, '支付成功！')).toBeVisible()
+    await expect(info.locator('[data-test=info-status]')).toHaveText('待发货')
+    await expect(info).toContainText('实付款 ' + AMOUNT)
+    const audit = await standIn.audit(m.id)
+    expect(audit.balances).toMatchObject({ jf_hgy: 904, jf_hgq: 476 })
+    expect(audit.payments).toEqual([])
+  })
+
+  test('a product priced in 禾光液 alone names it everywhere; a card-paid order stays in money', async ({ page, standIn }) => {
+    const m = await standIn.createMember({ jf_hgy: 1000 })
+    await giveAddress(page, standIn, m)
+    await signInDirect(page, m)
+    const c = await buy(page, 1002)
+    await expect(c.locator('[data-test=order-goods-amount]')).toHaveText('260禾光液')
+    await expect(c.locator('[data-test=order-pay-amount]')).toHaveText('260禾光液')
+    await expect(c).not.toContainText('禾光泉')
+    await c.locator('[data-test=order-create]').click()
+    await expect(c.locator('[data-test=pay-sheet]')).toContainText('本次需支付金额:260禾光液')
+
+    const card = await buy(page, 1004, 1)
+    await expect(card.locator('[data-test=order-goods-amount]')).toHaveText('￥136')
+    await expect(card.locator('[data-test=order-pay-amount]')).toHaveText('￥136')
+    await expect(card).not.toContainText(/禾光液|禾光泉/)
+  })
+})
+
 test.describe('ordering', () => {
   test('asset order: address with region and code, wrong then right pay password, shipping, receipt, buy again', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgy: 1000, jf_hgq: 500 })
@@ -53,7 +117,7 @@ test.describe('ordering', () => {
     const c = await buy(page, 1001, 1)
 
     await expect(c.locator('[data-test=order-price-line]')).toHaveText('(120 液 + 30 泉) 袋')
-    await expect(c.locator('[data-test=order-goods-amount]')).toHaveText('￥240+60')
+    await expect(c.locator('[data-test=order-goods-amount]')).toHaveText('240禾光液 +60 禾光泉')
     await expect(c.locator('[data-test=order-pay-amount]')).toHaveText('240禾光液 +60 禾光泉')
     await c.locator('[data-test=order-create]').click()
     await expect(toast(page, '请添加收货地址!')).toBeVisible()
@@ -103,7 +167,7 @@ test.describe('ordering', () => {
     await c.locator('[data-test=order-create]').dblclick()
     const sheet = c.locator('[data-test=pay-sheet]')
     await expect(sheet).toBeVisible()
-    await expect(sheet).toContainText('本次需支付金额:300元')
+    await expect(sheet).toContainText('本次需支付金额:240禾光液 +60 禾光泉')
     const [order] = await standIn.requests({ name: 'getBuy' })
     expect(order.fields).toMatchObject({ totalqty: '2', productid: '1001', totalprice: '240', shraddress: '四川省成都市武侯区人民南路1号' })
     expect(await count(standIn, 'getBuy')).toBe(1)
@@ -273,7 +337,7 @@ test.describe('ordering', () => {
     // The asset order opens the pay-password sheet with its amount; dismissing it leaves the order unpaid.
     await rows.filter({ hasText: '冷榨山茶油礼盒' }).locator('[data-test=order-pay]').click()
     const sheet = frame(page, ORDERS).locator('[data-test=pay-sheet]')
-    await expect(sheet).toContainText('本次需支付金额:260元')
+    await expect(sheet).toContainText('本次需支付金额:260禾光液')
     await sheet.click({ position: { x: 5, y: 5 } })
     await expect(sheet).toHaveCount(0)
 
@@ -305,13 +369,14 @@ test.describe('ordering', () => {
     const code = await standIn.waitForCode('13512345678')
     expect(await bind('confirmBindCard', { requestNum, validateCode: code })).toMatchObject({ success: true, bindStatus: 'SUCCESS' })
 
-    // The gateway unreachable: the failure text, no spinner left, no list and no word on cards it
-    // could not read; the next show fetches again.
+    // The gateway unreachable: the failure text in place with its retry, no spinner left, no list
+    // and no word on cards it could not read; the next show fetches again.
     await standIn.fault({ target: 'path:/jdzf/PayService.ashx', kind: 'http500', times: 1 })
     await open(page, `/${CARDS}`)
     const cards = frame(page, CARDS)
     const card = cards.locator('[data-test=bank-card]')
-    await expect(toast(page, '请求失败，请检查网络设置')).toBeVisible()
+    await expect(cards.locator('[data-test=read-failed]')).toContainText('请求失败，请检查网络设置')
+    await expect(cards.locator('[data-test=read-retry]')).toBeVisible()
     await expect(page.locator('.app-loading')).toBeHidden()
     await expect(cards.getByText('还没有银联账户哦')).toBeHidden()
     await expect(card).toHaveCount(0)

@@ -90,7 +90,7 @@ test.describe('wallet', () => {
     await expect(l.locator('[data-test=ledger-type]')).toHaveText('补贴信息')
     await expect(rows.locator('.what')).toHaveText(['服务补贴', '辅导补贴'])
     await l.locator('[data-test=state-tab] button').nth(1).click()
-    await expect(rows.first().locator('.amount')).toHaveText('-15')
+    await expect(rows.first().locator('.amount')).toHaveText('-15 禾光泉')
     await expect(rows.first().locator('.amount')).toHaveCSS('color', 'rgb(163, 173, 193)')
   })
 

@@ -87,7 +87,7 @@ test.describe('withdrawals', () => {
     await expect(row).toHaveCount(1)
     await expect(row.locator('[data-test=rec-way]')).toHaveText('提兑方式：通过代理提兑(DL0001)')
     await expect(row.locator('[data-test=rec-bz]')).toHaveText('收款信息：支付宝 13900001111')
-    await expect(row.locator('[data-test=rec-final]')).toHaveText('实际到手：46')
+    await expect(row.locator('[data-test=rec-final]')).toHaveText('实际到手：46 元')
     await expect(row.locator('[data-test=rec-cash]')).toHaveText('50')
   })
 
@@ -103,8 +103,8 @@ test.describe('withdrawals', () => {
     const row = r.locator('[data-test=rec-row]')
     await expect(row).toHaveCount(1)
     await expect(row.locator('p')).toHaveText([
-      '实际到手：92', '提兑状态：待审核', '提兑用户：灵工乙', `提兑电话：${worker.username}`, /^提兑时间：\d{4}-/, '收款信息：银行卡 6222',
-      '100', '税+服务费', '8',
+      '实际到手：92 元', '提兑状态：待审核', '提兑用户：灵工乙', `提兑电话：${worker.username}`, /^提兑时间：\d{4}-/, '收款信息：银行卡 6222',
+      '100 元', '税+服务费', '8 元',
     ])
     await expect(row.locator('[data-test=rec-state] span')).toHaveClass('red')
 

@@ -10,7 +10,6 @@ const background = pic(
   750,
   1400,
   `<rect width="750" height="1400" fill="url(#sky)"/>
-  <circle cx="610" cy="170" r="70" fill="#fff6c9" opacity=".85"/><circle cx="610" cy="170" r="110" fill="#fff6c9" opacity=".25"/>
   <path d="M0 640 Q120 540 260 600 T520 580 T750 560 V1400 H0z" fill="#9ed9a4"/>
   <path d="M0 720 Q180 640 380 700 T750 660 V1400 H0z" fill="#7cc98a"/>
   <path d="M0 820 Q200 760 420 800 T750 780 V1400 H0z" fill="url(#grass)"/>
@@ -23,6 +22,9 @@ const background = pic(
   `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5fb8f2"/><stop offset=".45" stop-color="#bfe6ff"/><stop offset="1" stop-color="#e9f8ff"/></linearGradient>
    <linearGradient id="grass" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6cc07b"/><stop offset="1" stop-color="#3f8f52"/></linearGradient>`,
 )
+
+// The sun stands in the scene, below the countdown, rather than in the background behind it.
+const sun = pic('sun', 220, 220, '<circle cx="110" cy="110" r="70" fill="#fff6c9" opacity=".85"/><circle cx="110" cy="110" r="110" fill="#fff6c9" opacity=".25"/>')
 
 // ---- tree ---------------------------------------------------------------------------------------
 const leafDefs = `<radialGradient id="leaf" cx="40%" cy="35%" r="70%"><stop offset="0" stop-color="#8fe08a"/><stop offset="1" stop-color="#2e8b46"/></radialGradient>
@@ -258,6 +260,7 @@ export const pictures = [
   water,
   light,
   pond,
+  sun,
   bird('bird1', '#ff8a5b', '#e0603a'),
   bird('bird2', '#5bb8ff', '#2f86d6'),
   cloud('cloud1', 220, 100),

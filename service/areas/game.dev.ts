@@ -26,7 +26,8 @@ const numberOr = (v: unknown, d: number) => (v === undefined || v === null || v 
 
 /**
  * A round of the caller's own (seen only by that member), with one period whose start and end are
- * given relative to now; or, without `owner`, changes to a seeded round's current period.
+ * given relative to now; or, without `owner`, changes to a seeded round's current period. `next`
+ * ({ startInMs, endInMs, qscode }) schedules the period that follows it.
  */
 const devRound = devJson((b, ctx) => {
   const db = ctx.db
@@ -46,9 +47,15 @@ const devRound = devJson((b, ctx) => {
     if (b.noPeriod) return
     const pid = `${id}-p${Date.now()}`
     db.prepare("UPDATE game_periods SET jssj = MIN(jssj, ?), kssj = MIN(kssj, ?) , kind = 'ended' WHERE round_id = ? AND jssj > ?").run(now - 1, now - 2, id, now)
-    db.prepare(
+    const insert = db.prepare(
       "INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl, czz) VALUES (?, ?, ?, 'test', ?, ?, ?, ?, ?, ?)",
-    ).run(pid, id, numberOr(b.qscode, 7), now + startIn, now + endIn, numberOr(b.b_mintr, 10), numberOr(b.b_maxtr, 1000), numberOr(b.b_ysxl, 50000), numberOr(b.czz, 10000))
+    )
+    const qscode = numberOr(b.qscode, 7)
+    const limits = [numberOr(b.b_mintr, 10), numberOr(b.b_maxtr, 1000), numberOr(b.b_ysxl, 50000)]
+    insert.run(pid, id, qscode, now + startIn, now + endIn, ...limits, numberOr(b.czz, 10000))
+    const next = b.next && typeof b.next === 'object' ? (b.next as Record<string, unknown>) : null
+    if (next)
+      insert.run(`${pid}-next`, id, numberOr(next.qscode, qscode + 1), now + numberOr(next.startInMs, endIn), now + numberOr(next.endInMs, endIn + 3 * HOUR), ...limits, 0)
   })()
   const p = currentPeriod(db, id)
   return { id, periodId: p?.id ?? null }

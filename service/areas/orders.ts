@@ -306,7 +306,10 @@ function orderTypeChange(req: OpRequest): Reply {
   return changed ? ok([], '支付成功') : fail('订单已支付')
 }
 
-const LIST_COLUMNS = `id, ordernum, order_status, paytype, main_pic, productname, specs, price, weight, buy_qty AS total_qty, totalprice, cdate`
+// Beside the fields every row has, an asset order's 禾光泉: its part of the unit price and of the
+// amount, so that a list row shows the order's whole price as its details do.
+const LIST_COLUMNS = `id, ordernum, order_status, paytype, main_pic, productname, specs, price, gf_price, weight, buy_qty AS total_qty, totalprice,
+  totalprice1, cdate`
 
 function orderList(req: OpRequest): Reply {
   const who = requireMember(req, 'uid')
@@ -342,6 +345,7 @@ function orderDetails(req: OpRequest): Reply {
       main_pic: o.main_pic,
       specs: o.specs,
       price: o.price,
+      gf_price: o.gf_price,
       weight: o.weight,
       buy_qty: o.buy_qty,
       totalprice1: o.totalprice1,

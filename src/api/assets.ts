@@ -18,3 +18,6 @@ export const ASSETS: Record<string, Asset> = {
   jf_hggq: { name: '禾光谷权', ledger: 'getThigh' },
   jf_hgsq: { name: '禾光数权', ledger: 'getAccount' },
 }
+
+/** The name a member reads for a balance field; the field itself for one that is not an asset. */
+export const assetName = (field: string): string => ASSETS[field]?.name ?? field

@@ -93,7 +93,7 @@ export function gatewayUserId(): string {
 export const accepted = (r: GatewayReply) => r.success === true
 
 export const gateway = {
-  queryBindCard: (userId: string) => callGateway('queryBindCard', { requestNum: '', userId, bindId: '' }),
+  queryBindCard: (userId: string, opts?: PostOptions) => callGateway('queryBindCard', { requestNum: '', userId, bindId: '' }, opts),
 
   unBindCard: (requestNum: string, userId: string, bindId: string) => callGateway('unBindCard', { requestNum, userId, bindId }),
 

@@ -9,24 +9,38 @@ import payPassword from './payPassword/payPassword.vue'
 import stateTab from './stateTab/stateTab.vue'
 
 describe('payPassword', () => {
-  it('asks for the password when empty and hands it over on every tap otherwise', async () => {
-    const w = mount(payPassword, { props: { totalMoney: 88 } })
-    expect(w.text()).toContain('本次需支付金额:88元')
-    await w.get('[data-test=pay-confirm]').trigger('click')
+  it('asks for the password when empty and hands it over on every confirmation otherwise, Enter as the button', async () => {
+    const w = mount(payPassword, { props: { totalMoney: { kind: 'assets', liquid: 96, spring: 24 } } })
+    expect(w.text()).toContain('本次需支付金额:96禾光液 +24 禾光泉')
+    expect(w.text()).not.toContain('元')
+    await w.get('form').trigger('submit')
     expect(defmsg).toHaveBeenCalledWith('请输入支付密码！')
     expect(w.emitted('checkedPw')).toBeUndefined()
     await w.get('[data-test=pay-password]').setValue('123456')
-    await w.get('[data-test=pay-confirm]').trigger('click')
-    await w.get('[data-test=pay-confirm]').trigger('click')
+    await w.get('form').trigger('submit')
+    await w.get('form').trigger('submit')
     expect(w.emitted('checkedPw')).toEqual([['123456'], ['123456']])
   })
 
-  it('closes on the backdrop only', async () => {
-    const w = mount(payPassword)
+  it('says 元 for money only', () => {
+    expect(mount(payPassword, { props: { totalMoney: { kind: 'money', amount: 68 } } }).text()).toContain('本次需支付金额:68元')
+  })
+
+  it('takes the focus in its field, closes on the backdrop and on Escape, and gives the focus back', async () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    before.focus()
+    const w = mount(payPassword, { attachTo: document.body })
+    await nextTick()
+    expect(document.activeElement).toBe(w.get('[data-test=pay-password]').element)
     await w.get('.pay-panel').trigger('click')
     expect(w.emitted('hideModel')).toBeUndefined()
     await w.get('[data-test=pay-sheet]').trigger('click')
-    expect(w.emitted('hideModel')).toHaveLength(1)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(w.emitted('hideModel')).toHaveLength(2)
+    w.unmount()
+    expect(document.activeElement).toBe(before)
+    before.remove()
   })
 })
 

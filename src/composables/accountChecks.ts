@@ -63,12 +63,14 @@ export function forgetChecks(s: { username: string; phone: string; yzm: string; 
 /** What the sign-in password page and the pay password page differ in. */
 export const PASSWORD_VARIANTS = {
   login: {
+    oldName: '原密码',
     oldPlaceholder: '请输入原密码',
     oldMissing: '请输入原密码！',
     newMissing: '请输入登录密码',
     differ: '登录密码不一致！',
   },
   pay: {
+    oldName: '原支付密码',
     oldPlaceholder: '请输入原支付密码',
     oldMissing: '请输入原支付密码！',
     newMissing: '请输入支付密码',
@@ -77,6 +79,12 @@ export const PASSWORD_VARIANTS = {
 } as const
 
 export type PasswordVariant = keyof typeof PASSWORD_VARIANTS
+
+/** A new sign-in password and its repetition, as recovery and the password pages ask for them. */
+export const NEW_PASSWORD_FIELDS = [
+  { key: 'pwd', name: '新密码', placeholder: '请输入新密码' },
+  { key: 'repwd', name: '确认新密码', placeholder: '请再次输入新密码' },
+] as const
 
 export function passwordChecks(variant: PasswordVariant, s: { old: string; yzm: string; pwd: string; repwd: string }): string | null {
   const v = PASSWORD_VARIANTS[variant]

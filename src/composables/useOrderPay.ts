@@ -1,12 +1,14 @@
 // The order payment of the pages that pay orders (the order confirmation, the orders list and the
-// order details), on the app's deps record; the payment itself lives with the money kernel.
+// order details), on the app's deps record; the payment itself lives with the money kernel. The
+// pay-password sheet shows the order's price, each asset apart.
 import { useOrderPay as orderPay } from '@/money/orderPay'
+import type { Price } from '@/utils/price'
 import { appDeps, type AppDeps } from './deps'
 
 export { ASSET_PAYTYPE, ONLINE_PAYTYPE } from '@/money/orderPay'
 
 export function useOrderPay(deps: AppDeps = appDeps) {
-  return orderPay({
+  return orderPay<Price>({
     ops: deps.ops,
     attempts: deps.money.attempts,
     kinds: deps.money.kinds,

@@ -158,6 +158,40 @@ describe('connection', () => {
     await expect(got).resolves.toEqual({ keys: 'pd', n: 1 })
   })
 
+  it('tells when the connection stands again after it was lost or could not be made, not after its own renewal', async () => {
+    open()
+    const back = vi.fn()
+    channel.onBack(back)
+    // Past the page's first frame, after which a first client may be made.
+    await vi.advanceTimersByTimeAsync(20)
+    const c = last()
+    c.up()
+    expect(back).not.toHaveBeenCalled()
+    // Lost, then back by mqtt.js's own attempts: told once the subscription stands.
+    c.drop()
+    c.up({ ack: false })
+    expect(back).not.toHaveBeenCalled()
+    c.ack()
+    expect(back).toHaveBeenCalledTimes(1)
+    // A time-out replaces a standing connection at once: nothing was out of reach.
+    void channel.request('wq_mqtt_pd', {})
+    await vi.advanceTimersByTimeAsync(5000)
+    const renewed = last()
+    expect(renewed).not.toBe(c)
+    renewed.up()
+    expect(back).toHaveBeenCalledTimes(1)
+    // A broker out of reach at first: attempts fail, then one stands.
+    renewed.drop()
+    renewed.drop()
+    renewed.up()
+    expect(back).toHaveBeenCalledTimes(2)
+    // A closed channel hears nothing more.
+    channel.close()
+    renewed.drop()
+    renewed.up()
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+
   it('sends nothing on a connection whose subscription the broker refused; the time-out renews it', async () => {
     open()
     await drawn()

@@ -135,6 +135,8 @@ interface Link {
   reconnection: boolean
   queue: Queued[]
   members: Set<object>
+  /** What each channel does when the connection stands again after it was lost or could not be made. */
+  backs: Set<() => void>
 }
 
 const links = new Map<string, Link>()
@@ -166,6 +168,8 @@ function create(l: Link, connect: MqttConnect): void {
   const clientId = String(l.settings.clientId)
   l.client = c
   l.ready = false
+  // This client's connection was lost, or an attempt failed: the next one that stands is news.
+  let down = false
   c.on('connect', () => {
     if (l.client !== c) return
     l.ready = false
@@ -173,9 +177,13 @@ function create(l: Link, connect: MqttConnect): void {
       if (l.client !== c || err || granted?.some((g) => g.qos === 128)) return
       l.ready = true
       flush(l)
+      if (!down) return
+      down = false
+      for (const fn of [...l.backs]) fn()
     })
   })
   c.on('close', () => {
+    down = true
     if (l.client === c) l.ready = false
   })
   c.on('error', () => {
@@ -244,6 +252,11 @@ export interface Channel {
   /** Ends the connection for good (the page is left); waits still open end with false, silently. */
   close(): void
   hasClient(): boolean
+  /**
+   * Calls `fn` each time the connection stands again after it was lost or could not be made (not
+   * after a connection that the channel itself replaced at once); gives the way to stop.
+   */
+  onBack(fn: () => void): () => void
   readonly reconnection: boolean
   /** The current mqtt client, if one was created. */
   readonly client: MqttClientLike | null
@@ -275,16 +288,21 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
   let link: Link | null = null
   let closed = false
   const waits = new Set<Wait>()
+  const backs = new Set<() => void>()
+  const back = () => {
+    for (const fn of [...backs]) fn()
+  }
 
   function attach(): Link {
     if (link) return link
     const key = JSON.stringify([url, clientId, username])
     let l = links.get(key)
     if (!l) {
-      l = { key, url, settings, load: opts.loadMqtt ?? loadMqttJs, bus, client: null, loading: false, ready: false, reconnection: false, queue: [], members: new Set() }
+      l = { key, url, settings, load: opts.loadMqtt ?? loadMqttJs, bus, client: null, loading: false, ready: false, reconnection: false, queue: [], members: new Set(), backs: new Set() }
       links.set(key, l)
     }
     l.members.add(me)
+    l.backs.add(back)
     link = l
     return l
   }
@@ -408,6 +426,8 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
       link = null
       if (!l) return
       l.members.delete(me)
+      l.backs.delete(back)
+      backs.clear()
       l.queue = l.queue.filter((q) => q.owner !== me)
       if (l.members.size) return
       links.delete(l.key)
@@ -419,6 +439,10 @@ export function createChannel(opts: ChannelOptions = {}): Channel {
       if (c) endClient(c)
     },
     hasClient,
+    onBack(fn) {
+      backs.add(fn)
+      return () => backs.delete(fn)
+    },
     get reconnection() {
       return !closed && !!link && link.reconnection
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/api/service'
 import { fakeMoney } from '@/money/fakeMoney'
-import { createField, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
+import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
 
 type Row = Record<string, any>
@@ -22,7 +22,12 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   }
   const pending: ((r: Row | false) => void)[] = []
   let hold = false
+  const backs: (() => void)[] = []
   const channel = {
+    onBack: vi.fn((fn: () => void) => {
+      backs.push(fn)
+      return () => {}
+    }),
     connectMqtt: vi.fn(),
     hasClient: () => true,
     close: vi.fn(),
@@ -61,7 +66,8 @@ function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; 
   }
   const money = fakeMoney({ ops: evidence as never, storage: {}, tell: (t) => ui.defmsg(t), uid: () => 'u1', now: () => Date.now(), schedule: [0, 1000] })
   const f = createField(variants[name], { createChannel: () => channel, ops, storage, user, ui, nav, now: () => Date.now(), money: { ...money, meetOrders: async () => false } })
-  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records }
+  const back = () => backs.forEach((fn) => fn())
+  return { f, s: f.state, sent, replies, ops, ui, msgs, nav, channel, holdWatering: () => (hold = true), pending, records, back, evidence }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -119,6 +125,96 @@ describe('game field', () => {
     // An ended countdown asks no more.
     await vi.advanceTimersByTimeAsync(10_000)
     expect(reads()).toBe(2)
+  })
+
+  it('after a period ends, reads again and again until the server shows the next period', async () => {
+    const ending = period({ kssj: '2024-05-01 09:00:00', jssj: '2024-05-01 10:00:03' })
+    const t = setup('index', { ses: [ending] })
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    // The server's clock is behind the phone's: the ended period comes back twice.
+    let stale = 2
+    const next = period({ id: 'p2', qscode: '8', kssj: '2024-05-01 10:00:03', jssj: '2024-05-01 13:00:00' })
+    t.replies.wq_mqtt_yxccxx = () => ok([{ id: 'r1', yxlx: '金丝楠木', yxms: '金丝楠木', tree_style: 'tree1-3', ses: [stale-- > 0 ? ending : next] }])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([t.s.startType, reads()]).toEqual(['结束', 2])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(reads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([t.s.startType, reads()]).toEqual(['结束', 3])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.s.startType, t.s.details?.ses[0].qscode, reads()]).toEqual(['结束仅剩', '8', 4])
+    expect(t.f.timers().countdown).toBe(true)
+    // The next period shows: no more reads than the loop's.
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(reads()).toBe(4)
+  })
+
+  it('gives up following an ended period that never moves on after about the loop\'s period', async () => {
+    const t = setup('index', { ses: [period({ jssj: '2024-05-01 10:00:01' })] })
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reads()).toBe(2)
+    await vi.advanceTimersByTimeAsync(FOLLOW_MS.reduce((a, b) => a + b, 0))
+    expect(reads()).toBe(2 + FOLLOW_MS.length)
+    // Only the refresh loop reads from here on.
+    const before = reads()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(reads()).toBe(before + 1)
+  })
+
+  it('leaves a period time that cannot be read as ended, without reading again', async () => {
+    const t = setup('index', { ses: [period({ jssj: 'soon' })] })
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([t.s.startType, t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length]).toEqual(['结束', 1])
+  })
+
+  it('a field that could not be read says so, and reads again as soon as its connection is back', async () => {
+    const t = setup()
+    const answer = t.replies.wq_mqtt_yxccxx
+    t.replies.wq_mqtt_yxccxx = () => false
+    await opened(t)
+    const reads = () => t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx').length
+    expect(t.s.read).toEqual({ phase: 'failed', message: '请求失败，请检查网络设置', ever: false })
+    expect(t.s.details).toBeNull()
+    t.replies.wq_mqtt_yxccxx = answer
+    t.back()
+    await settle()
+    expect([reads(), t.s.read.phase, t.s.haveSes]).toEqual([2, 'ready', true])
+    // Back again with nothing missed: no read of its own.
+    t.back()
+    await settle()
+    expect(reads()).toBe(2)
+    // A later read that fails leaves what was read on show.
+    t.replies.wq_mqtt_yxccxx = () => false
+    await t.f.loadList()
+    expect([t.s.read.phase, t.s.haveSes]).toEqual(['ready', true])
+  })
+
+  it('a connection back while a read waits reads once more if that read fails; a refusal shows its message', async () => {
+    const t = setup()
+    let release: (r: Row | false) => void = () => {}
+    t.replies.wq_mqtt_yxccxx = () => false
+    t.channel.request.mockImplementationOnce((topic: string, record: Row) => {
+      t.sent.push({ topic, record })
+      return Promise.resolve(t.replies[topic](record))
+    })
+    t.channel.request.mockImplementationOnce((topic: string, record: Row) => {
+      t.sent.push({ topic, record })
+      return new Promise<Row | false>((r) => (release = r))
+    })
+    await opened(t)
+    t.back()
+    release(false)
+    await settle()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxccxx')).toHaveLength(2)
+    t.replies.wq_mqtt_yxccxx = () => ({ Status: false, Codes: 0, Message: '场次不存在', JData: [] })
+    await t.f.loadList()
+    expect(t.s.read).toMatchObject({ phase: 'failed', message: '场次不存在' })
+    t.f.retry()
+    expect(t.s.read.phase).toBe('loading')
   })
 
   it('shows a round without a current period as ended, yet fills packs', async () => {
@@ -264,6 +360,37 @@ describe('game field', () => {
     expect(t.msgs.at(-1)).toBe('未查到该笔浇灌，请重新浇灌')
     void t.f.submitWater()
     await settle()
+    expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
+  })
+
+  it('says a watering is being confirmed from the moment its reply is missing, and tells a tap meanwhile', async () => {
+    const t = setup()
+    await opened(t)
+    t.holdWatering()
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    void t.f.submitWater()
+    await settle()
+    // The look at the watering records after the lost reply takes its time.
+    let look = () => {}
+    t.evidence.getZZList.mockImplementationOnce(() => new Promise((r) => (look = () => r(ok(t.records.waterings)))))
+    t.pending[0](false)
+    await settle()
+    expect([t.s.pending.watering, t.msgs]).toEqual(['浇灌结果确认中，请勿重复浇灌', []])
+    void t.f.submitWater()
+    expect(t.msgs).toEqual(['浇灌结果确认中，请勿重复浇灌'])
+    look()
+    await settle()
+    expect(t.s.pending.watering).toBe('浇灌结果确认中，请勿重复浇灌')
+    // Closed and opened again, the sheet still says so; once the looks have run out, that none was found.
+    t.f.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.s.pending.watering).toBe('未查到该笔浇灌，请重新浇灌')
+    Object.assign(t.s, { submitWaterShow: true, hgqjf: '50', paypwd: '123456' })
+    void t.f.submitWater()
+    await settle()
+    t.pending[1](ok([{ flag: 1, message: '浇灌成功' }]))
+    await settle()
+    expect(t.s.pending.watering).toBe('')
     expect(t.sent.filter((x) => x.topic === 'wq_mqtt_yxjg')).toHaveLength(2)
   })
 

@@ -20,7 +20,8 @@ import {
 } from './logic'
 import { treePicture, type Variant } from './variants'
 import type { Channel, Reply } from './channel'
-import { firstRow, isOk, TransportError, isHandled } from '@/api/service'
+import { firstRow, isOk, TransportError, isHandled, NETWORK_MESSAGE } from '@/api/service'
+import { readFailure, type ReadState } from '@/composables/useRead'
 import type { Outcome, Settled } from '@/money/attempt'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
@@ -30,7 +31,7 @@ type Op = (record?: Record<string, unknown>, opts?: { quiet?: boolean }) => Prom
 
 /** The part of the app's deps record the field uses, and its broker channel. */
 export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'money'> {
-  createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close'>
+  createChannel(clientId: string): Pick<Channel, 'connectMqtt' | 'request' | 'hasClient' | 'close' | 'onBack'>
   ops: Record<
     | 'getPersonal' | 'getDetail' | 'oldtoollist' | 'exchange' | 'subscribe' | 'checkGameSubmitState' | 'checkGameSubmitState1'
     | 'getFixedShow' | 'agreeFixedShow' | 'getlearnCard' | 'useCard',
@@ -39,6 +40,9 @@ export interface FieldDeps extends Pick<AppDeps, 'storage' | 'user' | 'now' | 'm
   ui: Pick<Toasts, 'defmsg' | 'showLoading' | 'hideLoading'>
   nav: Pick<Navigation, 'open' | 'back'>
 }
+
+/** The field's money actions, each with its sheet. */
+export type PendingAction = 'watering' | 'exchange' | 'booking' | 'trialCard'
 
 /** The field was left before a step went out. */
 class FieldGone extends Error {}
@@ -49,6 +53,8 @@ export const NO_PERIOD = '本场暂无进行中的期数'
 export const BOOKING_COST = 100
 export const LOOP_MS = 35_000
 export const READY_DELAY_MS = 300
+/** Pauses between the reads that follow a period's end, until the next period shows (about the loop's period in all). */
+export const FOLLOW_MS = [1000, 1000, 2000, 3000, 5000, 8000, 13_000]
 
 
 export function createField(variant: Variant, deps: FieldDeps) {
@@ -97,6 +103,10 @@ export function createField(variant: Variant, deps: FieldDeps) {
     learnSum: 0,
     /** How many watering animations have started (for the journeys). */
     waterRuns: 0,
+    /** What each sheet says of its own action whose answer was lost: being confirmed, or not found. */
+    pending: { watering: '', exchange: '', booking: '', trialCard: '' } as Record<PendingAction, string>,
+    /** The round's details: not read yet, read, or not read because the request failed. */
+    read: { phase: 'loading', message: '', ever: false } as ReadState,
     busy: false,
   })
 
@@ -158,8 +168,49 @@ export function createField(variant: Variant, deps: FieldDeps) {
     return active ? !lacks : true
   }
 
+  /** A read of the round's details was missed: the field reads again once its connection is back. */
+  let missed = false
+  let reading = 0
+  let backWhileReading = false
+
   /** True when the round details came back (the field shows the server's state of now). */
   async function loadList(): Promise<boolean> {
+    reading += 1
+    let fresh = false
+    try {
+      fresh = await readField()
+    } finally {
+      reading -= 1
+    }
+    if (unloaded) return fresh
+    missed = !fresh
+    if (reading) return fresh
+    // The connection came back while this read was waiting for a reply that was lost with it.
+    const again = backWhileReading && !fresh
+    backWhileReading = false
+    if (again) void loadList()
+    return fresh
+  }
+
+  function onBack(): void {
+    if (unloaded) return
+    if (reading) backWhileReading = true
+    else if (missed) void loadList()
+  }
+
+  /** The round's details as the read left them: read, or (never read before) failed and why. */
+  function noteRead(reply: unknown, fresh: boolean): void {
+    if (fresh) {
+      Object.assign(state.read, { phase: 'ready', message: '', ever: true })
+      return
+    }
+    if (state.read.ever) return
+    const refused = reply ? readFailure(reply) ?? (reply as Row).Message : null
+    Object.assign(state.read, { phase: 'failed', message: typeof refused === 'string' && refused.trim() ? refused : NETWORK_MESSAGE })
+  }
+
+  async function readField(): Promise<boolean> {
+    if (!state.read.ever) state.read.phase = 'loading'
     const personal = { userid: uid(), keys: 'grxx', uid: uid(), clientid: state.clientid }
     const rp = hasClient() ? await channel!.request('wq_mqtt_grxx', { userid: uid() }) : await call(deps.ops.getPersonal, personal)
     if (unloaded) return false
@@ -173,6 +224,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (unloaded) return false
     const d = firstRow(rd as Row | false | null)
     const fresh = isOk(rd as Row | false) && !!d
+    noteRead(rd, fresh)
     if (fresh && d) {
       state.details = d
       state.tree = treePicture(d.tree_style)
@@ -210,9 +262,19 @@ export function createField(variant: Variant, deps: FieldDeps) {
   const member = () => String(uid() ?? '')
   const bookingSlot = () => `booking:${period()?.id ?? ''}`
 
+  const slotOf = (a: PendingAction) => (a === 'booking' ? bookingSlot() : a)
+  function notePending(): void {
+    for (const a of Object.keys(state.pending) as PendingAction[]) {
+      const open = money.attempts.open(member(), slotOf(a))
+      const texts = money.kinds[a].texts
+      state.pending[a] = !open ? '' : open.stage === 'unfound' ? texts.unfound : texts.confirming
+    }
+  }
+
   /** An action of the field settled after its answer was lost: as after its reply, if the field is still open. */
   function settledLate(how: Settled, after: () => void): void {
     if (unloaded) return
+    notePending()
     if (how === 'done') {
       void loadList()
       after()
@@ -245,9 +307,12 @@ export function createField(variant: Variant, deps: FieldDeps) {
 
   /** Each show: one more look at the field's actions whose answers were lost. */
   function visitActions(): void {
-    const k = money.kinds
-    for (const [kind, slot] of [[k.watering, 'watering'], [k.exchange, 'exchange'], [k.trialCard, 'trialCard'], [k.booking, bookingSlot()]] as const)
-      if (money.attempts.open(member(), slot)) void money.attempts.visit(kind, member(), slot)
+    notePending()
+    for (const a of Object.keys(state.pending) as PendingAction[]) {
+      const slot = slotOf(a)
+      if (money.attempts.open(member(), slot))
+        void money.attempts.visit(money.kinds[a], member(), slot).then(() => !unloaded && notePending())
+    }
   }
 
   /**
@@ -256,6 +321,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
    * caller handles a reply.
    */
   function endLost(out: Outcome<unknown>, after: () => void = close): boolean {
+    notePending()
     if (out.kind === 'reply') return false
     indicator.hide()
     if (out.kind === 'done') {
@@ -326,7 +392,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
   /** "确认浇灌": the checks again, the pay password, then the request over the channel. */
   async function submitWater(): Promise<void> {
     // The lock outlives this call: a watering that went through holds it until its message is up.
-    if (lock.busy.value) return
+    // One whose reply was lost holds it while its records are read: the tap is told so.
+    if (lock.busy.value) {
+      if (state.pending.watering) deps.ui.defmsg(state.pending.watering)
+      return
+    }
     const fault = amountCheck()
     if (fault) return deps.ui.defmsg(fault)
     if (!state.paypwd) return deps.ui.defmsg('支付密码不能为空！')
@@ -353,7 +423,11 @@ export function createField(variant: Variant, deps: FieldDeps) {
         // Left before it went out (its records were being read): nothing is sent.
         if (unloaded || !channel) throw new FieldGone()
         const reply = await channel.request('wq_mqtt_yxjg', record)
-        if (!reply) throw new TransportError('no reply')
+        if (!reply) {
+          // The mask goes now; the records that settle it are read next.
+          if (!unloaded) state.pending.watering = money.kinds.watering.texts.confirming
+          throw new TransportError('no reply')
+        }
         return reply
       })
       .catch((err: unknown) => {
@@ -362,6 +436,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
       })
     // Unloading took the indicator down; what shows now is another page's.
     if (unloaded || !out) return
+    notePending()
     if (out.kind === 'reply') return onWaterReply(out.res as Reply)
     lock.busy.value = false
     endLost(out, () => {
@@ -550,12 +625,35 @@ export function createField(variant: Variant, deps: FieldDeps) {
     if (!c.running && countdownTimer) {
       clearInterval(countdownTimer)
       countdownTimer = null
-      // The period has just ended: what follows it is the server's to say, now rather than at the
-      // next turn of the refresh loop.
-      void loadList()
+      void followEnd()
     }
     return c
   }
+
+  /**
+   * The period on show has just ended: what follows it is the server's to say, now rather than at
+   * the next turn of the refresh loop. The phone's clock and the server's differ, and period times
+   * come in whole seconds, so the first read can reach the server before its end and bring the
+   * ended period back: the field reads again, less and less often, until it shows the next period
+   * or a round without one.
+   */
+  let following = false
+  async function followEnd(): Promise<void> {
+    if (following) return
+    following = true
+    try {
+      for (const pause of [0, ...FOLLOW_MS]) {
+        if (pause) await new Promise<void>((go) => later(pause, go))
+        if (unloaded) return
+        await loadList()
+        if (unloaded || !endedOnShow()) return
+      }
+    } finally {
+      following = false
+    }
+  }
+  /** The field shows a period whose time is up (and no countdown runs). */
+  const endedOnShow = () => state.haveSes && !countdownTimer && state.startType === '结束'
 
   function showTime(): void {
     if (countdownTimer) clearInterval(countdownTimer)
@@ -600,6 +698,7 @@ export function createField(variant: Variant, deps: FieldDeps) {
   function load(query: Record<string, string | undefined>, statusBarHeight = 0): void {
     state.clientid = String(deps.storage.get('appid') ?? '')
     channel = deps.createChannel(state.clientid)
+    channel.onBack(onBack)
     channel.connectMqtt()
     state.userInfo = deps.user()
     watchActions()
@@ -677,6 +776,8 @@ export function createField(variant: Variant, deps: FieldDeps) {
     state,
     variant,
     loadList,
+    /** "重试" of a field that could not be read. */
+    retry: () => void loadList(),
     checkGameState,
     goWater,
     goSubmitWater,

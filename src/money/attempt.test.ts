@@ -13,7 +13,7 @@ const SCHEDULE = [0, 2000, 5000, 15000, 60000]
 function world(opts: { schedule?: number[] } = {}) {
   const storage: Row = {}
   const told: string[] = []
-  const svc = { records: [] as string[], readable: true, sends: 0, looks: 0, takeover: 0 }
+  const svc = { records: [] as string[], readable: true, sends: 0, looks: 0, takeover: 0, member: 'u1' }
   const kind: MoneyKind<{ num: number }, string[]> = {
     name: 'convert',
     evidence: {
@@ -39,6 +39,7 @@ function world(opts: { schedule?: number[] } = {}) {
       newId: () => `a${++n}`,
       schedule: opts.schedule ?? SCHEDULE,
       lastTakeover: () => svc.takeover,
+      signedIn: () => svc.member,
     })
   const apply = () => void svc.records.push(`-30|${svc.records.length}`)
   /** A send whose answer is lost; `applied` says when the service carries it out (ms after it was sent, or never). */
@@ -206,6 +207,21 @@ describe('a money step whose answer was lost', () => {
     expect((await first).kind).toBe('reply')
     expect(others.map((o) => o.kind)).toEqual(Array(5).fill('busy'))
     expect(send).not.toHaveBeenCalled()
+  })
+
+  it('signed out, its records are not read: the looks wait for its member to sign in again', async () => {
+    const w = world()
+    const a = w.make()
+    await a.run(w.kind, w.at, { num: 30 }, w.lostSend(1000))
+    const looks = w.svc.looks
+    w.svc.member = ''
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(w.svc.looks).toBe(looks)
+    expect(a.open('u1', 'changeToAccount1')?.stage).toBe('unfound')
+    w.svc.member = 'u1'
+    a.resume('u1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.told.at(-1)).toBe('兑换成功！')
   })
 
   it('a page that watches its action hears how it settled; without one the member is told wherever they are', async () => {

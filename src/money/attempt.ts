@@ -115,6 +115,8 @@ export interface AttemptDeps {
   schedule: number[]
   /** When another device last held the member's session (0: never seen). */
   lastTakeover(uid: string): number
+  /** The member signed in now ('' for nobody): the records of another member are not read. */
+  signedIn(): string
 }
 
 export const ATTEMPTS_KEY = 'moneyAttempts'
@@ -189,7 +191,9 @@ export function createAttempts(deps: AttemptDeps) {
   /** One look at a time per attempt: a visit while the schedule looks waits for the same look. */
   function lookAt(a: OpenAttempt): Promise<Look> {
     const kind = kinds.get(a.kind)
-    if (!kind) return Promise.resolve(null)
+    // Signed out (or another member signed in): its records cannot be read now; the next sign-in
+    // of its member looks again.
+    if (!kind || deps.signedIn() !== a.uid) return Promise.resolve(null)
     let p = looking.get(a.id)
     if (!p) {
       p = tracked(async () => {

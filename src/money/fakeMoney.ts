@@ -51,6 +51,7 @@ export function fakeMoney(o: FakeMoneyOptions) {
     newId: () => `a${++n}`,
     schedule: o.schedule ?? [0, 0],
     lastTakeover: (uid) => Number((o.storage.sessionTakeovers as Record<string, number> | undefined)?.[uid] ?? 0),
+    signedIn: o.uid,
   })
   const kinds = moneyKinds({
     ops: new Proxy({} as Record<string, Operation>, { get: (_t, k: string) => (r?: Record<string, unknown>, x?: { quiet?: boolean }) => o.ops[k](r, x) }),

@@ -35,6 +35,7 @@ export const attempts = createAttempts({
   newId: () => `${Date.now().toString(36)}-${randomInt(1 << 30).toString(36)}`,
   schedule: SCHEDULE_MS,
   lastTakeover,
+  signedIn: () => (platform.storage.get('uid') ? uid() : ''),
 })
 
 export const kinds = moneyKinds({

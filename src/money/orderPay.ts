@@ -2,7 +2,7 @@
 // that leads card-paid orders to the bank-card list. The order confirmation, the orders list and
 // the order details share it. One tap sends one request; an answer that is lost leaves the payment
 // open until the order's state settles it, and a further "确认" for the same order settles it first.
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { flagOf, isOk, row0, type RequestRecord, type ResponseRecord } from '@/api/service'
 import type { Attempts } from './attempt'
 import type { Kinds } from './kinds'
@@ -22,11 +22,12 @@ export interface OrderPayDeps {
   nav: { open(url: string): void }
 }
 
-export function useOrderPay(deps: OrderPayDeps) {
+/** `A` is what the pay-password sheet shows of the amount (the caller's own form of it). */
+export function useOrderPay<A = number | string>(deps: OrderPayDeps) {
   const { ops, ui } = deps
   /** The pay-password sheet is up. */
   const showPw = ref(false)
-  const totalMoney = ref<number | string>(0)
+  const totalMoney = shallowRef<A | null>(null)
   /** The payment-method popup is up. */
   const show = ref(false)
   /** The order chosen for a card payment. */
@@ -44,7 +45,7 @@ export function useOrderPay(deps: OrderPayDeps) {
     }
   }
 
-  function openSheet(amount: number | string) {
+  function openSheet(amount: A) {
     totalMoney.value = amount
     showPw.value = true
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PAGE_ID, usePageNav, type PageNav } from './page'
-import { currentEntry, dispatch } from './runtime'
+import { PAGE_ID, onTabTap, usePageNav, type PageNav } from './page'
+import { currentEntry, dispatch, markReady, stackState, tabTapped } from './runtime'
 
 /** The navigation a page at `id` gets in its setup. */
 function navOf(id: number): PageNav {
@@ -41,5 +41,35 @@ describe('a page’s late steps', () => {
     expect(ledger.onTop()).toBe(true)
     ledger.back()
     expect(top()).toBe('pages/personal/water/water')
+  })
+})
+
+describe('a tap on the tab of a tab page', () => {
+  it('reaches that page, on screen or switched to, and no other page', () => {
+    dispatch({ kind: 'relaunch', route: 'pages/index/index', tab: true })
+    const taps: string[] = []
+    const listen = (route: string) => {
+      const id = stackState.value.tabs.find((t) => t.route === route)!.id
+      mount(
+        defineComponent({
+          setup() {
+            onTabTap(() => taps.push(route))
+            return () => h('i')
+          },
+        }),
+        { global: { provide: { [PAGE_ID as symbol]: id } } },
+      )
+      markReady(id)
+    }
+    listen('pages/index/index')
+    dispatch({ kind: 'switchTab', route: 'pages/sort/sort' })
+    // Built by this very tap: it loads anyway and has nothing registered yet.
+    tabTapped('pages/sort/sort')
+    listen('pages/sort/sort')
+    tabTapped('pages/sort/sort')
+    dispatch({ kind: 'switchTab', route: 'pages/index/index' })
+    tabTapped('pages/index/index')
+    tabTapped('pages/database/database')
+    expect(taps).toEqual(['pages/sort/sort', 'pages/index/index'])
   })
 })

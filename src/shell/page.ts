@@ -28,6 +28,11 @@ export const onPullDownRefresh = hook('pullDown')
 export const onReachBottom = hook('reachBottom')
 /** Tap on the title bar's text button. */
 export const onNavButton = hook('navButton')
+/**
+ * Tab pages: the member tapped this page's tab, whether it was on screen or is being switched to.
+ * A tab page is built once, so this is where it tries again what it could not read.
+ */
+export const onTabTap = hook('tabTap')
 
 /** Handle for things a page does to its own frame after setup (title, refresh indicator). */
 export interface PageHandle {

@@ -5,7 +5,7 @@ import { emptyStack, reduce, top, liveEntries, type Action, type Entry, type Lif
 import { routeMap, APP_TITLE } from './routeMap'
 import { releaseLoading, setLoadingOwner } from '@/utils/ui'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton' | 'tabTap'
 
 export interface PageContext {
   entry: Entry
@@ -29,7 +29,7 @@ function newContext(entry: Entry): PageContext {
   return shallowReactive({
     entry,
     title: def?.title ? def.title : def?.title === '' ? '' : APP_TITLE,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], navButton: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], navButton: [], tabTap: [] },
     pending: [],
     ready: false,
     visible: false,
@@ -121,6 +121,16 @@ setLoadingOwner(() => currentEntry()?.id)
 export function callHook(id: number, name: HookName, arg?: unknown) {
   const ctx = contexts.get(id)
   if (ctx) call(ctx, name, arg)
+}
+
+/**
+ * The member tapped the tab of a tab page in the tab bar (after the switch to it, when it was not on
+ * screen). A page built by this very tap has registered nothing yet and loads anyway.
+ */
+export function tabTapped(route: string) {
+  const entry = stackState.value.tabs.find((t) => t.route === route)
+  const ctx = entry && contexts.get(entry.id)
+  if (ctx?.ready) call(ctx, 'tabTap')
 }
 
 export function isTabRoute(route: string): boolean {

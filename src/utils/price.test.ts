@@ -1,45 +1,61 @@
 import { describe, expect, it } from 'vitest'
-import { detailPriceLine, orderAmounts, orderPriceLine, sortPriceLine, times } from './price'
+import { orderAmount, orderPrice, orderPriceLine, priceParts, priceText, productPrice, times, type Price } from './price'
 
-const assetWithSpring = { cb_price: 12, gf_price: 3, ds_price: 0, paytype: '禾光液兑换', weight: '袋' }
-const assetOnly = { cb_price: 12, gf_price: 0, ds_price: 0, paytype: '禾光液兑换', weight: '袋' }
+const NAMES = { liquid: '禾光液', spring: '禾光泉' }
+const assetWithSpring = { cb_price: 48, gf_price: 12, ds_price: 0, paytype: '禾光液兑换', weight: '箱' }
+const assetOnly = { cb_price: 260, gf_price: 0, ds_price: 0, paytype: '禾光液兑换', weight: '盒' }
 const online = { cb_price: 39.9, gf_price: 0, ds_price: 39.9, paytype: '在线支付', weight: '组' }
 // Prices often arrive as numeric text.
 const textPrices = { cb_price: '12.5', gf_price: '2', ds_price: '0', paytype: '禾光液兑换', weight: '箱' }
 
-describe('price lines', () => {
-  it.each([
-    ['asset-priced with 禾光泉', assetWithSpring, { icon: true, text: '12禾光液 +3 禾光泉' }],
-    ['asset-priced, gf_price 0: icon and cb_price only', assetOnly, { icon: true, text: '12' }],
-    ['paid in money', online, { icon: false, text: '￥39.9' }],
-    ['money price never shows a 禾光泉 part', { ...online, gf_price: 5 }, { icon: false, text: '￥39.9' }],
-    ['numeric text', textPrices, { icon: true, text: '12.5禾光液 +2 禾光泉' }],
-  ])('category box: %s', (_n, p, expected) => expect(sortPriceLine(p)).toEqual(expected))
+const text = (p: Price, money?: { sign?: string; unit?: string }) => priceText(p, NAMES, money)
 
+describe('a product price', () => {
   it.each([
-    [assetWithSpring, '￥12禾光液 +3 禾光泉'],
-    [assetOnly, '￥12'],
-    [online, '￥39.9'],
-  ])('details: %j', (p, expected) => expect(detailPriceLine(p)).toBe(expected))
+    ['in two assets, both named', assetWithSpring, '48禾光液 +12 禾光泉'],
+    ['in 禾光液 alone, still named', assetOnly, '260禾光液'],
+    ['in money, with its sign', online, '￥39.9'],
+    ['in money, never with a 禾光泉 part', { ...online, gf_price: 5 }, '￥39.9'],
+    ['from numeric text', textPrices, '12.5禾光液 +2 禾光泉'],
+    ['a 禾光泉 part never read is not known, not 0', { cb_price: 48, ds_price: 0 }, '48禾光液 +-- 禾光泉'],
+    ['a price never read is not known', { ds_price: 0, gf_price: 0 }, '--禾光液'],
+    ['without ds_price the payment type tells', { cb_price: 68, paytype: '在线支付' }, '￥68'],
+  ])('%s', (_n, p, expected) => expect(text(productPrice(p))).toBe(expected))
 
-  it.each([
-    [assetWithSpring, '(12 液 + 3 泉) 袋'],
-    [assetOnly, '12 液 袋'],
-    [online, '39.9组'],
-  ])('order confirmation second line: %j', (p, expected) => expect(orderPriceLine(p)).toBe(expected))
+  it('breaks only between its parts, each asset with its amount', () => {
+    expect(priceParts(productPrice(assetWithSpring), NAMES)).toEqual(['48禾光液', '+12 禾光泉'])
+  })
+
+  it("takes the first part from the field given (the home screen's ls_price)", () => {
+    expect(text(productPrice({ ls_price: 50, cb_price: 48, gf_price: 12, ds_price: 0 }, 'ls_price'))).toBe('50禾光液 +12 禾光泉')
+  })
 })
 
-describe('amounts', () => {
-  it('multiplies as decimal numbers and rounds to the cent', () => {
-    expect(times(39.9, 3)).toBe(119.7)
-    expect(times('0.1', '3')).toBe(0.3)
-    expect(times('abc', 2)).toBe(0)
+describe('an order of several pieces', () => {
+  it.each([
+    ['two assets, each multiplied, never added', assetWithSpring, 2, '96禾光液 +24 禾光泉'],
+    ['禾光液 alone', assetOnly, 3, '780禾光液'],
+    ['money, rounded to the cent', online, 3, '￥119.7'],
+    ['quantity as text', textPrices, '2', '25禾光液 +4 禾光泉'],
+  ])('%s', (_n, p, count, expected) => expect(text(orderPrice(p, count))).toBe(expected))
+
+  it('multiplies as decimal numbers; a figure never read stays unknown', () => {
+    expect([times(39.9, 3), times('0.1', '3'), times('abc', 2), times(2, undefined)]).toEqual([119.7, 0.3, null, null])
   })
 
   it.each([
-    ['asset-priced with 禾光泉', assetWithSpring, 2, { liquid: 24, spring: 6, goodsLine: '￥24+6', payLine: '24禾光液 +6 禾光泉', total: 30 }],
-    ['gf_price 0', assetOnly, 3, { liquid: 36, spring: 0, goodsLine: '￥36', payLine: '36', total: 36 }],
-    ['online', online, 3, { liquid: 119.7, spring: 0, goodsLine: '￥119.7', payLine: '119.7', total: 119.7 }],
-    ['count as text', textPrices, '2', { liquid: 25, spring: 4, goodsLine: '￥25+4', payLine: '25禾光液 +4 禾光泉', total: 29 }],
-  ])('%s', (_n, p, count, expected) => expect(orderAmounts(p, count)).toEqual(expected))
+    ['an asset order', true, 96, 24, '96禾光液 +24 禾光泉'],
+    ['an asset order without 禾光泉', true, '260', '0', '260禾光液'],
+    ['a card order, in money', false, 68, 0, '￥68'],
+  ])('the amount of %s record', (_n, assets, amount, spring, expected) => expect(text(orderAmount(assets, amount, spring))).toBe(expected))
+
+  it('money may carry its unit after the amount instead of a sign', () => {
+    expect(text(orderAmount(false, 68, 0), { unit: '元' })).toBe('68元')
+  })
+
+  it.each([
+    [assetWithSpring, '(48 液 + 12 泉) 箱'],
+    [assetOnly, '260 液 盒'],
+    [online, '39.9组'],
+  ])('the second line under the product: %j', (p, expected) => expect(orderPriceLine(p)).toBe(expected))
 })

@@ -1,5 +1,7 @@
 // Our own toast and loading indicator: plain DOM, no UI-kit component, so that the start page carries
-// neither. A closed toast leaves the document at once.
+// neither. A closed toast leaves the document at once. It stands in the middle of the screen, unless
+// a dialog or sheet is there: then it moves above or below it, where there is room, so that it never
+// hides the dialog's text (a refused request's message often comes with the dialog it raises).
 import './toast.css'
 
 export interface ToastHandle {
@@ -44,12 +46,56 @@ export function toast(opts: ToastOptions): ToastHandle {
   root.appendChild(box)
   document.body.appendChild(root)
   let timer: ReturnType<typeof setTimeout> | undefined
+  // Dialogs come and go (and grow as they enter) while the toast shows: it follows them each frame.
+  let frame = 0
+  const follow = () => {
+    clearOf(box)
+    frame = requestAnimationFrame(follow)
+  }
+  if (typeof requestAnimationFrame === 'function') follow()
   const handle = {
     close() {
       if (timer) clearTimeout(timer)
+      if (frame) cancelAnimationFrame(frame)
       root.remove()
     },
   }
   if (opts.duration > 0) timer = setTimeout(handle.close, opts.duration)
   return handle
+}
+
+/** What a toast keeps clear of: the app's dialogs, the UI kit's dialogs and its sheets and popups. */
+const DIALOGS = '[role="dialog"], [role="alertdialog"], .van-dialog'
+/** Room kept between a toast and a dialog, and from the screen's edge. */
+const GAP = 12
+
+/** Moves a toast (centred by its layer) off the dialogs on screen, above or below them where it fits. */
+function clearOf(box: HTMLElement): void {
+  let top = Infinity
+  let bottom = -Infinity
+  for (const el of document.querySelectorAll(DIALOGS)) {
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    top = Math.min(top, r.top)
+    bottom = Math.max(bottom, r.bottom)
+  }
+  const shift = top === Infinity ? 0 : offset(box.offsetHeight, window.innerHeight, top, bottom)
+  const wanted = shift ? `translateY(${shift}px)` : ''
+  if (box.style.transform !== wanted) box.style.transform = wanted
+}
+
+/**
+ * How far a toast of height `h`, centred in a screen of height `vh`, moves to clear the band from
+ * `top` to `bottom`: into the larger free part that holds it, or not at all when none does.
+ */
+export function offset(h: number, vh: number, top: number, bottom: number): number {
+  const from = (vh - h) / 2
+  if (from + h <= top || from >= bottom) return 0
+  const above = top - 2 * GAP
+  const below = vh - bottom - 2 * GAP
+  const fitsAbove = above >= h
+  const fitsBelow = below >= h
+  if (!fitsAbove && !fitsBelow) return 0
+  const to = fitsBelow && (!fitsAbove || below >= above) ? bottom + GAP + (below - h) / 2 : GAP + (above - h) / 2
+  return Math.round(to - from)
 }

@@ -79,3 +79,22 @@ describe('who owns the indicator', () => {
     expect(shown()).toEqual(['提交中'])
   })
 })
+
+describe('a toast beside a dialog', () => {
+  // A screen 640 high, a toast 40 high: centred, it spans 300 to 340.
+  it.each([
+    ['no dialog in its way', 400, 600, 'stays'],
+    ['a centred dialog, more room below', 200, 380, 'below'],
+    ['a bottom sheet', 320, 640, 'above'],
+    ['a dialog near the top', 100, 330, 'below'],
+    ['a dialog lower down, more room above', 290, 480, 'above'],
+    ['a dialog over the whole screen', 10, 630, 'stays'],
+  ] as const)('%s: %s', async (_name, top, bottom, where) => {
+    const { offset } = await import('./toast')
+    const shift = offset(40, 640, top, bottom)
+    const [from, to] = [300 + shift, 340 + shift]
+    if (where === 'stays') return expect(shift).toBe(0)
+    expect(where === 'below' ? from >= bottom : to <= top).toBe(true)
+    expect(from >= 0 && to <= 640).toBe(true)
+  })
+})

@@ -1,4 +1,5 @@
 // The seven ledger pages are one page; this table holds everything in which they differ.
+import { assetName } from '@/api/assets'
 import type { OperationName } from '@/api/catalogue'
 
 export interface LedgerButton {
@@ -27,7 +28,7 @@ const btn = (text: string, url: string, test: string, when?: LedgerButton['when'
 export const LEDGER_KINDS = {
   account1: {
     route: 'pages/personal/account/account1',
-    name: '数权',
+    name: assetName('jf_dlsq'),
     field: 'jf_dlsq',
     op: 'getAccount1',
     buttons: [
@@ -40,7 +41,7 @@ export const LEDGER_KINDS = {
   },
   water: {
     route: 'pages/personal/water/water',
-    name: '禾光泉',
+    name: assetName('jf_hgq'),
     field: 'jf_hgq',
     op: 'getWater',
     buttons: [btn('兑换', '/pages/personal/water/waterMoney1', 'ledger-convert')],
@@ -49,7 +50,7 @@ export const LEDGER_KINDS = {
   },
   liquid: {
     route: 'pages/personal/liquid/liquid',
-    name: '禾光液',
+    name: assetName('jf_hgy'),
     field: 'jf_hgy',
     op: 'getLiquid',
     buttons: [btn('兑换', '/pages/personal/liquid/liquidMoney', 'ledger-convert'), btn('互转', '/pages/personal/liquid/liquidMoneyDe', 'ledger-transfer')],
@@ -58,7 +59,7 @@ export const LEDGER_KINDS = {
   },
   seedling: {
     route: 'pages/personal/seedling/seedling',
-    name: '禾光苗',
+    name: assetName('jf_hgm'),
     field: 'jf_hgm',
     op: 'getSeedling',
     buttons: [btn('互转', '/pages/personal/seedling/seedlingMoney', 'ledger-transfer')],
@@ -67,7 +68,7 @@ export const LEDGER_KINDS = {
   },
   fruit: {
     route: 'pages/personal/fruit/fruit',
-    name: '禾光果',
+    name: assetName('jf_hgg'),
     field: 'jf_hgg',
     op: 'getFruit',
     buttons: [btn('互转', '/pages/personal/fruit/fruitMoney', 'ledger-transfer', 'flag')],
@@ -76,7 +77,7 @@ export const LEDGER_KINDS = {
   },
   thigh: {
     route: 'pages/personal/thigh/thigh',
-    name: '禾光谷权',
+    name: assetName('jf_hggq'),
     field: 'jf_hggq',
     op: 'getThigh',
     buttons: [btn('兑换', '/pages/personal/thigh/thighMoney', 'ledger-convert')],
@@ -85,7 +86,7 @@ export const LEDGER_KINDS = {
   },
   account: {
     route: 'pages/personal/account/account',
-    name: '禾光数权',
+    name: assetName('jf_hgsq'),
     field: 'jf_hgsq',
     op: 'getAccount',
     buttons: [btn('兑换', '/pages/personal/account/accountMoney', 'ledger-convert')],

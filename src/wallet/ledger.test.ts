@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_MESSAGE, TransportError } from '@/api/service'
 import { fakeDeps, flush, reply } from './fakeDeps'
 import { LEDGER_KINDS } from './kinds'
 import { amountClass, createLedger } from './ledger'
@@ -20,8 +21,9 @@ describe('ledger page', () => {
     expect(f.of('getPersonal')).toEqual([{ userid: 'u1' }])
     expect(l.mainList.value).toEqual(rows)
     expect(l.state.loadEd).toBe(true)
-    expect(f.deps.ui.showLoading).toHaveBeenCalledWith('', true)
-    expect(f.deps.ui.hideLoading).toHaveBeenCalled()
+    expect([l.frame.value.phase, l.total.value]).toEqual(['ready', '88'])
+    // The first rows come in place of the page's own loading sign, not behind a mask.
+    expect(f.deps.ui.showLoading).not.toHaveBeenCalled()
   })
 
   it('type filter: "补贴信息" goes out empty, others as they stand; uses are not filtered by the hidden choice, which is kept', async () => {
@@ -74,21 +76,40 @@ describe('ledger page', () => {
     expect(l.state.startTimeValue).toBe('2024年05月25日')
   })
 
-  it('a failed reply empties the list even after rows; a transport failure keeps it', async () => {
+  it.each([
+    ['a transport failure', () => Promise.reject(new TransportError('time-out')), NETWORK_MESSAGE],
+    ['a refusal', () => reply(false, rows, '查询失败'), '查询失败'],
+  ])('%s of the rows is a failure, never an empty list: said once, in place, and the rows read before are kept', async (_n, fail, message) => {
     const f = fakeDeps({ handlers: { getFruit: () => reply(true, rows) } })
     const l = createLedger(LEDGER_KINDS.fruit, f.deps)
     l.show()
     await flush()
-    f.handlers.getFruit = () => Promise.reject(new Error('network'))
+    f.handlers.getFruit = fail
     await l.loadList()
-    expect(l.mainList.value).toHaveLength(2)
-    f.handlers.getFruit = () => reply(false, rows, '查询失败')
-    await l.loadList()
-    expect(l.mainList.value).toEqual([])
+    expect([l.frame.value.phase, l.frame.value.message, l.mainList.value]).toEqual(['failed', message, rows])
     expect(f.msgs).toEqual([])
-    f.handlers.getFruit = () => reply(true, rows, '', 2)
-    await l.loadList()
-    expect(l.mainList.value).toEqual([])
+    expect(f.of('getFruit').length).toBe(2)
+  })
+
+  it('an answer the service handled without success shows no rows', async () => {
+    const f = fakeDeps({ handlers: { getFruit: () => reply(true, rows, '', 2) } })
+    const l = createLedger(LEDGER_KINDS.fruit, f.deps)
+    l.show()
+    await flush()
+    expect([l.frame.value.phase, l.mainList.value]).toEqual(['ready', []])
+  })
+
+  it('the balance is not known until read: "--", and "重试" reads again only what failed', async () => {
+    const f = fakeDeps({ handlers: { getPersonal: () => Promise.reject(new TransportError('x')), getAccount1: () => reply(true, rows) } })
+    const l = createLedger(LEDGER_KINDS.account1, f.deps)
+    expect(l.total.value).toBe('--')
+    l.show()
+    await flush()
+    expect([l.frame.value.phase, l.total.value, l.mainList.value]).toEqual(['failed', '--', rows])
+    f.handlers.getPersonal = () => reply(true, [{ jf_dlsq: 0 }])
+    await l.retry()
+    expect([l.frame.value.phase, l.total.value]).toEqual(['ready', '0'])
+    expect([f.of('getPersonal').length, f.of('getAccount1').length, f.of('businessDetail').length]).toEqual([2, 1, 1])
   })
 
   it('a reply overtaken by a later load does not replace the newer list', async () => {
@@ -111,18 +132,17 @@ describe('ledger page', () => {
     const l = createLedger(LEDGER_KINDS.water, f.deps)
     l.show()
     await flush()
-    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
     f.handlers.getWater = () => new Promise((r) => (release = r))
     l.show()
     await flush()
-    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(f.deps.ui.showLoading).not.toHaveBeenCalled()
     expect(l.mainList.value).toEqual(rows)
     release(reply(true, [rows[0]]))
     await flush()
     expect(l.mainList.value).toEqual([rows[0]])
-    // A load the member asks for is masked again.
+    // A load the member asks for over drawn rows is masked.
     l.selectTab(1)
-    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(2)
+    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
   })
 
   it('a masked load overtaken by a quiet one still takes its mask down', async () => {
@@ -134,13 +154,13 @@ describe('ledger page', () => {
     f.handlers.getWater = () => new Promise((r) => pending.push(r))
     l.selectTab(1)
     l.show()
-    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(f.deps.ui.showLoading).toHaveBeenCalledTimes(1)
     pending[0](reply(true, rows))
     await flush()
-    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(f.deps.ui.hideLoading).not.toHaveBeenCalled()
     pending[1](reply(true, []))
     await flush()
-    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(2)
+    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(l.mainList.value).toEqual([])
   })
 
@@ -180,6 +200,8 @@ describe('ledger page', () => {
     await flush()
     expect(f.of('businessDetail')).toEqual([{ uid: 'u1' }])
     expect(l.buttons.value.map((b) => b.text)).toEqual(promoted ? ['兑换', '原路退兑', '推广提兑'] : ['兑换', '原路退兑'])
+    // A refused business record only hides the button: the ledger itself is read.
+    expect(l.frame.value.phase).toBe('ready')
   })
 
   it('the flag is read again on each show', async () => {

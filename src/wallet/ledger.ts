@@ -1,7 +1,9 @@
 // A ledger page's state and actions: the balance, the gains or uses between two days, and the
 // buttons into conversions, transfers and withdrawals. The page component only draws this.
 import { computed, reactive, shallowRef } from 'vue'
-import { isOk, type Row } from '@/api/service'
+import { firstRow, isOk, rowsOf, successRow, type Row } from '@/api/service'
+import { readGroup, retryFailed } from '@/composables/readGroup'
+import { useRead } from '@/composables/useRead'
 import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'
 import { dayText } from '@/utils/time'
 import type { WalletDeps } from './deps'
@@ -13,7 +15,8 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   const today = deps.now()
   const state = reactive({
     tabIndex: 0,
-    totalCount: 0 as unknown,
+    /** The balance as the service sent it; null until it has been read. */
+    totalCount: null as unknown,
     loadEd: false,
     startTime: dayText(today),
     endTime: dayText(today),
@@ -46,6 +49,43 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     }),
   )
 
+  // A reply that went through but is no success changes nothing: the balance keeps its last value.
+  const balance = useRead(
+    () => deps.ops.getPersonal({ userid: deps.user().id }, { quiet: true }),
+    (res) => {
+      const row = successRow(res)
+      if (row) state.totalCount = row[kind.field]
+    },
+  )
+  const business = useRead(
+    () => deps.ops.businessDetail({ uid: deps.user().id }, { quiet: true }),
+    (res) => {
+      if (isOk(res)) state.business = firstRow(res)
+    },
+  )
+  const list = useRead(
+    () => {
+      const record: Record<string, unknown> = {
+        uid: deps.user().id,
+        type: state.tabIndex === 0 ? '获取' : '使用',
+        sj1: state.startTime,
+        sj2: state.endTime,
+      }
+      // The type control shows on the first tab only: a type chosen there must not go on filtering
+      // the second tab, where the member can neither see nor change it.
+      if (kind.typeFilter) record.sxms1 = state.showFilter ? typeField(state.typeValue) : MOVEMENT_TYPES[0]
+      return deps.ops[kind.op](record, { quiet: true })
+    },
+    (res) => {
+      mainList.value = isOk(res) ? rowsOf(res) : []
+      state.loadEd = true
+    },
+  )
+  const reads = () => (kind.business ? [balance, business, list] : [balance, list])
+  // The page is read when its balance and its rows are. The business record only decides whether
+  // "推广提兑" shows: a member without one may be refused it, and that hides the button as before.
+  const frame = readGroup(() => [balance.state, list.state])
+
   function applyDate(which: 'start' | 'end', ms: number) {
     const text = dayText(ms)
     if (which === 'start') {
@@ -61,32 +101,17 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
 
   /**
    * Loads the rows of the range and tab. `mask`: behind the touch-blocking indicator (a load the
-   * member asked for); without it the rows on screen stay usable until the new ones arrive.
+   * member asked for while rows are drawn); without it the rows on screen stay usable until the new
+   * ones arrive, and a first load shows its loading sign in place of the rows.
    */
   async function loadList(mask = true) {
     const seq = ++loadSeq
-    const user = deps.user()
-    const record: Record<string, unknown> = {
-      uid: user.id,
-      type: state.tabIndex === 0 ? '获取' : '使用',
-      sj1: state.startTime,
-      sj2: state.endTime,
-    }
-    // The type control shows on the first tab only: a type chosen there must not go on filtering
-    // the second tab, where the member can neither see nor change it.
-    if (kind.typeFilter) record.sxms1 = state.showFilter ? typeField(state.typeValue) : MOVEMENT_TYPES[0]
     if (mask) {
       deps.ui.showLoading('', true)
       masked = true
     }
     try {
-      const res = await deps.ops[kind.op](record)
-      // A reply overtaken by a later load is not shown over the newer list.
-      if (seq !== loadSeq) return
-      mainList.value = isOk(res) ? res.JData : []
-      state.loadEd = true
-    } catch {
-      /* the service client has shown the network message; the list stays */
+      await list.load()
     } finally {
       if (seq === loadSeq && masked) {
         masked = false
@@ -98,38 +123,31 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   function show() {
     const user = deps.user()
     state.flag = user.flag
-    deps.ops.getPersonal({ userid: user.id }).then(
-      (res) => {
-        const row = res.JData[0]
-        if (isOk(res) && row) state.totalCount = row[kind.field]
-      },
-      () => {},
-    )
-    if (kind.business)
-      deps.ops.businessDetail({ uid: user.id }).then(
-        (res) => {
-          if (isOk(res)) state.business = res.JData[0] ?? null
-        },
-        () => {},
-      )
+    void balance.load()
+    if (kind.business) void business.load()
     applyDate('end', state.endTimeNumber)
     applyDate('start', state.startTimeNumber)
     state.pickerValue = dayColumns(state.startTimeNumber)
     // Coming back to a list already drawn (from a conversion, say) refreshes it in place: the rows
     // and the scroll position stay until the new rows arrive.
-    void loadList(!state.loadEd)
+    void loadList(false)
   }
 
   return {
     state,
     mainList,
     buttons,
+    frame,
+    /** The balance as the header shows it: "--" while it has not been read. */
+    total: computed(() => (state.totalCount === null || state.totalCount === undefined || state.totalCount === '' ? '--' : String(state.totalCount))),
     show,
-    loadList: () => loadList(),
+    loadList: () => loadList(list.state.ever),
+    /** "重试": every read of the page that failed, again. */
+    retry: () => retryFailed(reads().map((r) => (r === list ? { state: r.state, load: () => loadList(false) } : r))),
     selectTab(i: number) {
       state.tabIndex = i
       state.showFilter = i === 0
-      void loadList()
+      void loadList(list.state.ever)
     },
     openPicker(which: 'start' | 'end') {
       state.timeType = which
@@ -140,7 +158,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     confirmDate(values: (string | number)[]) {
       applyDate(state.timeType, fromDayColumns(values))
       state.showTime = false
-      void loadList()
+      void loadList(list.state.ever)
     },
     closePicker() {
       state.showTime = false
@@ -148,7 +166,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
     confirmType(value: string) {
       state.typeValue = value
       state.showType = false
-      void loadList()
+      void loadList(list.state.ever)
     },
     openButton(url: string) {
       deps.nav.open(url)

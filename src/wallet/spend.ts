@@ -1,38 +1,29 @@
 // The balance a conversion or transfer form spends from, shown above its amount with "全部", and
 // the lines that repeat what the form will move before the member confirms.
 import { reactive } from 'vue'
+import { useRead } from '@/composables/useRead'
 import { successRow } from '@/api/service'
 import { amountValue } from './amount'
 import type { WalletDeps } from './deps'
-import { LEDGER_KINDS } from './kinds'
-
-const NAMES: Record<string, string> = {
-  ...Object.fromEntries(Object.values(LEDGER_KINDS).map((k) => [k.field, k.name])),
-  jlc: '奖励池',
-}
+import { assetName } from '@/api/assets'
 
 /** The member-facing name of a balance field. */
-export const kindName = (field: string) => NAMES[field] ?? field
+export const kindName = assetName
 
 export function spendable(deps: WalletDeps, field: () => string) {
+  // Not known until read: "全部" offers nothing and the line shows "--".
   const state = reactive({ balance: null as number | null })
-  let seq = 0
-
-  /** Reads the balance again; a reply overtaken by a later read is dropped. */
-  async function load() {
-    const mine = ++seq
-    try {
-      const res = await deps.ops.getPersonal({ userid: deps.user().id })
+  const read = useRead(
+    () => deps.ops.getPersonal({ userid: deps.user().id }, { quiet: true }),
+    (res) => {
       const row = successRow(res)
-      if (mine !== seq || !row) return
-      const n = amountValue(String(row[field()] ?? '').trim())
-      state.balance = n
-    } catch {
-      /* the service client has shown the network message; the balance stays as it was */
-    }
-  }
+      if (row) state.balance = amountValue(String(row[field()] ?? '').trim())
+    },
+  )
+  /** Reads the balance again; a reply overtaken by a later read is dropped. */
+  const load = () => read.load()
 
-  return { state, load }
+  return { state, read: read.state, load }
 }
 
 /** The confirmation text: the question, then one line per fact ("转出：40 禾光苗"). */

@@ -160,6 +160,9 @@ export function createTransfer(page: TransferPage, deps: WalletDeps) {
   return {
     state,
     spend: spend.state,
+    /** The read of that balance, and "重试" when it failed. */
+    spendRead: spend.read,
+    retrySpend: spend.load,
     /** An earlier transfer of this form whose result is still being confirmed. */
     pending: form.state,
     show: () => Promise.all([spend.load(), form.show()]),

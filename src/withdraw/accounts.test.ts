@@ -1,3 +1,4 @@
+import { TransportError } from '@/api/service'
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList, createAccountMoves } from './accounts'
 import { fakeDeps, reply } from './fakeDeps'
@@ -101,7 +102,7 @@ describe('the empty-state page', () => {
 })
 
 describe('payout movements of an account', () => {
-  it('reads the account named by the page, keeps the list on a refusal and on a lost request', async () => {
+  it('reads the account named by the page, keeps the list on a refusal and on a lost request, which fail the read', async () => {
     const moves = [{ id: 9, num: '10.00', time: '2022-05-01' }]
     let answer: () => ReturnType<typeof reply> = () => reply(true, moves)
     const f = fakeDeps({ handlers: { moneyDetail: () => answer() } })
@@ -109,11 +110,13 @@ describe('payout movements of an account', () => {
     await m.load('9')
     answer = () => reply(false, [], 'x')
     await m.load('9')
+    expect([m.read.phase, m.read.message]).toEqual(['failed', 'x'])
     answer = () => {
-      throw new Error('lost')
+      throw new TransportError('lost')
     }
     await m.load('9')
     expect(m.state.list).toEqual(moves)
+    expect(m.read.phase).toBe('failed')
     expect(f.of('moneyDetail')).toEqual([{ id: '9' }, { id: '9' }, { id: '9' }])
   })
 })

@@ -1,7 +1,8 @@
 // Payout accounts: the list, and one form for the two kinds (Alipay account, bank card) that
 // differs by the table below.
 import { reactive } from 'vue'
-import { isHandled, isOk, type ResponseRecord, type Row } from '@/api/service'
+import { isOk, rowsOf, type ResponseRecord, type Row } from '@/api/service'
+import { useRead } from '@/composables/useRead'
 import { SUCCESS_PAUSE_MS } from '@/utils/time'
 import { isIdentityNumber, isMobile } from '@/utils/validate'
 import type { WithdrawDeps } from './deps'
@@ -100,23 +101,19 @@ export function createAccountForm(name: AccountKindName, str: string | undefined
   return { kind, form, save }
 }
 
-/** The rows of a list the service handed back; null when it refused or the request failed (the client has told the member). */
-async function listOf(read: () => Promise<ResponseRecord>): Promise<Row[] | null> {
-  try {
-    const res = await read()
-    return isHandled(res) && Array.isArray(res.JData) ? res.JData : null
-  } catch {
-    return null
-  }
-}
+/**
+ * A list read: the rows the service handed back replace the list; a refusal or a lost reply keeps
+ * the list as it was and fails the read, which the page shows with its retry.
+ */
+const listRead = (read: () => Promise<ResponseRecord>, state: { list: Row[] }) =>
+  useRead(read, (res) => {
+    state.list = rowsOf(res)
+  })
 
 export function createAccountList(deps: WithdrawDeps) {
   const state = reactive({ list: [] as Row[], showSheet: false })
-
-  async function show() {
-    const rows = await listOf(() => deps.ops.getAccountList({ uid: deps.user().id }))
-    if (rows) state.list = rows
-  }
+  const read = listRead(() => deps.ops.getAccountList({ uid: deps.user().id }, { quiet: true }), state)
+  const show = () => read.load()
 
   function choose(row: Row) {
     deps.emit('updateData', row)
@@ -133,7 +130,7 @@ export function createAccountList(deps: WithdrawDeps) {
     deps.storage.remove('id')
   }
 
-  return { state, show, choose, edit, remove }
+  return { state, read: read.state, show, choose, edit, remove }
 }
 
 /**
@@ -159,12 +156,12 @@ export function createAccountBlank(deps: WithdrawDeps) {
 /** The payout movements of one account. */
 export function createAccountMoves(deps: Pick<WithdrawDeps, 'ops'>) {
   const state = reactive({ id: '', list: [] as Row[], show: false })
+  const read = listRead(() => deps.ops.moneyDetail({ id: state.id }, { quiet: true }), state)
 
   async function load(id: string) {
     state.id = id
-    const rows = await listOf(() => deps.ops.moneyDetail({ id }))
-    if (rows) state.list = rows
+    await read.load()
   }
 
-  return { state, load }
+  return { state, read: read.state, load, retry: () => read.load() }
 }

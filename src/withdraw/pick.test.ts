@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/api/service'
 import { RECORDS_KEY } from '@/money/records'
 import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
+import { amountCheck, balanceShown, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
 import { plain } from '@/wallet/amount'
 
 const orders = [
@@ -226,6 +226,23 @@ describe('refund withdrawal', () => {
     expect([r.state.pending, storage[RECORDS_KEY]]).toEqual(['', []])
   })
 
+  it('reads that failed leave the balance not known and the orders not listed; "重试" reads again what failed', async () => {
+    let lost = true
+    const { r, of } = await refundForm({
+      handlers: { getPersonal: () => (lost ? Promise.reject(new TransportError('time-out')) : reply(true, [{ jf_dlsq: 500 }])) },
+    })
+    expect([r.frame.value.phase, balanceShown(r.state), r.state.listed]).toEqual(['failed', '--', true])
+    r.choose(0)
+    r.all()
+    expect(r.state.formData.cash).toBe('')
+    Object.assign(r.state.formData, { cash: '100', code: '1234', paypwd: '654321' })
+    await r.submit()
+    expect(of('checkedCode')).toEqual([])
+    lost = false
+    await r.retry()
+    expect([r.frame.value.phase, balanceShown(r.state), of('getPersonal').length, of('canWithdrawal').length]).toEqual(['ready', '500', 2, 1])
+  })
+
   it('"委托提兑" opens the agent binding without an agent, else the agent withdrawal', async () => {
     const a = await refundForm()
     a.r.delegate()
@@ -277,6 +294,22 @@ describe('promotion and agent withdrawal', () => {
     const b = await payout('')
     b.p.state.formData.cash = '100'
     expect([b.titles, b.p.fee(), b.of('bindDetail')]).toEqual([[], 6, []])
+  })
+
+  it.each([
+    ['the agent', '1', 'bindDetail'],
+    ['the company', '', 'businessDetail'],
+  ])('nothing is sent before %s it names has been read', async (_n, type, op) => {
+    const { p, of } = await payout(type, 20000, { [op]: () => markUnreadable({ JData: [] }) })
+    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321', tx_bz: '支付宝' })
+    expect([p.frame.value.phase, p.canSend()]).toEqual(['failed', false])
+    await p.submit()
+    expect([...of('bindPick'), ...of('pickUnderline')]).toEqual([])
+  })
+
+  it("the agent form's own company box may be refused: the form stays read and can be sent", async () => {
+    const { p } = await payout('1', 20000, { businessDetail: () => reply(false, [], '暂无企业信息') })
+    expect([p.frame.value.phase, p.state.business, p.canSend()]).toEqual(['ready', null, true])
   })
 
   it('agent withdrawal: blank receiving details are refused; success confirms and goes back two pages', async () => {

@@ -2,6 +2,8 @@
 // withdrawals, which share one form that differs by the table below.
 import { reactive, toRef } from 'vue'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
+import { readGroup, retryFailed } from '@/composables/readGroup'
+import { useRead } from '@/composables/useRead'
 import { isDone, isOk, row0, type ResponseRecord, type Row } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import { tracked } from '@/money/attempt'
@@ -62,13 +64,16 @@ function secretChecks(code: string, paypwd: string): string | null {
 }
 
 
+/** The balance line's figure: "--" until the balance has been read. */
+export const balanceShown = (state: { known: boolean; totalCount: unknown }) => (state.known ? String(state.totalCount ?? '') : '--')
+
 function baseState() {
   return {
     formData: { cash: '', code: '', paypwd: '', tx_bz: '' },
     payIcon: false,
     seconds: 60,
     tips: '',
-    totalCount: 0 as number | string,
+    totalCount: '' as number | string,
     /** The balance has been read: until then the amount is not bounded and nothing can be sent. */
     known: false,
     busy: false,
@@ -101,22 +106,39 @@ export function createRefund(deps: WithdrawDeps) {
     state.limit = plain(100 * num(setting?.txsxf))
   }
 
-  async function show() {
-    const user = deps.user()
-    await tracked(() => settlePending(false))
-    const personal = deps.ops.getPersonal({ userid: user.id }).then((res) => {
+  const personal = useRead(
+    () => deps.ops.getPersonal({ userid: deps.user().id }, { quiet: true }),
+    (res) => {
       if (!isOk(res)) return
       state.content = row0(res)
       state.totalCount = (state.content.jf_dlsq as number | string) ?? 0
       state.known = true
-    })
-    const list = deps.ops.canWithdrawal({ uid: user.id }).then((res) => {
+    },
+  )
+  const orders = useRead(
+    () => deps.ops.canWithdrawal({ uid: deps.user().id }, { quiet: true }),
+    (res) => {
       if (isOk(res) && Array.isArray(res.JData)) state.moneyList = res.JData
       state.listed = true
-    })
-    await Promise.allSettled([personal, list])
-    // An amount typed while the figures were on their way meets its bound now, on screen.
+    },
+  )
+  /** The form is read when its balance and its refundable orders are. */
+  const frame = readGroup(() => [personal.state, orders.state])
+
+  /** An amount typed while the figures were on their way meets its bound now, on screen. */
+  function rebound() {
     if (chosen()) state.formData.cash = boundedAmount(state.formData.cash, bound())
+  }
+
+  async function show() {
+    await tracked(() => settlePending(false))
+    await Promise.allSettled([personal.load(), orders.load()])
+    rebound()
+  }
+
+  async function retry() {
+    await retryFailed([personal, orders])
+    rebound()
   }
 
   /** With no chip chosen the amount is refused; the message is shown and the amount emptied. */
@@ -278,7 +300,7 @@ export function createRefund(deps: WithdrawDeps) {
   }
 
   return {
-    state, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit,
+    state, frame, retry, chosen, ready, show, choose, amountShown, amountTyped, all, askCode, delegate, submit,
     fee: () => feeOf(state.formData.cash, state.limit),
     received: () => receivedOf(state.formData.cash, state.limit),
   }
@@ -332,28 +354,43 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   const lock = useSubmitGuard(toRef(state, 'busy'))
 
   let readied = false
-  function readBalance() {
-    return deps.ops.getPersonal({ userid: deps.user().id }).then((res) => {
+  const balance = useRead(
+    () => deps.ops.getPersonal({ userid: deps.user().id }, { quiet: true }),
+    (res) => {
       if (!isOk(res)) return
       state.totalCount = (row0(res).jf_dlsq as number | string) ?? 0
       state.known = true
       // An amount typed while the balance was on its way meets its bound now, on screen.
       state.formData.cash = amountShown(state.formData.cash)
-    })
-  }
+    },
+  )
+  const agent = useRead(
+    () => deps.ops.bindDetail({ uid: deps.user().id }, { quiet: true }),
+    (res) => {
+      if (isDone(res) && res.JData?.[0]) state.details = row0(res)
+    },
+  )
+  const business = useRead(
+    () => deps.ops.businessDetail({ uid: deps.user().id }, { quiet: true }),
+    (res) => {
+      if (isOk(res) && res.JData?.[0]) state.business = row0(res)
+    },
+  )
+  /** The account the request names: the agent's, or the member's company. */
+  const account = way.agent ? agent : business
+  const reads = () => (way.agent ? [balance, agent, business] : [balance, business])
+  // The form is read when its balance and the account it sends are; on the agent's form the
+  // member's own company box is shown when read, and its refusal hides it as before.
+  const frame = readGroup(() => [balance.state, account.state])
+  const accountRead = () => account.state.ever
 
   async function ready() {
-    const user = deps.user()
     readied = true
-    const jobs: Promise<unknown>[] = [readBalance()]
+    const jobs: Promise<unknown>[] = [balance.load()]
     if (way.agent) {
       setTitle(way.title!)
       state.limit = way.limit
-      jobs.push(
-        deps.ops.bindDetail({ uid: user.id }).then((res) => {
-          if (isDone(res) && res.JData?.[0]) state.details = row0(res)
-        }),
-      )
+      jobs.push(agent.load())
     }
     await Promise.allSettled(jobs)
   }
@@ -361,13 +398,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   async function show() {
     void form.show()
     // A balance that could not be read when the page was ready is asked for again.
-    if (!state.known && readied) void readBalance().catch(() => {})
-    try {
-      const res = await deps.ops.businessDetail({ uid: deps.user().id })
-      if (isOk(res) && res.JData?.[0]) state.business = row0(res)
-    } catch {
-      /* network message shown by the client */
-    }
+    if (!state.known && readied) void balance.load()
+    await business.load()
   }
 
   const bound = () => (state.known ? boundOf(num(state.totalCount), way.cap) : null)
@@ -422,8 +454,11 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
     )
   }
 
+  /** Nothing is sent before the balance and the account the request names have been read. */
+  const canSend = () => state.known && accountRead()
+
   async function submit() {
-    if (lock.busy.value || !state.known) return
+    if (lock.busy.value || !canSend()) return
     const failed = check()
     if (failed) return deps.ui.defmsg(failed)
     const user = deps.user()
@@ -442,7 +477,8 @@ export function createPayout(type: string, deps: WithdrawDeps, setTitle: (t: str
   }
 
   return {
-    way, state, pending: form.state, stop: form.stop, ready, show, amountShown, amountTyped, all, askCode, pickInvoice, submit,
+    way, state, frame, canSend, pending: form.state, stop: form.stop, ready, show, amountShown,
+    retry: () => retryFailed(reads()), amountTyped, all, askCode, pickInvoice, submit,
     fee: () => feeOf(state.formData.cash, state.limit),
     received: () => receivedOf(state.formData.cash, state.limit),
   }

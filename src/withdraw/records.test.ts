@@ -36,28 +36,33 @@ describe('month lists', () => {
     ['withdrawal1', RECORD_PAGES.withdrawal1, 'withdrawalList1', { code: 'WQ1', yuef: '2024-05' }],
     ['bill', BILL_PAGE, 'billList', { uid: 'u1', fpyear: '2024-05' }],
   ] as const)('%s loads the current month, then the picked one', async (_n, page, op, first) => {
-    const f = fakeDeps({ now, handlers: { [op]: () => reply(false, [{ cash: 1 }], '无数据', 0) } })
+    const f = fakeDeps({ now, handlers: { [op]: () => reply(true, [{ cash: 1 }], '无数据', 0) } })
     const l = createMonthList(page, f.deps)
     expect(l.state.label).toBe('2024年05月')
     await l.loadList()
     expect(f.of(op)).toEqual([first])
-    // the rows are used whatever the status says
+    // the rows are used whatever the count says; the first read shows its sign in place, not a mask
     expect(l.state.mainList).toEqual([{ cash: 1 }])
+    expect(f.deps.ui.showLoading).not.toHaveBeenCalled()
     await l.chooseMonth(new Date(2023, 11, 1).getTime())
     expect(l.state.label).toBe('2023年12月')
     expect(Object.values(f.of(op)[1])).toContain('2023-12')
     expect(f.deps.ui.showLoading).toHaveBeenCalledWith('', true)
-    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(2)
+    expect(f.deps.ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
-  it('a reply without rows or with an empty list shows the empty view and drops the rows of the month before', async () => {
+  it('a reply without rows or with an empty list shows the empty view and drops the rows of the month before; a refusal fails', async () => {
     let answer = reply(true, [{ cash: 1 }])
     const f = fakeDeps({ now, handlers: { withdrawalList: () => answer } })
     const l = createMonthList(RECORD_PAGES.withdrawal, f.deps)
     await l.loadList()
+    // A refusal is no empty month: the read failed, with the service's word.
     answer = { Status: false, Codes: 0, Message: 'x' } as unknown as typeof answer
     await l.chooseMonth(now)
-    expect([l.state.empty, l.state.mainList]).toEqual([true, []])
+    expect([l.read.phase, l.read.message, l.state.empty]).toEqual(['failed', 'x', false])
+    answer = { Status: true, Codes: 0, Message: '暂无数据' } as unknown as typeof answer
+    await l.loadList()
+    expect([l.read.phase, l.state.empty, l.state.mainList]).toEqual(['ready', true, []])
     answer = reply(true, [])
     await l.loadList()
     expect([l.state.empty, l.state.mainList]).toEqual([true, []])

@@ -2,7 +2,8 @@
 // and the invoice records. One list logic; the table says what each page sends and shows.
 import { reactive } from 'vue'
 import type { OperationName } from '@/api/catalogue'
-import { hasJData, type Row } from '@/api/service'
+import { hasJData, rowsOf, type Row } from '@/api/service'
+import { useRead } from '@/composables/useRead'
 import { monthDisplay, monthText } from '@/utils/dates'
 import type { WithdrawDeps } from './deps'
 
@@ -13,6 +14,8 @@ export interface Line {
   red?: boolean
   /** A phone number to call on a tap. */
   call?: string
+  /** The unit after the value: withdrawals are paid as money. */
+  unit?: string
 }
 
 export const AGENT_WAY = '通过代理提兑'
@@ -41,7 +44,7 @@ export const RECORD_PAGES = {
     lines: (row) => {
       const agent = t(row.tx_lx) === AGENT_WAY
       return [
-        { label: '实际到手：', value: t(row.finalmoney), test: 'rec-final' },
+        { label: '实际到手：', value: t(row.finalmoney), test: 'rec-final', unit: '元' },
         state(row),
         { label: '提兑方式：', value: t(row.tx_lx) + (agent ? '(' + t(row.tddlcode) + ')' : ''), test: 'rec-way' },
         ...optional('提兑单位：', row.tx_dwmc, 'rec-company'),
@@ -56,7 +59,7 @@ export const RECORD_PAGES = {
     request: (user, yuef) => ({ code: user.code, yuef }),
     billLink: true,
     lines: (row) => [
-      { label: '实际到手：', value: t(row.finalmoney), test: 'rec-final' },
+      { label: '实际到手：', value: t(row.finalmoney), test: 'rec-final', unit: '元' },
       state(row),
       { label: '提兑用户：', value: t(row.cusername), test: 'rec-user' },
       { label: '提兑电话：', value: t(row.tel), test: 'rec-tel', call: t(row.tel) },
@@ -85,19 +88,26 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
     loadEd: false,
   })
 
-  async function loadList() {
-    deps.ui.showLoading('', true)
-    try {
-      const res = await deps.ops[page.op](page.request(deps.user(), state.month))
-      // The reply's rows are used whenever it carries them, whatever its status says; without them
-      // the rows of the month shown before must not stand under the new month's label.
-      state.mainList = hasJData(res) ? res.JData : []
+  // A refusal, a garbled reply or a lost one is a failure, shown in place with its retry; a month
+  // that was read without rows shows the empty view, and the rows of the month shown before must
+  // not stand under the new month's label.
+  const read = useRead(
+    () => deps.ops[page.op](page.request(deps.user(), state.month), { quiet: true }),
+    (res) => {
+      state.mainList = hasJData(res) ? rowsOf(res) : []
       state.empty = state.mainList.length === 0
       state.loadEd = true
-    } catch {
-      /* the client has shown the network message */
+    },
+  )
+
+  /** The first read shows its loading sign in place; another month is read behind the mask, over the rows shown. */
+  async function loadList() {
+    const mask = read.state.ever
+    if (mask) deps.ui.showLoading('', true)
+    try {
+      await read.load()
     } finally {
-      deps.ui.hideLoading()
+      if (mask) deps.ui.hideLoading()
     }
   }
 
@@ -116,7 +126,7 @@ export function createMonthList(page: MonthListPage, deps: WithdrawDeps) {
     shown = true
   }
 
-  return { state, loadList, chooseMonth, comeBack }
+  return { state, read: read.state, loadList, chooseMonth, comeBack }
 }
 
 export type MonthList = ReturnType<typeof createMonthList>

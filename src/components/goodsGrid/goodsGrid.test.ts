@@ -9,7 +9,7 @@ describe('goodsGrid', () => {
     const { deps } = fakeAppDeps()
     const list = [{ id: 7, productname: '茶' }, { id: 'a&b', productname: '米' }]
     const w = mount(goodsGrid, { props: { list }, global: { provide: { [APP_DEPS as symbol]: deps }, stubs: { goods: true } } })
-    const cards = w.findAll('.goods-grid > div')
+    const cards = w.findAll('.goods-grid > a')
     await cards[1].trigger('click')
     await cards[0].trigger('click')
     expect(deps.nav.open.mock.calls).toEqual([

@@ -46,11 +46,11 @@ async function open(init: Record<string, unknown> = {}, password?: string) {
 async function fill(user: string, pwd: string, agree = true) {
   await w.find('[data-test=login-username] input').setValue(user)
   await w.find('[data-test=login-password] input').setValue(pwd)
-  if (agree) await w.find('[data-test=login-agree]').trigger('click')
+  if (agree) await w.find('[data-test=login-agree] input').setValue(true)
 }
 
 const tap = async () => {
-  await w.find('[data-test=login-submit]').trigger('click')
+  await w.find('[data-test=login-form]').trigger('submit')
   // The page loads its operation with the first tap.
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -119,7 +119,7 @@ describe('sign-in page', () => {
   it('with 记住账号 unchecked leaves earlier credentials alone', async () => {
     await open({ userName: '13800000002' }, 'old')
     login.mockResolvedValue(reply(true, 1, [USER]))
-    await w.find('[data-test=login-remember]').trigger('click')
+    await w.find('[data-test=login-remember] input').setValue(false)
     await fill('13800000001', 'new')
     await tap()
     await vi.advanceTimersByTimeAsync(1200)

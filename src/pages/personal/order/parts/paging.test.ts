@@ -50,16 +50,4 @@ describe('client paging of an order list', () => {
     p.setRows(orders(6))
     expect(p.shown.value).toEqual([1, 2, 3, 4])
   })
-
-  it('a failed load empties a list on its first page only', () => {
-    const p = usePaging<number>()
-    p.setRows(orders(9))
-    p.reachBottom()
-    vi.advanceTimersByTime(1500)
-    p.failed()
-    expect(p.shown.value).toHaveLength(8)
-    p.reset()
-    p.failed()
-    expect(p.shown.value).toEqual([])
-  })
 })

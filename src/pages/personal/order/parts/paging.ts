@@ -27,11 +27,6 @@ export function usePaging<T>(pageSize = PAGE_SIZE, delayMs = PAGE_DELAY_MS) {
     page.value = 1
   }
 
-  /** A load that failed: a list on its first page is emptied, a list paged further keeps its rows. */
-  function failed() {
-    if (page.value === 1) rows.value = []
-  }
-
   /** The member reached the bottom: four more after the pause, while there are more. */
   function reachBottom() {
     if (timer || !hasMore.value) return
@@ -48,5 +43,5 @@ export function usePaging<T>(pageSize = PAGE_SIZE, delayMs = PAGE_DELAY_MS) {
     page.value = 1
   }
 
-  return { rows, page, shown, hasMore, loadingMore, setRows, failed, reachBottom, reset, cancel }
+  return { rows, page, shown, hasMore, loadingMore, setRows, reachBottom, reset, cancel }
 }
