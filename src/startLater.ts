@@ -1,6 +1,6 @@
 // What the start page does not need, loaded right after it is drawn (src/later.ts): the tables of
 // routes and of page files, the shared components every other page reaches by name, the tab bar,
-// the back key, the service client and the update check. Nothing here may be needed to draw the
+// the title bar, the back key, the service client and the update check. Nothing here may be needed to draw the
 // sign-in page.
 import type { App } from 'vue'
 import './shell/routes'
@@ -12,11 +12,12 @@ import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
 import TabBar from './shell/TabBar.vue'
+import TitleBar from './shell/TitleBar.vue'
 import { installBackKey } from './shell/backkey'
 import { preloadToast } from './utils/ui'
 
 export { loadPage } from './pageFiles'
-export { TabBar }
+export { TabBar, TitleBar }
 
 export function install(app: App): void {
   installGlobals(app)
