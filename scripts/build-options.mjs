@@ -9,7 +9,9 @@ export const appDefine = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 }
 
-export const appBuild = { target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048 }
+// No module-preload polyfill in the entry: every engine the app runs in either has modulepreload
+// or, without it, still loads each chunk when it is imported (only not ahead).
+export const appBuild = { target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 2048, modulePreload: { polyfill: false } }
 
 const OWN_ICONS = fileURLToPath(new URL('../src/components/icons/kitIcons.css', import.meta.url))
 const KIT_ICON_CSS = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
