@@ -51,6 +51,22 @@ test.describe('page registry and navigation', () => {
     await expect(lobbies).toHaveCount(2)
   })
 
+  test('an opened page slides in over the last, and a closed one stays until it has slid out', async ({ page }) => {
+    await page.goto('/#/pages/setting/aboutus')
+    const about = page.locator('.page-frame[data-route="pages/setting/aboutus"]')
+    const company = page.locator('.page-frame[data-route="pages/setting/compy"]')
+    await page.evaluate(() => (window as any).__app.open('/pages/setting/compy'))
+    await expect(company).toHaveClass(/page-enter-active/)
+    await expect(company).not.toHaveClass(/page-enter/)
+    await expect(company).toBeVisible()
+    await expect(about).toBeHidden()
+    await company.locator('[data-test=title-back]').click()
+    await expect(company).toHaveClass(/page-leave-active/)
+    await expect(about).toBeVisible()
+    await expect(company).toHaveCount(0)
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('关于我们')
+  })
+
   test('the back key returns on ordinary pages and leaves on quit pages', async ({ page }) => {
     await page.goto('about:blank')
     await page.goto('/#/pages/setting/aboutus')

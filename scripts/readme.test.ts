@@ -29,7 +29,7 @@ const served = sources
   .join('\n')
 
 /** Set by one part of the run for another, or by the tools: nothing a developer sets. */
-const INTERNAL = new Set(['STANDIN_URL', 'STANDIN_FILE', 'STANDIN_BROKER_URL', 'E2E_BROKER', 'BENCH_COLLECT', 'VITEST', 'DEV'])
+const INTERNAL = new Set(['STANDIN_URL', 'STANDIN_FILE', 'STANDIN_BROKER_URL', 'E2E_BROKER', 'BENCH_COLLECT', 'VITEST', 'DEV', 'NODE_ENV'])
 
 describe('the README', () => {
   it('lists every setting the code reads', () => {
