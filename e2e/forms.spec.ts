@@ -2,7 +2,7 @@
 // a typed amount is never turned into another number, an amount waits for its bound, lists say when
 // they are empty and follow what was just added, and sheets never cover the page they open.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, choosePicture, frame as frameOf, input, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, choosePicture, confirmDialog, frame as frameOf, input, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -20,13 +20,6 @@ async function seen(target: Locator) {
 async function typeKeys(field: Locator, text: string) {
   await field.fill('')
   await field.pressSequentially(text)
-}
-
-async function confirmDialog(page: Page, lines: string[]) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: lines[0] })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
-  await seen(dialog.locator('.van-dialog__confirm'))
-  await dialog.locator('.van-dialog__confirm').click()
 }
 
 /** The code, the pay password and the receiving details of an agent withdrawal, sent; the record it left. */

@@ -1,7 +1,7 @@
 // Journeys through the wallet: ledgers opened from the personal centre, a conversion and a transfer
 // end to end with their refusals, and the venture records.
 import type { Page } from '@playwright/test'
-import { test, expect, frame as routeFrame, input, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, confirmDialog, frame as routeFrame, input, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -34,13 +34,6 @@ async function openPersonal(page: Page) {
   const p = page.locator('.page-frame[data-route="pages/personal/personal"]')
   await p.locator('[data-test=personal-account]').click()
   return p
-}
-
-/** Confirms the dialog whose text is these lines: the question, then what the form will move. */
-async function confirmDialog(page: Page, lines: string[]) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: lines[0] })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
-  await dialog.locator('.van-dialog__confirm').click()
 }
 
 test.describe('wallet', () => {
