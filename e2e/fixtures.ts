@@ -9,7 +9,7 @@
 //
 // Every browser request of a test carries the header x-standin-tag, so that deviations, faults and
 // logged requests belong to that test even when tests run side by side.
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Locator, type Page, type Request, type Response } from '@playwright/test'
 // The layout check rides on `page` (e2e/eyes.ts).
 import { test as base } from './eyes'
 import { randomUUID } from 'node:crypto'
@@ -626,4 +626,31 @@ export async function bindCard(
   const bound = await call('confirmBindCard', { requestNum, validateCode: await s.waitForCode(phone, before) })
   expect(bound).toMatchObject({ success: true, bindStatus: 'SUCCESS' })
   return phone
+}
+
+const isOperation = (name: string) => {
+  const key = keyOf[name]
+  if (!key) throw new Error(`unknown operation ${name}`)
+  return (r: Request) => r.method() === 'POST' && new URLSearchParams(r.postData() ?? '').get('key') === key
+}
+
+/** Resolves once the browser has sent operation `name` to the service: its request is under way. */
+export function operationSent(page: Page, name: string): Promise<Request> {
+  return page.waitForRequest(isOperation(name))
+}
+
+/** Resolves once the answer to operation `name` has reached the browser. */
+export function operationAnswered(page: Page, name: string): Promise<Response> {
+  const is = isOperation(name)
+  return page.waitForResponse((r) => is(r.request()))
+}
+
+/**
+ * Chooses a picker option as a tap does (`dispatch`: the click event alone, for an option the
+ * column has not scrolled into view) and waits until its column shows it chosen.
+ */
+export async function pickOption(option: Locator, how: 'click' | 'dispatch' = 'click'): Promise<void> {
+  if (how === 'dispatch') await option.dispatchEvent('click')
+  else await option.click()
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }

@@ -18,7 +18,7 @@ import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Browser, Locator, Page } from '@playwright/test'
 import {
-  test, expect, anotherDevice, app, bindCard as bindCardAt, confirmDialog, frame, giveAddress, input, placeOrder, loginAs, messagesShown, recordMessages, signInDirect, toast,
+  test, expect, anotherDevice, app, bindCard as bindCardAt, confirmDialog, frame, giveAddress, input, operationSent, pickOption, placeOrder, loginAs, messagesShown, recordMessages, signInDirect, toast,
   type FaultSpec, type MoneyAudit, type MqttFaultSpec, type StandInClient, type TestMember,
 } from './fixtures'
 
@@ -205,8 +205,7 @@ async function convertForm(page: Page, cv: Conversion, m: TestMember, num = '180
   if (cv.kind && cv.kind !== '兑换奖励池') {
     await f.locator('[data-test=convert-kind]').click()
     const picker = page.locator('[data-test=convert-kind-picker]')
-    await picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    await pickOption(picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }), 'dispatch')
     await picker.locator('.van-picker__confirm').click()
     await expect(f.locator('[data-test=convert-kind]')).toHaveText(cv.kind)
   }
@@ -601,6 +600,8 @@ test.describe('money under faults', () => {
           if (!(await toldDone())) await tapIfThere(page, action)
           break
         case 'taps again after 10 s':
+          // The member's own pause, in real time: the service's late application runs on the
+          // same clock, so a fake one in the page would change what the case is.
           await page.waitForTimeout(10_000)
           if (!(await toldDone())) await tapIfThere(page, action)
           break
@@ -627,6 +628,7 @@ test.describe('money under faults', () => {
         last = await audit(page, standIn, action, c, from)
         checks.push(last)
       }
+      // Bounded on purpose: proves that nothing more happens on its own after the last look.
       await page.waitForTimeout(500)
       const later = await audit(page, standIn, action, c, from)
 
@@ -760,8 +762,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
       await cardPayment.enter(page, standIn, c)
       // the gateway gets to the confirmation only once the app is gone
       await standIn.fault({ target: gatewayMethod('confirmQuickPay'), kind: 'noreply', how: 'hold', at: 'before', lateMs: 500, times: 1 })
+      const confirmation = page.waitForRequest((r) => r.url().includes('methodName=confirmQuickPay'))
       await cardPayment.button(page).click()
-      await page.waitForTimeout(1000)
+      // the app is closed while the confirmation is under way
+      await confirmation
       let p = page
       if (how === 'restarts on the same phone') await restart(page, m)
       else {
@@ -849,8 +853,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await loginAs(page, m)
     await conversion.enter(page, standIn, { m, opening: {}, x: {} })
     await standIn.fault({ target: 'op:changeToAccount1', kind: 'noreply', how: 'hold', at: 'before', lateMs: 3000, times: 1 })
+    const underWay = operationSent(page, 'changeToAccount1')
     await act(page, conversion)
-    await page.waitForTimeout(1000)
+    // the app is closed while the conversion is under way
+    await underWay
     await restart(page, m)
     await standIn.waitForLate(1)
     // the app looks again after the sign-in; the member comes to convert again unless told it was done
@@ -884,9 +890,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     const f = await convertForm(page, CONVERSIONS[1], c.m)
     for (let i = 0; i < 5; i++) {
       await input(f, 'convert-paypwd').fill('000000')
+      const told = (await messagesShown(page)).length
       await act(page, conversion)
       await expect(page.locator('.app-loading')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await messagesShown(page)).length).toBeGreaterThan(told)
     }
     await expect(toast(page, '支付密码错误次数过多，请10分钟后再试')).toBeVisible()
     const sent = (await standIn.requests({ name: 'changeToAccount1' })).length
@@ -906,9 +913,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     for (const pwd of ['000000', c.m.paypwd]) {
       await input(f, 'pick-code').fill('0000')
       await input(f, 'pick-paypwd').fill(pwd)
+      const before = (await messagesShown(page)).length
       await act(page, promotion)
       await expect(page.locator('.app-loading')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await messagesShown(page)).length).toBeGreaterThan(before)
       told.push((await messagesShown(page)).at(-1)!)
     }
     expect(told[0]).toBe(told[1])
@@ -1066,6 +1074,8 @@ test.describe('impatient taps and what was seen', () => {
     await expect(frame(page, 'pages/personal/water/waterMoney1')).toHaveCount(0)
     await app(page, 'open', '/pages/personal/liquid/liquid')
     await expect(toast(page, '兑换成功！')).toBeVisible()
+    // Bounded on purpose: proves that the conversion's step after its success (going back) does
+    // not take the member off the page they went to.
     await page.waitForTimeout(2500)
     await expect(page.locator('.page-frame:visible').last()).toHaveAttribute('data-route', 'pages/personal/liquid/liquid')
     expect((await standIn.member(m.id)).jf_hgq).toBe(30)

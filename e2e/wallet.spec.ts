@@ -1,7 +1,7 @@
 // Journeys through the wallet: ledgers opened from the personal centre, a conversion and a transfer
 // end to end with their refusals, and the venture records.
 import type { Page } from '@playwright/test'
-import { test, expect, confirmDialog, frame as routeFrame, input, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, confirmDialog, frame as routeFrame, input, open, pickOption, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -23,9 +23,8 @@ async function pickDay(page: Page, d: Date) {
   const values = [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())]
   for (const [i, v] of values.entries()) {
     const option = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${v}$`) })
-    await option.dispatchEvent('click')
+    await pickOption(option, 'dispatch')
   }
-  await page.waitForTimeout(400)
   await picker.locator('.van-picker__confirm').click()
 }
 
@@ -60,8 +59,7 @@ test.describe('wallet', () => {
 
     await l.locator('[data-test=ledger-type]').click()
     const typePicker = page.locator('[data-test=ledger-type-picker]')
-    await typePicker.locator('.van-picker-column__item').filter({ hasText: /^补贴信息$/ }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    await pickOption(typePicker.locator('.van-picker-column__item').filter({ hasText: /^补贴信息$/ }), 'dispatch')
     await typePicker.locator('.van-picker__confirm').click()
     await expect(l.locator('[data-test=ledger-type]')).toHaveText('补贴信息')
     await expect(rows).toHaveCount(1)
