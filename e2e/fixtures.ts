@@ -385,6 +385,9 @@ export const topFrame = (page: Page): Locator => page.locator('.page-frame:visib
 
 const literally = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 
+/** A mobile number as the app shows another member's: the first three and last four digits. */
+export const maskedPhone = (phone: string): string => phone.slice(0, 3) + '****' + phone.slice(7)
+
 /**
  * The newest message toast whose text is exactly `text` (the loading indicator is not one). A test
  * that means only part of a message filters the toasts itself and says why at the call.

@@ -1,7 +1,7 @@
 // Journeys through the wallet: ledgers opened from the personal centre, a conversion and a transfer
 // end to end with their refusals, and the venture records.
 import type { Page } from '@playwright/test'
-import { test, expect, confirmDialog, frame as routeFrame, input, open, pickOption, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, confirmDialog, frame as routeFrame, input, maskedPhone, open, pickOption, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -149,7 +149,7 @@ test.describe('wallet', () => {
     await t.locator('[data-test=transfer-verify]').click()
     await expect(toast(page, '账户验证成功！')).toBeVisible()
     await expect(input(t, 'transfer-name')).toHaveValue('收款好友')
-    await expect(input(t, 'transfer-tel')).toHaveValue(friend.username.slice(0, 3) + '****' + friend.username.slice(7))
+    await expect(input(t, 'transfer-tel')).toHaveValue(maskedPhone(friend.username))
 
     await input(t, 'transfer-num').fill('1.234')
     await t.locator('[data-test=transfer-submit]').click()
@@ -157,13 +157,13 @@ test.describe('wallet', () => {
     await input(t, 'transfer-num').fill('40')
     await input(t, 'transfer-paypwd').fill('999999')
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + maskedPhone(friend.username) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '支付密码错误')).toBeVisible()
     await expect(input(t, 'transfer-name')).toHaveValue('收款好友')
 
     await input(t, 'transfer-paypwd').fill(m.paypwd)
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + maskedPhone(friend.username) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '赠送成功！')).toBeVisible()
     await expect(l.locator('[data-test=ledger-total]')).toHaveText('60', { timeout: 5000 })
     const [mine, theirs] = await Promise.all([standIn.member(m.id), standIn.member(friend.id)])
