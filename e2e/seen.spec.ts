@@ -2,7 +2,7 @@
 // that matter are set by the test, so the file runs at one size.
 import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
-import { test, expect, anotherDevice, app, frame, input, loginAs, operationSent, signInDirect, toast, topFrame, type TestMember } from './fixtures'
+import { test, expect, anotherDevice, app, deviceId, frame, input, loginAs, operationAnswered, operationSent, signInDirect, toast, topFrame, type TestMember } from './fixtures'
 import { animationsDone, watchScreens } from './eyes'
 import { dev, enterFromLobby, field, onOwnField, ownRound, player, waterOnce } from './game-helpers'
 
@@ -114,21 +114,31 @@ test.describe('game fields', () => {
   // A watering whose reply is late, and a watering check that is slow to answer.
   for (const pending of ['watering', 'check'] as const)
     test(`leaving the field during a pending ${pending} leaves no indicator over the lobby`, async ({ page, standIn }) => {
+      await page.clock.install()
       const { m } = await onOwnField(page, standIn)
+      const id = await deviceId(page)
+      let answered: Promise<unknown>
       if (pending === 'watering') {
         await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 3000 }] })
         await waterOnce(page, 'index', '100', '0', m.paypwd)
+        answered = expect
+          .poll(async () => (await standIn.mqttStats()).replies.filter((r) => r.clientid === id && r.keys === 'yxjg').length, { timeout: 8000 })
+          .toBe(1)
         await page.locator('[data-test=confirm-water]').click()
       } else {
         await standIn.fault({ target: 'op:checkGameSubmitState', kind: 'delay', ms: 2000, times: 1 })
+        answered = operationAnswered(page, 'checkGameSubmitState')
         await field(page).locator('[data-test=game-water]').click()
       }
       await expect(loading(page)).toBeVisible()
       await page.goBack()
       await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
-      // Bounded on purpose: proves that no indicator comes back, past the channel's reply time-out
-      // and its settling time, while the stand-in's late answer comes in real time.
-      await page.waitForTimeout(7000)
+      // The late answer has come, in the stand-in's real time; the channel's reply time-out and its
+      // settling time (5 s + 1 s) pass on the page's clock.
+      await answered
+      await page.clock.fastForward(7000)
+      // Bounded on purpose: proves that no indicator comes back after them.
+      await page.waitForTimeout(500)
       await expect(loading(page)).toHaveCount(0)
     })
 
@@ -180,6 +190,7 @@ test.describe('game field edges', () => {
     test.setTimeout(60_000)
     const m = await player(standIn)
     const round = await ownRound(standIn, m, { qscode: 17 })
+    await page.clock.install()
     await signInDirect(page, m)
     // The broker is out of reach for this phone: every connection to it closes at once.
     let reachable = false
@@ -191,7 +202,13 @@ test.describe('game field edges', () => {
     // Once both first requests have had their time (5 s + 1 s each), the field says it could not
     // read, with a retry, instead of "加载中…".
     const failed = f.locator('[data-test=read-failed]')
-    await expect.soft(failed).toContainText('请求失败，请检查网络设置', { timeout: 13_500 })
+    // Their time passes on the page's clock, a second at a go, so that the app's own steps between
+    // the time-outs (a connection tried and closed) still run in between.
+    await expect(async () => {
+      await page.clock.fastForward(1000)
+      await expect(failed).toContainText('请求失败，请检查网络设置', { timeout: 100 })
+    }).toPass({ timeout: 13_500, intervals: [50] })
+    await expect.soft(failed).toContainText('请求失败，请检查网络设置', { timeout: 500 })
     await expect.soft(failed.locator('[data-test=read-retry]')).toBeInViewport({ timeout: 500 })
     const back = Date.now()
     reachable = true
