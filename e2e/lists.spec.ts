@@ -166,6 +166,9 @@ test.describe('long lists', () => {
     await signInDirect(page, m)
     const home = frame(page, 'pages/index/index')
     const count = home.locator('[data-test=banner-count]')
+    // The carousel turns every 3 s of the page's clock.
+    await expect(count).toBeVisible()
+    await page.clock.runFor(3000)
     await expect(count).toHaveText('2/3', { timeout: 5000 })
     await page.locator('[data-test="tab-pages/personal/personal"]').click()
     await expect(frame(page, 'pages/personal/personal')).toBeVisible()
@@ -177,6 +180,7 @@ test.describe('long lists', () => {
     await expect(count).toBeVisible()
     expect(await count.textContent()).toBe(left)
     // Shown again, it turns again.
+    await page.clock.runFor(3000)
     await expect(count).not.toHaveText(left!, { timeout: 5000 })
   })
 })
