@@ -18,7 +18,7 @@ const layers = [
   { name: 'shell', dirs: ['./src/shell'] },
   { name: 'api', dirs: ['./src/api'] },
   { name: 'platform', dirs: ['./src/platform'] },
-  { name: 'utils and config', dirs: ['./src/utils', './src/config.ts', './src/hosts.ts'] },
+  { name: 'utils and config', dirs: ['./src/utils', './src/config.ts', './src/version.ts', './src/hosts.ts'] },
 ]
 const layerZones = layers.flatMap((layer, i) =>
   layer.dirs.map((target) => ({

@@ -23,7 +23,7 @@ const shotsDir = process.env.SHOTS_DIR
 const shotsTaken = new Set<string>()
 
 /** The page has stopped moving: no finite animation or transition running or about to start. */
-export async function settled(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('[class*="-enter-"], [class*="-leave-"]') &&
