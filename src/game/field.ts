@@ -13,10 +13,9 @@ import { fieldBooking } from './field/booking'
 import { fieldTrialCard } from './field/trialCard'
 import { fieldStatement } from './field/statement'
 
-export { NO_QUALIFICATION, type FieldDeps, type PendingAction } from './field/core'
-export { NO_PERIOD } from './field/watering'
+export { NO_QUALIFICATION, type FieldDeps } from './field/core'
 export { BOOKING_COST } from './field/booking'
-export { FOLLOW_MS, LOOP_MS, READY_DELAY_MS } from './field/clock'
+export { FOLLOW_MS, LOOP_MS } from './field/clock'
 
 export function createField(variant: Variant, deps: FieldDeps) {
   const core = fieldCore(variant, deps)

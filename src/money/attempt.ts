@@ -453,8 +453,6 @@ export function createAttempts(deps: AttemptDeps) {
     register,
     /** The unsettled attempt of an action, if any. */
     unsettled: (uid: string, slot: string) => find(uid, slot),
-    /** The former name of `unsettled`, kept for src/game/field.ts until its split lands; do not use. */
-    open: (uid: string, slot: string) => find(uid, slot),
     /** Every unsettled attempt of a member. */
     of: (uid: string) => all().filter((a) => a.uid === uid),
     /** Attempts whose schedule is running in this run of the app. */

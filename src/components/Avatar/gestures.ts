@@ -74,4 +74,3 @@ export function createGestures(host: GestureHost) {
   }
 }
 
-export type Gestures = ReturnType<typeof createGestures>

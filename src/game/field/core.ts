@@ -86,7 +86,6 @@ export function fieldState(variant: Variant) {
   })
 }
 
-export type FieldState = ReturnType<typeof fieldState>
 
 export function fieldCore(variant: Variant, deps: FieldDeps) {
   const state = fieldState(variant)

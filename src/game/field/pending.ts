@@ -18,9 +18,9 @@ export function fieldPending(core: FieldCore, hooks: PendingHooks) {
 
   function notePending(): void {
     for (const a of Object.keys(state.pending) as PendingAction[]) {
-      const open = money.attempts.open(core.member(), slotOf(a))
+      const unsettled = money.attempts.unsettled(core.member(), slotOf(a))
       const texts = money.kinds[a].texts
-      state.pending[a] = !open ? '' : open.stage === 'unfound' ? texts.unfound : texts.confirming
+      state.pending[a] = !unsettled ? '' : unsettled.stage === 'unfound' ? texts.unfound : texts.confirming
     }
   }
 
@@ -34,7 +34,7 @@ export function fieldPending(core: FieldCore, hooks: PendingHooks) {
     }
   }
 
-  /** The member is told how an open action of theirs settles, wherever they are; the field follows it while open. */
+  /** The member is told how an unsettled action of theirs settles, wherever they are; the field follows it while open. */
   function watch(a: PendingAction, slot: string, after: () => void): () => void {
     return money.attempts.watch(core.member(), slot, (how) => {
       deps.ui.defmsg(money.kinds[a].texts[how])
@@ -47,7 +47,7 @@ export function fieldPending(core: FieldCore, hooks: PendingHooks) {
     notePending()
     for (const a of Object.keys(state.pending) as PendingAction[]) {
       const slot = slotOf(a)
-      if (money.attempts.open(core.member(), slot))
+      if (money.attempts.unsettled(core.member(), slot))
         void money.attempts.visit(money.kinds[a], core.member(), slot).then(() => !core.unloaded && notePending())
     }
   }

@@ -1,7 +1,7 @@
 // A field core over plain fakes, for the tests of one piece of the field: operations that answer
 // what the test sets and keep what they were sent, toasts and the indicator as lists, and the money
 // kernel over a plain record. The whole field's tests build their own (they need the channel too).
-import { fakeMoney } from '@/money/fakeMoney'
+import { fakeMoney } from '@/money/test-support/fakeMoney'
 import { fieldCore, type FieldDeps, type Row } from '../field/core'
 import { variants, type VariantName } from '../variants'
 
