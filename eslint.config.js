@@ -18,7 +18,7 @@ const layers = [
   { name: 'shell', dirs: ['./src/shell'] },
   { name: 'api', dirs: ['./src/api'] },
   { name: 'platform', dirs: ['./src/platform'] },
-  { name: 'utils and config', dirs: ['./src/utils', './src/config.ts', './src/hosts.ts'] },
+  { name: 'utils and config', dirs: ['./src/utils', './src/config.ts', './src/version.ts', './src/hosts.ts'] },
 ]
 const layerZones = layers.flatMap((layer, i) =>
   layer.dirs.map((target) => ({
@@ -78,14 +78,12 @@ export default [
   },
   ...roadFiles.map((files) => ({
     files: [files],
-    // Being split by its own change; it moves onto the road with its parts.
-    ignores: ['src/game/field.ts'],
     rules: { 'no-restricted-imports': ['error', oneRoad] },
   })),
   // The clock too; a test drives its fake clock as it likes.
   ...roadFiles.map((files) => ({
     files: [files],
-    ignores: ['src/game/field.ts', '**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/test-support/**'],
     rules: {
       'no-restricted-properties': [
         'error',
@@ -94,4 +92,16 @@ export default [
       ],
     },
   })),
+  // Test doubles live in test-support/ folders beside the code they stand in for; they import vitest
+  // and fake the outside world, so only tests (and other doubles) may reach them. (The TypeScript
+  // form of the rule, so that a page rule on the plain one does not replace this one.)
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/test-support', '**/test-support/**'], message: 'test-support/ holds test doubles: only a *.test.ts file or another double may import one.' }],
+      }],
+    },
+  },
 ]

@@ -10,10 +10,11 @@ import { ensureKeys } from './scripts/keys.mjs'
 import { csp } from './vite-plugins/csp.ts'
 import { quietMqtt } from './vite-plugins/quietMqtt.ts'
 import { kitDependencies } from './vite-plugins/kitDeps.ts'
+import { splitVue } from './vite-plugins/splitVue.ts'
 import { contentType } from './service/pages.ts'
 import { StaticFiles } from './service/staticFiles.ts'
 // @ts-expect-error plain ESM helper without types
-import { appBuild, appDefine, ownIcons } from './scripts/build-options.mjs'
+import { appBuild, appDefine, compileHints, ownIcons } from './scripts/build-options.mjs'
 
 // Development and test builds talk to the stand-in, whose public key is picked up here;
 // a production build passes VITE_SERVICE_PUBLIC_KEY instead.
@@ -52,7 +53,7 @@ function staticFolder(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [staticFolder(), ownIcons(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [splitVue(), staticFolder(), ownIcons(), quietMqtt(), csp(), vue(), Components({ resolvers: [VantResolver()], dts: false }), compileHints()],
   // Served as shipped, so that quietMqtt() sees mqtt.js in development too.
   optimizeDeps: { exclude: ['mqtt'], include: kitDependencies(fileURLToPath(new URL('.', import.meta.url))) },
   define: appDefine,

@@ -10,7 +10,7 @@ const ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS || 5)
 main(async () => {
   const app = await appWithStandIn()
   const standIn = app.standIn
-  const member = createMember(standIn.ctx.db, { jgrole: '1', jf_hgq: 1000, jf_hgm: 1000 })
+  const member = createMember(standIn.ctx.db, { jgrole: '1', jf_hgq: 1000_00, jf_hgm: 1000_00 })
 
   const browser = await launch()
   const page = await (await phoneContext(browser)).newPage()

@@ -106,7 +106,7 @@ main(async () => {
     const now = Date.now()
     const today = new Date().setHours(0, 0, 0, 0)
     db.transaction(() => {
-      for (let i = 0; i < rows; i++) addLedgerRow(db, m.id, 'jf_hgq', (i % 7) + 1, ['辅导补贴', '服务补贴', '游戏奖励'][i % 3], Math.max(today, now - i * 10))
+      for (let i = 0; i < rows; i++) addLedgerRow(db, m.id, 'jf_hgq', ((i % 7) + 1) * 100, ['辅导补贴', '服务补贴', '游戏奖励'][i % 3], Math.max(today, now - i * 10))
     })()
     return userRecord(m)
   }

@@ -79,8 +79,8 @@ function publishes(frame: Buffer): { topic: string; payload: string }[] {
 main(async () => {
   const app = await appWithStandIn()
   const db = app.standIn.ctx.db
-  const m = createMember(db, { jgrole: '1', jf_hgq: 1000, jf_hgm: 1000 })
-  addLedgerRow(db, m.id, 'jf_hgq', 5, '辅导补贴', Date.now())
+  const m = createMember(db, { jgrole: '1', jf_hgq: 1000_00, jf_hgm: 1000_00 })
+  addLedgerRow(db, m.id, 'jf_hgq', 5_00, '辅导补贴', Date.now())
   const product = (db.prepare('SELECT id FROM products WHERE on_sale = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
   // A seeded round that runs all day.
   const round = { id: 'jsnm-1', yxlx: '金丝楠木' }

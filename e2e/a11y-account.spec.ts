@@ -287,7 +287,7 @@ test.describe('what a screen reader reads', () => {
           - text: 和
           - link "《隐私政策》"
           - text: /，了解我们如何收集、使用和保护您的个人信息。/
-        - paragraph: /1\\. 仅在您修改头像时访问相册或相机/
+        - paragraph: /1\\. 仅在您修改头像、上传资质证件.*时访问相册或相机/
         - paragraph: /2\\. /
         - paragraph: /3\\. /
         - paragraph: /4\\. /

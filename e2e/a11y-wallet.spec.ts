@@ -4,6 +4,7 @@
 // alone, each focus stop drawn; sheets hold the focus, close on Escape and give it back.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 import { test, expect, frame, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { tabTo } from './game-helpers'
 import { screens } from './wallet-screens'
 
 const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'textbox', 'searchbox', 'spinbutton', 'combobox', 'tab', 'switch', 'option', 'menuitem', 'slider'])
@@ -149,18 +150,10 @@ async function expectFocusDrawn(page: Page) {
 }
 
 /** Tab (or Shift+Tab) until `target` has the focus; every stop on the way shows its focus, in view. */
-async function tabTo(page: Page, target: Locator, back = false) {
+async function tabAlong(page: Page, target: Locator, back = false) {
   // A page on its way out is no stop of the page on top.
   await expect(page.locator('.page-frame.page-leave-active, .page-frame[data-route="pages/login/login"]')).toHaveCount(0)
-  for (let i = 0; i < 40; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) {
-      await expect(target).toBeInViewport()
-      return
-    }
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    await expectFocusDrawn(page)
-  }
-  throw new Error(`the focus never reached ${target.toString()}`)
+  await tabTo(page, target, { back, eachStop: () => expectFocusDrawn(page) })
 }
 
 /** The confirmation dialog takes the focus; Enter confirms it. */
@@ -178,7 +171,7 @@ async function fromLedger(page: Page, m: TestMember, route: string, balance: str
   await open(page, '/' + route)
   const l = frame(page, route)
   await expect(l.locator('[data-test=ledger-total]')).toHaveText(balance)
-  await tabTo(page, l.getByRole('button', { name: button }))
+  await tabAlong(page, l.getByRole('button', { name: button }))
   await page.keyboard.press('Enter')
   return l
 }
@@ -191,9 +184,9 @@ test.describe('the keyboard alone', () => {
     const c = frame(page, 'pages/personal/water/waterMoney1')
     await expect(c.locator('[data-test=spend-balance]')).toHaveText('50')
     const amount = c.getByRole('textbox', { name: '兑换数量' })
-    await tabTo(page, amount)
+    await tabAlong(page, amount)
     await page.keyboard.type('20')
-    await tabTo(page, c.getByRole('textbox', { name: '支付密码' }))
+    await tabAlong(page, c.getByRole('textbox', { name: '支付密码' }))
     await page.keyboard.type(m.paypwd)
     await page.keyboard.press('Enter')
     await confirmByKey(page, '是否确认兑换？')
@@ -210,15 +203,15 @@ test.describe('the keyboard alone', () => {
     const l = await fromLedger(page, m, 'pages/personal/seedling/seedling', '100', '互转')
 
     const t = frame(page, 'pages/personal/seedling/seedlingMoney')
-    await tabTo(page, t.getByRole('textbox', { name: '收款账户' }))
+    await tabAlong(page, t.getByRole('textbox', { name: '收款账户' }))
     await page.keyboard.type(friend.username)
-    await tabTo(page, t.getByRole('button', { name: '验证账户' }))
+    await tabAlong(page, t.getByRole('button', { name: '验证账户' }))
     await page.keyboard.press('Enter')
     await expect(toast(page, '账户验证成功！')).toBeVisible()
     await expect(t.getByRole('textbox', { name: '收款人', exact: true })).toHaveValue('收款好友')
-    await tabTo(page, t.getByRole('textbox', { name: '转出数量' }))
+    await tabAlong(page, t.getByRole('textbox', { name: '转出数量' }))
     await page.keyboard.type('40')
-    await tabTo(page, t.getByRole('textbox', { name: '支付密码' }))
+    await tabAlong(page, t.getByRole('textbox', { name: '支付密码' }))
     await page.keyboard.type(m.paypwd)
     await page.keyboard.press('Enter')
     await confirmByKey(page, '是否确认转出？')
@@ -238,17 +231,17 @@ test.describe('the keyboard alone', () => {
     const f = frame(page, 'pages/personal/account/pick/pick')
     await expect(f.locator('[data-test=pick-total]')).toHaveText('500')
     const chip = f.getByRole('button', { name: /^300/ })
-    await tabTo(page, chip)
+    await tabAlong(page, chip)
     await page.keyboard.press('Space')
     await expect(chip).toHaveAttribute('aria-pressed', 'true')
-    await tabTo(page, f.getByRole('textbox', { name: '提兑额（元）' }))
+    await tabAlong(page, f.getByRole('textbox', { name: '提兑额（元）' }))
     await page.keyboard.type('100')
-    await tabTo(page, f.getByRole('button', { name: '获取验证码' }))
+    await tabAlong(page, f.getByRole('button', { name: '获取验证码' }))
     await page.keyboard.press('Enter')
     await expect(toast(page, `短信已发送至尾号${m.username.slice(7)}手机,请注意查收！`)).toBeVisible()
-    await tabTo(page, f.getByRole('textbox', { name: '验证码' }), true)
+    await tabAlong(page, f.getByRole('textbox', { name: '验证码' }), true)
     await page.keyboard.type(await standIn.waitForCode(m.username))
-    await tabTo(page, f.getByRole('textbox', { name: '支付密码' }))
+    await tabAlong(page, f.getByRole('textbox', { name: '支付密码' }))
     await page.keyboard.type('654321')
     await page.keyboard.press('Enter')
     await expect(toast(page, '提兑成功！')).toBeVisible()
@@ -263,7 +256,7 @@ test.describe('the keyboard alone', () => {
     await open(page, '/pages/personal/water/water')
     const l = frame(page, 'pages/personal/water/water')
     const type = l.getByRole('button', { name: /^明细类型/ })
-    await tabTo(page, type)
+    await tabAlong(page, type)
     await page.keyboard.press('Enter')
     const sheet = page.getByRole('dialog', { name: '选择明细类型' })
     await expect(sheet).toBeVisible()
@@ -278,9 +271,9 @@ test.describe('the keyboard alone', () => {
 
     await page.keyboard.press('Enter')
     await expect(sheet).toBeVisible()
-    await tabTo(page, sheet.getByRole('button', { name: '服务补贴' }))
+    await tabAlong(page, sheet.getByRole('button', { name: '服务补贴' }))
     await page.keyboard.press('Enter')
-    await tabTo(page, sheet.getByRole('button', { name: '确认' }))
+    await tabAlong(page, sheet.getByRole('button', { name: '确认' }))
     await page.keyboard.press('Enter')
     await expect(sheet).toBeHidden()
     await expect(type).toHaveText('服务补贴')

@@ -152,6 +152,7 @@ test.describe('settings', () => {
     await expect(f.locator('[data-test=code-button]')).toContainText(/\d+s/)
     const since = Date.now()
     await f.locator('[data-test=code-button]').click()
+    // Bounded on purpose: proves that the tap sends no code (one would be recorded within it).
     await page.waitForTimeout(300)
     expect((await standIn.codes(m.username)).filter((c) => c.at >= since)).toHaveLength(0)
     await f.locator('[data-test=title-back]').click()

@@ -64,6 +64,7 @@ test.describe('game channel', () => {
     // Two clients of one id would take turns: each reconnection would show as a new connection.
     await expect.poll(async () => (await seen(standIn, id)).connections).toHaveLength(1)
     const first = (await seen(standIn, id)).connections
+    // Bounded on purpose: proves that no reconnection follows, look by look, for 3 s.
     for (let i = 0; i < 6; i++) {
       await page.waitForTimeout(500)
       expect((await seen(standIn, id)).connections).toEqual(first)
@@ -110,7 +111,10 @@ test.describe('game channel', () => {
       const f = field(page)
       const countdown = f.locator('[data-test=game-countdown]')
       await expect(countdown).toHaveText(/^金丝楠木 第62期/)
-      await page.waitForTimeout(2500)
+      // The device's own answer, late on purpose, has come and is drawn: an answer to the intruder
+      // would have come before it.
+      await expect.poll(async () => (await seen(standIn, victim)).replies.yxccxx).toBeGreaterThanOrEqual(1)
+      await expect(f.locator('[data-test=game-tile-1]')).toContainText('1000')
       await expect(countdown).toHaveText(/^金丝楠木 第62期/)
     } finally {
       await client.endAsync(true)

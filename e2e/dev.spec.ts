@@ -67,6 +67,7 @@ test.describe('npm run dev', () => {
         await openPage(page, '/' + r.route)
         await expect(page.locator(`.page-frame[data-route="${r.route}"]`).last()).toBeAttached()
       }
+      // Bounded on purpose: proves that Vite does not bundle anew and reload the page after the walk.
       await page.waitForTimeout(2000)
       expect(loads, 'full page loads while walking the app').toBe(0)
       expect(dev.output()).not.toMatch(/optimized dependencies changed|new dependencies optimized/)

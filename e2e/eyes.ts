@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { installEyes, EYES_ATTACHMENT, type EyesAttachment, type EyesReport, type Finding } from './eyes-page'
 import { allowedBy } from './known-faults'
 
-export { EYES_ATTACHMENT, type EyesAttachment, type Finding } from './eyes-page'
+export { EYES_ATTACHMENT, type EyesAttachment } from './eyes-page'
 
 export const sizeOf = (page: Page) => {
   const v = page.viewportSize()
@@ -23,7 +23,7 @@ const shotsDir = process.env.SHOTS_DIR
 const shotsTaken = new Set<string>()
 
 /** The page has stopped moving: no finite animation or transition running or about to start. */
-export async function settled(page: Page): Promise<void> {
+export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector('[class*="-enter-"], [class*="-leave-"]') &&

@@ -9,9 +9,10 @@
 //
 // Every browser request of a test carries the header x-standin-tag, so that deviations, faults and
 // logged requests belong to that test even when tests run side by side.
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Locator, type Page, type Request, type Response } from '@playwright/test'
 // The layout check rides on `page` (e2e/eyes.ts).
 import { test as base } from './eyes'
+import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import forge from 'node-forge'
@@ -384,6 +385,9 @@ export const topFrame = (page: Page): Locator => page.locator('.page-frame:visib
 
 const literally = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 
+/** A mobile number as the app shows another member's: the first three and last four digits. */
+export const maskedPhone = (phone: string): string => phone.slice(0, 3) + '****' + phone.slice(7)
+
 /**
  * The newest message toast whose text is exactly `text` (the loading indicator is not one). A test
  * that means only part of a message filters the toasts itself and says why at the call.
@@ -570,4 +574,86 @@ export async function placeOrder(s: StandInClient, m: TestMember, productid: str
 export async function payOrder(s: StandInClient, m: TestMember, ordernum: string): Promise<void> {
   const res = await s.call('orderPay', { paytype: '禾光液兑换', ordernum, uid: m.id, paypwd: m.paypwd }, m)
   if ((res.JData[0] as { flag?: number } | undefined)?.flag !== 1) throw new Error(`orderPay ${ordernum}: ${JSON.stringify(res)}`)
+}
+
+/**
+ * Confirms the dialog that asks `question`. With the lines of the whole text (the question, then
+ * what the form will move), its text must be exactly those lines; with the question alone, the text
+ * must open with it. The confirm button is tapped where the member sees it.
+ */
+export async function confirmDialog(page: Page, question: string | string[]): Promise<void> {
+  const lines = typeof question === 'string' ? null : question
+  const first = lines ? lines[0] : (question as string)
+  const dialog = page.locator('.van-dialog').filter({ hasText: first })
+  const message = dialog.locator('.van-dialog__message')
+  if (lines) await expect(message).toHaveText(lines.join('\n'))
+  else await expect(message).toHaveText(new RegExp(`^${first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\n|$)`))
+  const confirm = dialog.locator('.van-dialog__confirm')
+  await expect(confirm).toBeVisible()
+  await expect(confirm).toBeInViewport()
+  await confirm.click()
+}
+
+export interface Address {
+  id: number
+  shr: string
+  lxphone: string
+  [column: string]: unknown
+}
+
+/** Gives the member a shipping address to 王五 (13700001111), as the address page would; the record getAddress answers. */
+export async function giveAddress(s: StandInClient, m: TestMember): Promise<Address> {
+  await s.dev('/__dev/orders/address', { uid: m.id, shr: '王五', lxphone: '13700001111' })
+  return (await s.call('getAddress', { id: m.id }, m)).JData[0] as Address
+}
+
+/**
+ * A card bound at the gateway as the new-card page would bind it, as an earlier visit would have
+ * left it; its bank phone (`prefix` and eight digits), which receives the codes.
+ */
+export async function bindCard(
+  s: StandInClient,
+  m: TestMember,
+  card: { payerName: string; idCardNo: string; cardNo: string; prefix: string },
+): Promise<string> {
+  const phone = card.prefix + String(Date.now()).slice(-8)
+  const call = async (methodName: string, body: Record<string, unknown>) => {
+    const q = new URLSearchParams({ methodName, bodyContnet: JSON.stringify(body) })
+    const r = await fetch(`${s.url}/jdzf/PayService.ashx?${q}`, { headers: { 'content-type': 'multipart/form-data', 'x-standin-tag': s.tag } })
+    return (await r.json()) as Record<string, unknown>
+  }
+  const requestNum = randomUUID()
+  const before = Date.now()
+  const { payerName, idCardNo, cardNo } = card
+  await call('applyBindCard', { userId: m.id, requestNum, payerName, idCardType: 'IDCARD', idCardNo, cardNo, phone })
+  const bound = await call('confirmBindCard', { requestNum, validateCode: await s.waitForCode(phone, before) })
+  expect(bound).toMatchObject({ success: true, bindStatus: 'SUCCESS' })
+  return phone
+}
+
+const isOperation = (name: string) => {
+  const key = keyOf[name]
+  if (!key) throw new Error(`unknown operation ${name}`)
+  return (r: Request) => r.method() === 'POST' && new URLSearchParams(r.postData() ?? '').get('key') === key
+}
+
+/** Resolves once the browser has sent operation `name` to the service: its request is under way. */
+export function operationSent(page: Page, name: string): Promise<Request> {
+  return page.waitForRequest(isOperation(name))
+}
+
+/** Resolves once the answer to operation `name` has reached the browser. */
+export function operationAnswered(page: Page, name: string): Promise<Response> {
+  const is = isOperation(name)
+  return page.waitForResponse((r) => is(r.request()))
+}
+
+/**
+ * Chooses a picker option as a tap does (`dispatch`: the click event alone, for an option the
+ * column has not scrolled into view) and waits until its column shows it chosen.
+ */
+export async function pickOption(option: Locator, how: 'click' | 'dispatch' = 'click'): Promise<void> {
+  if (how === 'dispatch') await option.dispatchEvent('click')
+  else await option.click()
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
 }

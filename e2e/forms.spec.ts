@@ -2,7 +2,7 @@
 // a typed amount is never turned into another number, an amount waits for its bound, lists say when
 // they are empty and follow what was just added, and sheets never cover the page they open.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, choosePicture, frame as frameOf, input, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, choosePicture, confirmDialog, frame as frameOf, input, maskedPhone, open, signInDirect, toast, typeCode, typeIdCard, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -22,13 +22,6 @@ async function typeKeys(field: Locator, text: string) {
   await field.pressSequentially(text)
 }
 
-async function confirmDialog(page: Page, lines: string[]) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: lines[0] })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
-  await seen(dialog.locator('.van-dialog__confirm'))
-  await dialog.locator('.van-dialog__confirm').click()
-}
-
 /** The code, the pay password and the receiving details of an agent withdrawal, sent; the record it left. */
 async function finishAgentWithdrawal(page: Page, f: Locator, standIn: StandInClient, m: TestMember): Promise<Json> {
   await typeCode(page, f, standIn, m)
@@ -40,8 +33,6 @@ async function finishAgentWithdrawal(page: Page, f: Locator, standIn: StandInCli
   const [row] = await dev(standIn, '/__dev/withdraw/records', { uid: m.id })
   return row
 }
-
-const masked = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
 
 test.describe('transfer and conversion forms', () => {
   test('the recipient shown is the one paid: an edited account drops the verification; balance, "全部" and the question repeat the facts', async ({
@@ -65,7 +56,7 @@ test.describe('transfer and conversion forms', () => {
     await expect(t.locator('[data-test=transfer-tel]')).toHaveCount(0)
     await t.locator('[data-test=transfer-verify]').click()
     await expect(input(t, 'transfer-name')).toHaveValue('禾光新人')
-    await expect(input(t, 'transfer-tel')).toHaveValue(masked(second.username))
+    await expect(input(t, 'transfer-tel')).toHaveValue(maskedPhone(second.username))
     await expect(t.locator('[data-test=spend-balance]')).toHaveText('100')
     await seen(t.locator('[data-test=spend-all]'))
 
@@ -80,7 +71,7 @@ test.describe('transfer and conversion forms', () => {
     await input(t, 'transfer-num').fill('40')
     await expect(t.locator('[data-test=spend-gives]')).toHaveText('对方到账 40 禾光液')
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, ['是否确认转出？', `收款人：禾光新人（${masked(second.username)}）`, '转出：40 禾光液'])
+    await confirmDialog(page, ['是否确认转出？', `收款人：禾光新人（${maskedPhone(second.username)}）`, '转出：40 禾光液'])
     await expect(toast(page, '赠送成功！')).toBeVisible()
 
     await expect.poll(async () => (await standIn.member(second.id)).jf_hgy).toBe(40)

@@ -45,11 +45,23 @@ export async function waterOnce(page: Page, v: string, q: string, m: string, pay
   await confirm.locator('[data-test=confirm-paypwd]').fill(paypwd)
 }
 
-/** Tab (or Shift+Tab) until `target` has the focus, as a keyboard-only member does; fails after `max` presses. */
-export async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {}) {
+/**
+ * Tab (or Shift+Tab) until `target` has the focus, as a keyboard-only member does, and see it in
+ * view; fails after `max` presses. `eachStop` checks each control the focus passes on the way.
+ */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { back = false, max = 40, eachStop }: { back?: boolean; max?: number; eachStop?: () => Promise<void> } = {},
+) {
+  await expect(target).toBeVisible()
   for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) {
+      await expect(target).toBeInViewport()
+      return
+    }
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+    await eachStop?.()
   }
   throw new Error(`${String(target)} never took the focus`)
 }

@@ -1,13 +1,15 @@
 // Journeys through the tree game against the real broker and game server of the stand-in.
-import { test, expect, app, deviceId, frame, signInDirect, toast } from './fixtures'
+import { test, expect, app, deviceId, frame, pickOption, signInDirect, toast } from './fixtures'
 import { dev, enterFromLobby, expectFocusKept, field, onOwnField, ownRound, player, state, tabTo, waterOnce } from './game-helpers'
 
 test.describe('tree game', () => {
   test('lobby from the middle button, then a watering: message after 1000 ms, balances refreshed, one animation', async ({ page, standIn }) => {
     const m = await player(standIn)
     const round = await ownRound(standIn, m, { qscode: 12 })
+    await page.clock.install()
     await signInDirect(page, m)
-    await page.waitForTimeout(1100)
+    // The middle button is wired a second after the start.
+    await page.clock.fastForward(1100)
     await page.locator('[data-test=tab-middle]').click()
     const lobby = frame(page, 'pages/game/list')
     const card = lobby.locator(`[data-test="lobby-card-${round.id}"]`)
@@ -268,6 +270,7 @@ test.describe('tree game', () => {
     await expect
       .poll(async () => (await standIn.mqttStats()).replies.filter((r) => r.clientid === id && r.keys === 'yxjg').length, { timeout: 6000 })
       .toBe(1)
+    // Bounded on purpose: proves that the late reply starts nothing, its message a second after it included.
     await page.waitForTimeout(1500)
     await expect(field(page).locator('[data-test=game-water-anim]')).toHaveAttribute('data-runs', '1')
     await expect(page.locator('[data-test=sheet-confirm]')).toBeHidden()
@@ -287,6 +290,7 @@ test.describe('tree game', () => {
     await page.goBack()
     await expect(frame(page, 'pages/game/list')).toBeVisible()
     await expect.poll(async () => (await standIn.mqttStats()).connected.includes(id)).toBe(false)
+    // Bounded on purpose: proves that no reconnection follows, in real time (the broker's).
     await page.waitForTimeout(2500)
     expect((await standIn.mqttStats()).connected).not.toContain(id)
   })
@@ -302,6 +306,8 @@ test.describe('tree game', () => {
     const m = await player(standIn)
     const used = Array.from({ length: 9 }, (_, i) => ({ tjbs: i % 2 ? 5 : 2, used: true, qscode: i + 1, at: Date.now() - i * 60_000 }))
     await dev(standIn, '/__dev/game/grant', { uid: m.id, packs: [2, ...used] })
+    // Each page of records arrives after a pause of the list's own, which the clock jumps.
+    await page.clock.install()
     await signInDirect(page, m)
     await app(page, 'open', '/pages/game/knapsack')
     const bag = frame(page, 'pages/game/knapsack')
@@ -320,12 +326,19 @@ test.describe('tree game', () => {
         await new Promise((r) => setTimeout(r, 100))
         el.scrollTo(0, el.scrollHeight)
       })
-    await page.waitForTimeout(1600)
+    const loadingMore = rec.getByText('加载中...')
+    // The first four arrive after the list's pause too.
+    await page.clock.fastForward(1600)
+    await expect(loadingMore).toHaveCount(0)
     await scroll()
-    await page.waitForTimeout(500)
+    // The next four are on their way: the list says so, and shows no more rows yet.
+    await expect(loadingMore).toBeVisible()
     await expect(rec.locator('[data-test=record-row]')).toHaveCount(4)
+    await page.clock.fastForward(1600)
     await expect(rec.locator('[data-test=record-row]')).toHaveCount(8, { timeout: 3000 })
     await scroll()
+    await expect(loadingMore).toBeVisible()
+    await page.clock.fastForward(1600)
     await expect(rec.locator('[data-test=record-row]')).toHaveCount(9, { timeout: 3000 })
   })
 
@@ -357,17 +370,15 @@ test.describe('tree game', () => {
     const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1)
     const monthCol = picker.locator('.van-picker-column').nth(1)
     const yearCol = picker.locator('.van-picker-column').nth(0)
-    await yearCol.locator('.van-picker-column__item', { hasText: String(prev.getFullYear()) }).click()
-    await monthCol.locator('.van-picker-column__item', { hasText: String(prev.getMonth() + 1).padStart(2, '0') }).click()
-    await page.waitForTimeout(400)
+    await pickOption(yearCol.locator('.van-picker-column__item', { hasText: String(prev.getFullYear()) }))
+    await pickOption(monthCol.locator('.van-picker-column__item', { hasText: String(prev.getMonth() + 1).padStart(2, '0') }))
     await picker.locator('.van-picker__confirm').click()
     await expect(d.locator('[data-test=detailed-row]')).toHaveCount(1)
     await expect(d.locator('[data-test=detailed-row]')).toContainText('70')
 
     await d.locator('[data-test=detailed-page]').click()
     const pp = page.locator('[data-test=page-picker]').first()
-    await pp.locator('.van-picker-column__item', { hasText: '浇灌统计' }).click()
-    await page.waitForTimeout(400)
+    await pickOption(pp.locator('.van-picker-column__item', { hasText: '浇灌统计' }))
     await pp.locator('.van-picker__confirm').click()
     const c = frame(page, 'pages/personal/detailed/census')
     await expect(c.locator('[data-test=census-start]')).toHaveText(`${now.getFullYear()}年${mm}月`)
@@ -377,8 +388,7 @@ test.describe('tree game', () => {
 
     await c.locator('[data-test=census-page]').click()
     const pp2 = page.locator('[data-test=page-picker]').last()
-    await pp2.locator('.van-picker-column__item', { hasText: '浇灌明细' }).click()
-    await page.waitForTimeout(400)
+    await pickOption(pp2.locator('.van-picker-column__item', { hasText: '浇灌明细' }))
     await pp2.locator('.van-picker__confirm').click()
     await expect(page.locator('.page-frame[data-route="pages/personal/detailed/census"]')).toHaveCount(0)
     await expect(page.locator('.page-frame[data-route="pages/personal/detailed/detailed"]')).toHaveCount(1)

@@ -36,6 +36,7 @@ test.describe('Content-Security-Policy', () => {
     // What the policy means in the page: no inline script runs, no connection leaves for another host.
     const blocked = await page.evaluate(async () => {
       const seen: string[] = []
+      ;(window as any).__violations = seen
       document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective))
       const s = document.createElement('script')
       s.textContent = 'window.__inline = 1'
@@ -44,10 +45,13 @@ test.describe('Content-Security-Policy', () => {
         () => 'connected',
         () => 'refused',
       )
-      await new Promise((r) => setTimeout(r, 50))
-      return { inline: (window as any).__inline ?? null, connect, seen }
+      return { inline: (window as any).__inline ?? null, connect }
     })
-    expect(blocked).toEqual({ inline: null, connect: 'refused', seen: expect.arrayContaining(['script-src-elem', 'connect-src']) })
+    expect(blocked).toEqual({ inline: null, connect: 'refused' })
+    // The violation reports are events of their own, dispatched after the refusals.
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__violations as string[]))
+      .toEqual(expect.arrayContaining(['script-src-elem', 'connect-src']))
   })
 })
 

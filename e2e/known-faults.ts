@@ -24,7 +24,7 @@ export const deliberate: FaultEntry[] = [
     rule: 'axe:color-contrast',
     route: /^pages\/personal\/(water\/water|liquid\/liquid|seedling\/seedling|fruit\/fruit|thigh\/thigh|account\/account1?)$/,
     target: '.amount',
-    why: "a ledger row's amount is drawn in the colours its specification gives: the highlight teal #23c0b6 above zero, the muted grey #a3adc1 otherwise (2.3:1 on white)",
+    why: "a ledger row's amount is drawn in our design's colours: the highlight teal #23c0b6 above zero, the muted grey #a3adc1 otherwise (2.3:1 on white)",
   },
   // Moderate, recorded only: the app is a phone app in a web view, which does not zoom like a page
   // (a double tap would zoom instead of tapping); the system's text size still applies.

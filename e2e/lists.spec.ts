@@ -2,13 +2,17 @@
 // order and without overlapping; coming back to a ledger keeps its place; the order list still pages
 // on reaching the bottom; the home carousel rests while another tab is shown.
 import type { Locator } from '@playwright/test'
-import { test, expect, frame, open, signInDirect, type TestMember } from './fixtures'
+import { test, expect, frame, open, operationAnswered, signInDirect, type TestMember } from './fixtures'
 
 
 /** Runs `make(i)` for 0 ≤ i < n, a few at a time. */
 async function each(n: number, make: (i: number) => Promise<unknown>) {
   for (let i = 0; i < n; i += 50) await Promise.all(Array.from({ length: Math.min(50, n - i) }, (_, k) => make(i + k)))
 }
+
+/** The list has drawn what the last scroll asked for: two frames have passed in the page. */
+const drawn = (area: Locator) =>
+  area.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 
 /** Scrolls the page's scroll area to `to` (a position, or the bottom) and waits for the rows to settle. */
 async function scrollTo(area: Locator, to: number | 'bottom') {
@@ -19,7 +23,7 @@ async function scrollTo(area: Locator, to: number | 'bottom') {
       el.scrollTop = target
       return t !== 'bottom' || el.scrollTop + el.clientHeight >= el.scrollHeight - 1
     }, to)
-    await area.page().waitForTimeout(150)
+    await drawn(area)
     if (done && to !== 'bottom') return
     if (done && (await area.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))) return
   }
@@ -82,6 +86,7 @@ test.describe('long lists', () => {
     const top = await area.evaluate((el) => el.scrollTop)
     const loads = (await standIn.requests({ name: 'getWater' })).length
     await standIn.fault({ target: 'op:getWater', kind: 'delay', ms: 1500, times: 1 })
+    const reread = operationAnswered(page, 'getWater')
     await l.locator('[data-test=ledger-convert]').click()
     await expect(frame(page, 'pages/personal/water/waterMoney1').locator('[data-test=convert-note]')).toBeVisible()
     await page.goBack()
@@ -90,7 +95,9 @@ test.describe('long lists', () => {
     expect((await visibleRows(area, '[data-test=ledger-row]', '.what')).texts).toEqual(before.texts)
     await expect(page.locator('.app-toast-root.masked')).toHaveCount(0)
     await expect.poll(async () => (await standIn.requests({ name: 'getWater' })).length).toBe(loads + 1)
-    await page.waitForTimeout(1700)
+    // The late answer of the read has come and is drawn.
+    await reread
+    await drawn(area)
     expect(await area.evaluate((el) => el.scrollTop)).toBe(top)
     expect((await visibleRows(area, '[data-test=ledger-row]', '.what')).texts).toEqual(before.texts)
   })
@@ -155,20 +162,25 @@ test.describe('long lists', () => {
 
   test('the home carousel rests while another tab is on screen', async ({ page, standIn }) => {
     const m = await standIn.createMember()
+    await page.clock.install()
     await signInDirect(page, m)
     const home = frame(page, 'pages/index/index')
     const count = home.locator('[data-test=banner-count]')
+    // The carousel turns every 3 s of the page's clock.
+    await expect(count).toBeVisible()
+    await page.clock.runFor(3000)
     await expect(count).toHaveText('2/3', { timeout: 5000 })
     await page.locator('[data-test="tab-pages/personal/personal"]').click()
     await expect(frame(page, 'pages/personal/personal')).toBeVisible()
     const left = await count.textContent()
-    // Two turns of the carousel would have passed.
-    await page.waitForTimeout(6500)
+    // Two turns of the carousel would have passed (its timers run on the page's clock).
+    await page.clock.runFor(6500)
     expect(await count.textContent()).toBe(left)
     await page.locator('[data-test="tab-pages/index/index"]').click()
     await expect(count).toBeVisible()
     expect(await count.textContent()).toBe(left)
     // Shown again, it turns again.
+    await page.clock.runFor(3000)
     await expect(count).not.toHaveText(left!, { timeout: 5000 })
   })
 })

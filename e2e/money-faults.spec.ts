@@ -18,7 +18,7 @@ import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { Browser, Locator, Page } from '@playwright/test'
 import {
-  test, expect, anotherDevice, app, frame, input, loginAs, messagesShown, recordMessages, signInDirect, toast,
+  test, expect, anotherDevice, app, bindCard as bindCardAt, confirmDialog, frame, giveAddress, input, operationSent, pickOption, placeOrder, loginAs, messagesShown, recordMessages, signInDirect, toast,
   type FaultSpec, type MoneyAudit, type MqttFaultSpec, type StandInClient, type TestMember,
 } from './fixtures'
 
@@ -65,8 +65,11 @@ const NEXT: Next[] = ['waits', 'taps again at once', 'taps again after 10 s', 'l
 
 const dev = <T = Json>(s: StandInClient, path: string, body?: unknown) => s.dev<T>(path, body)
 
-/** Waits until no money step of the app is under way and nothing is loading, steadily; with `looks`, also until no lost answer is still being looked for. */
-async function settled(page: Page, looks = false) {
+/**
+ * Waits until the app's money steps are over, steadily: none under way and nothing loading, three
+ * looks in a row; with `looks`, also no lost answer still being looked for.
+ */
+async function moneyQuiet(page: Page, looks: boolean) {
   let quiet = 0
   const end = Date.now() + 90_000
   while (quiet < 3) {
@@ -75,53 +78,34 @@ async function settled(page: Page, looks = false) {
       const app = (window as any).__app
       if (!app) return false
       const inFlight = typeof app.moneyInFlight === 'function' && ((await app.moneyInFlight()) as number) > 0
-      const open = looks && typeof app.moneyOpen === 'function' && ((await app.moneyOpen()) as number) > 0
-      return inFlight || open || !!document.querySelector('.app-loading')
+      const unsettled = looks && typeof app.moneyUnsettled === 'function' && ((await app.moneyUnsettled()) as number) > 0
+      return inFlight || unsettled || !!document.querySelector('.app-loading')
     }, looks)
     quiet = busy ? 0 : quiet + 1
-    await page.waitForTimeout(400)
+    // Bounded on purpose: a step may start the next one a moment after the last ends, so only
+    // quiet looks apart in time prove that nothing follows.
+    if (quiet < 3) await page.waitForTimeout(400)
   }
-  // a success message may follow its reply by a second (the watering's)
+  // Bounded on purpose: a success message may follow its reply by a second (the watering's), and
+  // the cases count what the member was told.
   await page.waitForTimeout(1200)
 }
 
-/** Confirms the dialog that asks this question (the lines after it repeat what the form will move). */
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\n|$)`))
-  await dialog.locator('.van-dialog__confirm').click()
+/** No money step of the app is under way and nothing is loading. */
+const moneyStepsOver = (page: Page) => moneyQuiet(page, false)
+
+/** As moneyStepsOver, and no lost answer is still being looked for either. */
+const lostAnswersOver = (page: Page) => moneyQuiet(page, true)
+
+/** An order of one piece for the member, shipped to 王五 (13700001111); its number. */
+async function addressedOrder(s: StandInClient, m: TestMember, productid: string): Promise<string> {
+  await giveAddress(s, m)
+  return placeOrder(s, m, productid)
 }
 
-async function giveAddress(s: StandInClient, m: TestMember) {
-  await dev(s, '/__dev/orders/address', { uid: m.id, shr: '王五', lxphone: '13700001111' })
-  return (await s.call('getAddress', { id: m.id }, m)).JData[0] as Json
-}
-
-async function placeOrder(s: StandInClient, m: TestMember, productid: string, price: number): Promise<string> {
-  const a = await giveAddress(s, m)
-  const r = await s.call(
-    'getBuy',
-    { addressid: String(a.id), totalqty: '1', productid, uid: m.id, totalprice: String(price), memo: '', shr: '王五', lxphone: '13700001111', shraddress: '四川省成都市武侯区天府大道北段 1 号' },
-    m,
-  )
-  return r.Message
-}
-
-/** A card bound at the gateway as the new-card page would bind it; its bank phone receives the codes. */
-async function bindCard(s: StandInClient, m: TestMember): Promise<string> {
-  const phone = '137' + String(Date.now()).slice(-8)
-  const call = async (methodName: string, body: Json) => {
-    const q = new URLSearchParams({ methodName, bodyContnet: JSON.stringify(body) })
-    const r = await fetch(`${s.url}/jdzf/PayService.ashx?${q}`, { headers: { 'content-type': 'multipart/form-data', 'x-standin-tag': s.tag } })
-    return (await r.json()) as Json
-  }
-  const requestNum = randomUUID()
-  const before = Date.now()
-  await call('applyBindCard', { userId: m.id, requestNum, payerName: '王五', idCardType: 'IDCARD', idCardNo: '51010719900101123X', cardNo: '6222020200112233445', phone })
-  const bound = await call('confirmBindCard', { requestNum, validateCode: await s.waitForCode(phone, before) })
-  expect(bound.bindStatus).toBe('SUCCESS')
-  return phone
-}
+/** A card of 王五's, bound at the gateway; its bank phone. */
+const bindCard = (s: StandInClient, m: TestMember) =>
+  bindCardAt(s, m, { payerName: '王五', idCardNo: '51010719900101123X', cardNo: '6222020200112233445', prefix: '137' })
 
 async function withCode(s: StandInClient, scope: Locator, m: TestMember) {
   const before = Date.now()
@@ -221,8 +205,7 @@ async function convertForm(page: Page, cv: Conversion, m: TestMember, num = '180
   if (cv.kind && cv.kind !== '兑换奖励池') {
     await f.locator('[data-test=convert-kind]').click()
     const picker = page.locator('[data-test=convert-kind-picker]')
-    await picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    await pickOption(picker.locator('.van-picker-column__item').filter({ hasText: cv.kind }), 'dispatch')
     await picker.locator('.van-picker__confirm').click()
     await expect(f.locator('[data-test=convert-kind]')).toHaveText(cv.kind)
   }
@@ -264,7 +247,7 @@ const ACTIONS: MoneyAction[] = [
     async setup(page, s) {
       const opening = { jf_hgy: 500, jf_hgq: 100 }
       const m = await s.createMember(opening)
-      const ordernum = await placeOrder(s, m, '1002', 260)
+      const ordernum = await addressedOrder(s, m, '1002')
       await signInDirect(page, m)
       return { m, opening, x: { ordernum } }
     },
@@ -287,7 +270,7 @@ const ACTIONS: MoneyAction[] = [
     texts: { done: ['支付成功！'], confirming: [PAY_CHECKING, PAY_RECORDING], unfound: ['支付未完成，请重新支付'] },
     async setup(page, s) {
       const m = await s.createMember()
-      const ordernum = await placeOrder(s, m, '1004', 68)
+      const ordernum = await addressedOrder(s, m, '1004')
       const bankPhone = await bindCard(s, m)
       await signInDirect(page, m)
       return { m, opening: {}, x: { ordernum, bankPhone } }
@@ -559,7 +542,7 @@ async function arm(page: Page, s: StandInClient, target: string, fault: FaultNam
 
 // ---- the table -------------------------------------------------------------------------------
 
-interface Row {
+interface FaultCase {
   action: MoneyAction
   step: string
   target: string
@@ -570,7 +553,7 @@ interface Row {
 /** The actions that meet a step applied after the app's last look: one of each kind of evidence. */
 const PAST_THE_LOOKS = ['conversion changeToAccount1', 'asset payment', 'card payment', 'promotion withdrawal']
 
-const rows: Row[] = []
+const rows: FaultCase[] = []
 ACTIONS.forEach((action, ai) =>
   action.steps.forEach((target, si) => {
     const step = si === 0 ? 'first' : 'second'
@@ -601,7 +584,7 @@ test.describe('money under faults', () => {
       await arm(page, standIn, row.target, row.fault)
       const from = (await messagesShown(page)).length
       await act(page, action)
-      await settled(page)
+      await moneyStepsOver(page)
       const first = await audit(page, standIn, action, c, from)
       // The fault goes (what the service still holds it applies late, as it would).
       await standIn.clearFaults()
@@ -617,6 +600,8 @@ test.describe('money under faults', () => {
           if (!(await toldDone())) await tapIfThere(page, action)
           break
         case 'taps again after 10 s':
+          // The member's own pause, in real time: the service's late application runs on the
+          // same clock, so a fake one in the page would change what the case is.
           await page.waitForTimeout(10_000)
           if (!(await toldDone())) await tapIfThere(page, action)
           break
@@ -628,21 +613,22 @@ test.describe('money under faults', () => {
           }
           break
       }
-      await settled(page)
+      await moneyStepsOver(page)
       checks.push(await audit(page, standIn, action, c, from))
       // Everything the service holds has landed, and the app has looked for as long as it looks.
       if (LATE[row.fault as FaultName]) await standIn.waitForLate(1)
-      await settled(page, true)
+      await lostAnswersOver(page)
       let last = await audit(page, standIn, action, c, from)
       checks.push(last)
       // Told that nothing was found, the member tries once more (after a form that went, from the start).
       if (!last.doneSaid && (last.told === 'unfound' || last.told === 'failed' || last.told === 'refused')) {
         if (!(await action.button(page).isVisible())) await action.enter(page, standIn, c)
         await act(page, action)
-        await settled(page, true)
+        await lostAnswersOver(page)
         last = await audit(page, standIn, action, c, from)
         checks.push(last)
       }
+      // Bounded on purpose: proves that nothing more happens on its own after the last look.
       await page.waitForTimeout(500)
       const later = await audit(page, standIn, action, c, from)
 
@@ -757,7 +743,7 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await app(page, 'open', '/pages/personal/order/order?tabIndex=0')
     const orders = frame(page, 'pages/personal/order/order')
     await expect.poll(async () => (await standIn.audit(c.m.id)).orders[0].order_status, { timeout: 30_000 }).toBe('待发货')
-    await settled(page, true)
+    await lostAnswersOver(page)
     const a = await standIn.audit(c.m.id)
     expect([a.payments.filter((p) => p.status === 'SUCCESS').length, a.lost]).toEqual([1, { payments: [], refunds: [] }])
     // the order no longer waits for payment on the list the member looks at
@@ -768,7 +754,7 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     test(`a card confirmation in flight when the app is closed: the member ${how}; one payment at the gateway, the order paid`, async ({ page, standIn, browser }) => {
       test.setTimeout(150_000)
       const m = await remembered(standIn)
-      const ordernum = await placeOrder(standIn, m, '1004', 68)
+      const ordernum = await addressedOrder(standIn, m, '1004')
       const bankPhone = await bindCard(standIn, m)
       await recordMessages(page)
       await loginAs(page, m)
@@ -776,8 +762,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
       await cardPayment.enter(page, standIn, c)
       // the gateway gets to the confirmation only once the app is gone
       await standIn.fault({ target: gatewayMethod('confirmQuickPay'), kind: 'noreply', how: 'hold', at: 'before', lateMs: 500, times: 1 })
+      const confirmation = page.waitForRequest((r) => r.url().includes('methodName=confirmQuickPay'))
       await cardPayment.button(page).click()
-      await page.waitForTimeout(1000)
+      // the app is closed while the confirmation is under way
+      await confirmation
       let p = page
       if (how === 'restarts on the same phone') await restart(page, m)
       else {
@@ -791,7 +779,7 @@ test.describe('the world: another device, a restart, a fresh install', () => {
         await frame(p, 'pages/index/confirmOrder/addaccount').locator('[data-test=bank-card]').click()
       }
       await expect.poll(async () => (await standIn.audit(m.id)).orders[0].order_status, { timeout: 45_000 }).toBe('待发货')
-      await settled(p, true)
+      await lostAnswersOver(p)
       const a = await standIn.audit(m.id)
       expect([a.payments.filter((x) => x.status === 'SUCCESS').length, a.lost]).toEqual([1, { payments: [], refunds: [] }])
       expect(await messagesShown(p)).not.toContain(NETWORK)
@@ -851,7 +839,7 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await other.ctx.close()
     // back on this phone
     await takeBack(page, m)
-    await settled(page, true)
+    await lostAnswersOver(page)
     const said = (await messagesShown(page)).slice(from)
     expect(said, 'one conversion, one success').not.toContain('兑换成功！')
     expect(said).toContain(doubt('兑换'))
@@ -865,16 +853,18 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await loginAs(page, m)
     await conversion.enter(page, standIn, { m, opening: {}, x: {} })
     await standIn.fault({ target: 'op:changeToAccount1', kind: 'noreply', how: 'hold', at: 'before', lateMs: 3000, times: 1 })
+    const underWay = operationSent(page, 'changeToAccount1')
     await act(page, conversion)
-    await page.waitForTimeout(1000)
+    // the app is closed while the conversion is under way
+    await underWay
     await restart(page, m)
     await standIn.waitForLate(1)
     // the app looks again after the sign-in; the member comes to convert again unless told it was done
-    await settled(page, true)
+    await lostAnswersOver(page)
     await conversion.enter(page, standIn, { m, opening: {}, x: {} })
     if (!(await messagesShown(page)).includes('兑换成功！')) await act(page, conversion)
     await expect.poll(async () => (await messagesShown(page)).includes('兑换成功！'), { timeout: 20_000 }).toBe(true)
-    await settled(page, true)
+    await lostAnswersOver(page)
     expect((await standIn.requests({ name: 'changeToAccount1' })).length).toBe(1)
     expect((await standIn.audit(m.id)).balances.jf_hgq).toBe(820)
   })
@@ -887,7 +877,7 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     await standIn.fault({ target: 'op:orderPay', kind: 'noreply', how: 'hold', at: 'before', lateMs: 2000, times: 1 })
     const from = (await messagesShown(page)).length
     await act(page, assetPayment)
-    await settled(page, true)
+    await lostAnswersOver(page)
     const said = (await messagesShown(page)).slice(from)
     expect(said).toEqual([PAY_CHECKING, '支付成功！'])
     expect((await standIn.audit(c.m.id)).orders[0].order_status).not.toBe('待付款')
@@ -900,9 +890,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     const f = await convertForm(page, CONVERSIONS[1], c.m)
     for (let i = 0; i < 5; i++) {
       await input(f, 'convert-paypwd').fill('000000')
+      const told = (await messagesShown(page)).length
       await act(page, conversion)
       await expect(page.locator('.app-loading')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await messagesShown(page)).length).toBeGreaterThan(told)
     }
     await expect(toast(page, '支付密码错误次数过多，请10分钟后再试')).toBeVisible()
     const sent = (await standIn.requests({ name: 'changeToAccount1' })).length
@@ -922,9 +913,10 @@ test.describe('the world: another device, a restart, a fresh install', () => {
     for (const pwd of ['000000', c.m.paypwd]) {
       await input(f, 'pick-code').fill('0000')
       await input(f, 'pick-paypwd').fill(pwd)
+      const before = (await messagesShown(page)).length
       await act(page, promotion)
       await expect(page.locator('.app-loading')).toHaveCount(0)
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await messagesShown(page)).length).toBeGreaterThan(before)
       told.push((await messagesShown(page)).at(-1)!)
     }
     expect(told[0]).toBe(told[1])
@@ -963,7 +955,7 @@ test.describe('impatient taps and what was seen', () => {
         await expect(dialog).toHaveCount(1)
         await tenTaps(dialog.locator('.van-dialog__confirm'))
       }
-      await settled(page)
+      await moneyStepsOver(page)
       const said = (await messagesShown(page)).slice(from)
       expect(classify(action, said.at(-1)), JSON.stringify(said)).toBe('done')
       expect(await sent(page, standIn, action)).toBe(1)
@@ -1082,6 +1074,8 @@ test.describe('impatient taps and what was seen', () => {
     await expect(frame(page, 'pages/personal/water/waterMoney1')).toHaveCount(0)
     await app(page, 'open', '/pages/personal/liquid/liquid')
     await expect(toast(page, '兑换成功！')).toBeVisible()
+    // Bounded on purpose: proves that the conversion's step after its success (going back) does
+    // not take the member off the page they went to.
     await page.waitForTimeout(2500)
     await expect(page.locator('.page-frame:visible').last()).toHaveAttribute('data-route', 'pages/personal/liquid/liquid')
     expect((await standIn.member(m.id)).jf_hgq).toBe(30)
@@ -1095,7 +1089,7 @@ test.describe('impatient taps and what was seen', () => {
     await act(page, refundWithdrawal)
     await expect(toast(page, REFUND_RECORDING)).toBeVisible({ timeout: 15_000 })
     await expect(frame(page, 'pages/personal/account/pick/pick').locator('[data-test=pick-pending]')).toHaveText(REFUND_RECORDING)
-    await settled(page)
+    await moneyStepsOver(page)
     expect((await standIn.audit(c.m.id)).withdrawals).toHaveLength(0)
     await standIn.clearFaults()
     // the app is closed and started again: the member signs in, and goes nowhere near the page

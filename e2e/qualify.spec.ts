@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { keyOf } from '../src/api/catalogue'
 import { test, expect, choosePicture, frame, input, open, signInDirect, toast, topFrame, type StandInClient, type TestMember } from './fixtures'
-import { settled } from './eyes'
+import { animationsDone } from './eyes'
 
 async function business(page: Page, standIn: StandInClient, uid: string, record: Record<string, unknown>) {
   const res = await page.request.post(standIn.url + '/__dev/wallet/business', { data: { uid, ...record } })
@@ -238,7 +238,7 @@ test.describe('withdrawal agent', () => {
  * beside the carousel, so it waits until nothing moves.
  */
 async function swipeLeft(page: Page, target: Locator) {
-  await settled(page)
+  await animationsDone(page)
   const box = (await target.boundingBox())!
   const y = box.y + box.height / 2
   const from = box.x + box.width * 0.85
@@ -255,6 +255,7 @@ async function longPress(page: Page, target: Locator) {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  // The finger's own time on the glass, which is what makes the press a long one.
   await page.waitForTimeout(800)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

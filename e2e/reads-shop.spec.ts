@@ -221,6 +221,7 @@ test.describe('home after a failed read', () => {
     // Read: later taps fetch nothing again.
     const after = await sent('getProduct')
     await page.locator(`[data-test="tab-${HOME}"]`).click()
+    // Bounded on purpose: proves that the tap reads nothing again (a read would be logged within it).
     await page.waitForTimeout(500)
     expect(await sent('getProduct')).toBe(after)
   })

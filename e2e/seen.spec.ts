@@ -2,8 +2,8 @@
 // that matter are set by the test, so the file runs at one size.
 import type { Locator, Page } from '@playwright/test'
 import { join } from 'node:path'
-import { test, expect, anotherDevice, app, frame, input, loginAs, signInDirect, toast, topFrame, type TestMember } from './fixtures'
-import { watchScreens } from './eyes'
+import { test, expect, anotherDevice, app, frame, input, loginAs, operationAnswered, operationSent, signInDirect, toast, topFrame, type TestMember } from './fixtures'
+import { animationsDone, watchScreens } from './eyes'
 import { dev, enterFromLobby, field, onOwnField, ownRound, player, waterOnce } from './game-helpers'
 
 test.describe.configure({ mode: 'parallel' })
@@ -25,6 +25,7 @@ async function scrollLikeAMember(page: Page, list: Locator, rounds = 6) {
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, page.viewportSize()!.height - box.y) / 2)
   for (let i = 0; i < rounds; i++) {
     await page.mouse.wheel(0, 600)
+    // The member's own pace between two turns of the wheel.
     await page.waitForTimeout(500)
   }
 }
@@ -67,7 +68,7 @@ test.describe('dialogs', () => {
       const popup = page.locator('[data-test=privilege-popup]')
       await expect(dialog).toBeVisible()
       await expect(popup).toBeVisible()
-      await page.waitForTimeout(900)
+      await animationsDone(page)
       // Each on its own mask, and a tap on the announcement's button reaches it.
       await expect(page.locator('.van-overlay:visible')).toHaveCount(2)
       expect(await tapReaches(dialog.getByRole('button', { name: '确定' })), `when ${late} answers last`).toMatchObject({ itself: true })
@@ -113,20 +114,30 @@ test.describe('game fields', () => {
   // A watering whose reply is late, and a watering check that is slow to answer.
   for (const pending of ['watering', 'check'] as const)
     test(`leaving the field during a pending ${pending} leaves no indicator over the lobby`, async ({ page, standIn }) => {
+      await page.clock.install()
       const { m } = await onOwnField(page, standIn)
+      let answered: Promise<unknown>
       if (pending === 'watering') {
         await standIn.mqttFault({ delayKeys: [{ keys: 'yxjg', ms: 3000 }] })
         await waterOnce(page, 'index', '100', '0', m.paypwd)
         await page.locator('[data-test=confirm-water]').click()
+        // Bounded on purpose: the late reply comes 3 s after the request in real time, or not at
+        // all when the field's connection has ended first, so there is nothing to wait for but its time.
+        answered = page.waitForTimeout(3500)
       } else {
         await standIn.fault({ target: 'op:checkGameSubmitState', kind: 'delay', ms: 2000, times: 1 })
+        answered = operationAnswered(page, 'checkGameSubmitState')
         await field(page).locator('[data-test=game-water]').click()
       }
       await expect(loading(page)).toBeVisible()
       await page.goBack()
       await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/game/list')
-      // Past the channel's reply time-out and its settling time.
-      await page.waitForTimeout(7000)
+      // The late answer has come (or its time is past), in the stand-in's real time; the channel's
+      // reply time-out and its settling time (5 s + 1 s) pass on the page's clock.
+      await answered
+      await page.clock.fastForward(7000)
+      // Bounded on purpose: proves that no indicator comes back after them.
+      await page.waitForTimeout(500)
       await expect(loading(page)).toHaveCount(0)
     })
 
@@ -178,6 +189,7 @@ test.describe('game field edges', () => {
     test.setTimeout(60_000)
     const m = await player(standIn)
     const round = await ownRound(standIn, m, { qscode: 17 })
+    await page.clock.install()
     await signInDirect(page, m)
     // The broker is out of reach for this phone: every connection to it closes at once.
     let reachable = false
@@ -186,10 +198,15 @@ test.describe('game field edges', () => {
     await app(page, 'open', '/pages/game/list')
     await frame(page, 'pages/game/list').locator(`[data-test="lobby-card-${round.id}"]`).click()
     const f = field(page)
-    // Both first requests have had their time (5 s + 1 s each).
-    await page.waitForTimeout(13_000)
-    // The field says it could not read, with a retry, instead of "加载中…".
+    // Once both first requests have had their time (5 s + 1 s each), the field says it could not
+    // read, with a retry, instead of "加载中…".
     const failed = f.locator('[data-test=read-failed]')
+    // Their time passes on the page's clock, a second at a go, so that the app's own steps between
+    // the time-outs (a connection tried and closed) still run in between.
+    await expect(async () => {
+      await page.clock.fastForward(1000)
+      await expect(failed).toContainText('请求失败，请检查网络设置', { timeout: 100 })
+    }).toPass({ timeout: 13_500, intervals: [50] })
     await expect.soft(failed).toContainText('请求失败，请检查网络设置', { timeout: 500 })
     await expect.soft(failed.locator('[data-test=read-retry]')).toBeInViewport({ timeout: 500 })
     const back = Date.now()
@@ -221,7 +238,8 @@ test.describe('game field edges', () => {
     await page.locator('[data-test=confirm-water]').click()
     await expect(toast(page, '浇灌结果确认中，请勿重复浇灌')).toBeVisible({ timeout: 1000 })
     expect((await standIn.mqttStats()).requests.filter((r) => r.uid === m.id && r.keys === 'yxjg')).toHaveLength(1)
-    // It stays said while the watering is open.
+    // Bounded on purpose: proves that it stays said while the watering is open (the slow read of
+    // the records runs on the stand-in's time).
     await page.waitForTimeout(3500)
     await expect(pending).toHaveText('浇灌结果确认中，请勿重复浇灌')
   })
@@ -256,7 +274,7 @@ test.describe('game field edges', () => {
     const message = toast(page, '该账号已在其他设备登录！')
     await expect(message).toBeVisible()
     // Past the dialog's entrance, as the member reads them.
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     const shown = await box(page.locator('.app-msg').last())
     for (const part of [dialog.locator('.van-dialog__header'), dialog.locator('.van-dialog__message'), dialog.locator('.van-dialog__footer')])
       expect(overlap(shown, await box(part)), `the message over ${await part.innerText()}`).toBe(false)
@@ -295,6 +313,7 @@ test.describe('what a list says while it loads', () => {
     await app(page, 'open', '/pages/index/confirmOrder/addaccount')
     const cards = frame(page, 'pages/index/confirmOrder/addaccount')
     await expect(cards).toBeVisible()
+    // Bounded on purpose: proves that nothing is said of missing cards while the gateway is still to answer.
     await page.waitForTimeout(500)
     await expect(cards.getByText('还没有银联账户哦')).toBeHidden()
     await expect(cards.getByText('还没有银联账户哦')).toBeVisible({ timeout: 5000 })
@@ -308,9 +327,12 @@ test.describe('requests', () => {
     const before = Date.now()
     await app(page, 'open', '/pages/personal/order/order')
     await expect(frame(page, 'pages/personal/order/order').locator('[data-test=order-list-0]')).toBeVisible()
-    await page.waitForTimeout(1500)
-    const sent = (await standIn.requests({ name: 'orderList', since: before })).map((r) => r.fields.send_status)
-    expect(sent.sort()).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'].sort())
+    const sent = async () => (await standIn.requests({ name: 'orderList', since: before })).map((r) => r.fields.send_status).sort()
+    const each = ['全部', '待付款', '待发货', '待收货', '已完成'].sort()
+    await expect.poll(sent).toEqual(each)
+    // Bounded on purpose: proves that no list is asked for a second time.
+    await page.waitForTimeout(500)
+    expect(await sent()).toEqual(each)
   })
 
   test('a failed avatar upload keeps the old picture, on screen and in the stored record', async ({ page, standIn }) => {
@@ -408,8 +430,9 @@ test.describe('reloads', () => {
     await reg.locator('[data-test=regist-agree]').check()
     // The service answers after the page is gone: the reload happens while the request is under way.
     await standIn.fault({ target: 'op:regist', kind: 'delay', ms: 1500, times: 1 })
+    const underWay = operationSent(page, 'regist')
     await reg.locator('[data-test=regist-submit]').click()
-    await page.waitForTimeout(300)
+    await underWay
     await page.reload()
     await expect(topFrame(page)).toHaveAttribute('data-route', LOGIN)
     await expect.poll(async () => (await standIn.requests({ name: 'regist' }))[0]?.reply).toMatchObject({ Status: true })

@@ -10,6 +10,7 @@ async function watchHostile(page: Page) {
     void d.dismiss()
   })
   return async () => {
+    // Bounded on purpose: proves that nothing the markup could start has run meanwhile.
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
@@ -52,6 +53,7 @@ test.describe('home screen', () => {
     const before = (await standIn.requests({ name: 'getBanner' })).length
     await page.locator('[data-test="tab-pages/index/index"]').click()
     await expect(home).toBeVisible()
+    // Bounded on purpose: proves that the tap fetches nothing (a fetch would be logged within it).
     await page.waitForTimeout(300)
     expect((await standIn.requests({ name: 'getBanner' })).length).toBe(before)
 

@@ -1,9 +1,9 @@
 // The shop for a member who uses the keyboard or a screen reader: order confirmation paid both ways
 // with the keyboard alone, the sheets as dialogs that keep the focus, the home screen's controls
 // with roles and names, and the accessibility tree of the order confirmation.
-import { randomUUID } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, frame, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, bindCard as bindCardAt, frame, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { tabTo } from './game-helpers'
 
 const HOME = 'pages/index/index'
 const CONFIRM = 'pages/index/confirmOrder/confirmOrder'
@@ -14,16 +14,6 @@ const NOTICE = 'pages/index/msgDetail/msgDetail'
 const DETAILS = 'pages/index/productDetails/productDetails'
 
 const focused = (el: Locator) => el.evaluate((e) => e === document.activeElement)
-
-/** Presses Tab until `target` has the focus, as a member walking the screen would. */
-async function tabTo(page: Page, target: Locator, max = 40) {
-  await expect(target).toBeVisible()
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab')
-    if (await focused(target)) return
-  }
-  throw new Error('Tab never reached ' + target.toString())
-}
 
 /** The focused control is drawn with a ring a member can see (an outline or a shadow). */
 async function expectRing(el: Locator) {
@@ -59,21 +49,9 @@ async function buyer(standIn: StandInClient) {
   return m
 }
 
-/** A card bound straight at the gateway, as an earlier visit would have left it; its phone. */
-async function bindCard(page: Page, standIn: StandInClient, m: TestMember) {
-  const phone = '135' + String(Date.now()).slice(-8)
-  const call = async (method: string, body: Record<string, unknown>) =>
-    (
-      await page.request.get(standIn.url + '/jdzf/PayService.ashx', {
-        params: { methodName: method, bodyContnet: JSON.stringify(body) },
-        headers: { 'Content-Type': 'multipart/form-data' },
-      })
-    ).json()
-  const requestNum = randomUUID()
-  await call('applyBindCard', { userId: m.id, requestNum, payerName: '赵六', idCardType: 'IDCARD', idCardNo: '510107199001011234', cardNo: '6217000010001234567', phone })
-  expect(await call('confirmBindCard', { requestNum, validateCode: await standIn.waitForCode(phone) })).toMatchObject({ success: true })
-  return phone
-}
+/** A card of 赵六's, bound straight at the gateway as an earlier visit would have left it; its phone. */
+const bindCard = (standIn: StandInClient, m: TestMember) =>
+  bindCardAt(standIn, m, { payerName: '赵六', idCardNo: '510107199001011234', cardNo: '6217000010001234567', prefix: '135' })
 
 test.describe('order confirmation with the keyboard alone', () => {
   test('paid from assets: the pay sheet takes and keeps the focus, Escape closes it, Enter in the password pays', async ({ page, standIn }) => {
@@ -115,7 +93,7 @@ test.describe('order confirmation with the keyboard alone', () => {
   test('paid by card: the bank-card list, a card, and the code sheet, with Enter and Escape', async ({ page, standIn }) => {
     const m = await buyer(standIn)
     await signInDirect(page, m)
-    const phone = await bindCard(page, standIn, m)
+    const phone = await bindCard(standIn, m)
     await open(page, `/${CONFIRM}?id=1004&count=1`)
     const c = frame(page, CONFIRM)
     await expect(c.getByRole('radio', { name: '银联支付' })).toBeChecked()

@@ -2,7 +2,7 @@
 // quick-pay gateway, the orders with their states up to "已完成", cancelling and buying again.
 import { randomUUID } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, frame, frames, input, open, signInDirect, toast, topFrame, typeIdCard, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, frame, frames, giveAddress, input, open, signInDirect, toast, topFrame, typeIdCard, type StandInClient } from './fixtures'
 
 const CONFIRM = 'pages/index/confirmOrder/confirmOrder'
 const CARDS = 'pages/index/confirmOrder/addaccount'
@@ -20,10 +20,6 @@ const count = async (standIn: StandInClient, name: string) => (await standIn.req
 async function ship(page: Page, standIn: StandInClient, uid: string) {
   const res = await page.request.post(standIn.url + '/__dev/orders/ship', { data: { uid } })
   return ((await res.json()) as { shipped: Array<{ ordernum: string; wl_type: string; wlnum: string }> }).shipped
-}
-
-async function giveAddress(page: Page, standIn: StandInClient, m: TestMember) {
-  await page.request.post(standIn.url + '/__dev/orders/address', { data: { uid: m.id, shr: '王五', lxphone: '13700001111' } })
 }
 
 /** Buys `id` from its details page with the sheet's stepper raised `plus` times. */
@@ -49,7 +45,7 @@ async function ordersTab(page: Page, n: number) {
 test.describe('amounts', () => {
   test('one mixed-asset order, quantity 2, shows the same amounts on every screen, and its payment takes just those assets', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgy: 1000, jf_hgq: 500 })
-    await giveAddress(page, standIn, m)
+    await giveAddress(standIn, m)
     await signInDirect(page, m)
     // 48 禾光液 + 12 禾光泉 a piece: 96 禾光液 and 24 禾光泉 for two, and no money at all.
     const AMOUNT = '96禾光液 +24 禾光泉'
@@ -94,7 +90,7 @@ test.describe('amounts', () => {
 
   test('a product priced in 禾光液 alone names it everywhere; a card-paid order stays in money', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgy: 1000 })
-    await giveAddress(page, standIn, m)
+    await giveAddress(standIn, m)
     await signInDirect(page, m)
     const c = await buy(page, 1002)
     await expect(c.locator('[data-test=order-goods-amount]')).toHaveText('260禾光液')
@@ -220,7 +216,7 @@ test.describe('ordering', () => {
 
   test('online product paid by a card bound on the new-card page, then received', async ({ page, standIn }) => {
     const m = await standIn.createMember()
-    await giveAddress(page, standIn, m)
+    await giveAddress(standIn, m)
     await signInDirect(page, m)
     const c = await buy(page, 1004)
     await expect(c.locator('[data-test=order-price-line]')).toHaveText('68瓶')
@@ -310,7 +306,7 @@ test.describe('ordering', () => {
 
   test('unpaid orders: pay from the list by card or pay password, cancel with the dialog', async ({ page, standIn }) => {
     const m = await standIn.createMember({ jf_hgy: 500, jf_hgq: 100 })
-    await giveAddress(page, standIn, m)
+    await giveAddress(standIn, m)
     const address = (await standIn.call('getAddress', { id: m.id }, m)).JData[0] as Record<string, unknown>
     const order = (productid: string, price: number) =>
       standIn.call('getBuy', {

@@ -1,4 +1,4 @@
-import { test, expect, signInDirect, topFrame } from './fixtures'
+import { test, expect, operationAnswered, signInDirect, topFrame } from './fixtures'
 import { routes } from '../src/shell/routes'
 
 
@@ -36,10 +36,12 @@ test.describe('page registry and navigation', () => {
   test('the middle button does nothing in the first second, then opens a new lobby on each tap', async ({ page }) => {
     const lobbies = page.locator('.page-frame[data-route="pages/game/list"]:not(.page-leave-active)')
     // A fresh process that starts on a tab page.
+    await page.clock.install()
     await page.goto('/#/pages/sort/sort')
     await page.locator('[data-test=tab-middle]').click()
     await expect(lobbies).toHaveCount(0)
-    await page.waitForTimeout(1100)
+    // The button is wired a second after the start.
+    await page.clock.fastForward(1100)
     await page.locator('[data-test=tab-middle]').click()
     await expect(lobbies).toHaveCount(1)
     await expect(page.locator('[data-test=tab-bar]')).toBeHidden()
@@ -49,6 +51,22 @@ test.describe('page registry and navigation', () => {
     await expect(lobbies).toHaveCount(1)
     await page.evaluate(() => (window as any).__app.open('/pages/game/list'))
     await expect(lobbies).toHaveCount(2)
+  })
+
+  test('an opened page slides in over the last, and a closed one stays until it has slid out', async ({ page }) => {
+    await page.goto('/#/pages/setting/aboutus')
+    const about = page.locator('.page-frame[data-route="pages/setting/aboutus"]')
+    const company = page.locator('.page-frame[data-route="pages/setting/compy"]')
+    await page.evaluate(() => (window as any).__app.open('/pages/setting/compy'))
+    await expect(company).toHaveClass(/page-enter-active/)
+    await expect(company).not.toHaveClass(/page-enter/)
+    await expect(company).toBeVisible()
+    await expect(about).toBeHidden()
+    await company.locator('[data-test=title-back]').click()
+    await expect(company).toHaveClass(/page-leave-active/)
+    await expect(about).toBeVisible()
+    await expect(company).toHaveCount(0)
+    await expect(topFrame(page).locator('[data-test=page-title]')).toHaveText('关于我们')
   })
 
   test('the back key returns on ordinary pages and leaves on quit pages', async ({ page }) => {
@@ -68,6 +86,7 @@ test.describe('page registry and navigation', () => {
 test.describe('service client', () => {
   test('a request that fails in transport leaves no spinner and shows the network message', async ({ page, standIn }) => {
     const member = await standIn.createMember()
+    await page.clock.install()
     await signInDirect(page, member)
     for (const kind of ['http500', 'noreply'] as const) {
       await standIn.fault({ target: 'op:getPersonal', kind })
@@ -76,7 +95,9 @@ test.describe('service client', () => {
       await expect(page.getByText('请求失败，请检查网络设置').first()).toBeVisible()
       await expect(page.locator('.app-loading')).toHaveCount(0)
       await standIn.clearFaults()
-      await page.waitForTimeout(2600)
+      // The message runs out (2.5 s on the page's clock) before the next kind shows its own.
+      await page.clock.fastForward(2600)
+      await expect(page.getByText('请求失败，请检查网络设置')).toHaveCount(0)
     }
   })
 
@@ -86,9 +107,11 @@ test.describe('service client', () => {
     await standIn.fault({ target: 'op:getPersonal', kind: 'garble' })
     const result = await page.evaluate((id) => (window as any).__app.request('getPersonal', { userid: id }), member.id)
     expect(result?.Status).toBeFalsy()
+    const answered = operationAnswered(page, 'getPersonal')
     await page.evaluate(() => (window as any).__app.relaunch('/pages/personal/personal'))
     await expect(page.locator('.page-frame[data-route="pages/personal/personal"]')).toBeVisible()
-    await page.waitForTimeout(800)
+    // The page's own read has had its garbled answer: no spinner stays after it.
+    await answered
     await expect(page.locator('.app-loading')).toHaveCount(0)
   })
 

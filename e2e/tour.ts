@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { routes, type RouteDef } from '../src/shell/routes'
 import { signInDirect, expect, type StandInClient, type TestMember } from './fixtures'
-import { settled } from './eyes'
+import { animationsDone } from './eyes'
 
 export const DEMO_PHONE = '13800000001'
 const TOUR_DEVICE = 'tour-device-13800000001'
@@ -73,7 +73,7 @@ export async function visit(page: Page, stop: Stop): Promise<void> {
   }
   const frame = page.locator(`.page-frame[data-route="${stop.route}"]:not(.page-leave-active)`).last()
   await expect(frame).toBeVisible()
-  await settled(page)
+  await animationsDone(page)
   await expect(page.locator('.app-loading')).toHaveCount(0, { timeout: 10_000 })
   // Replies arrive one after another: wait until the page stops changing for a moment.
   await page.evaluate(
@@ -93,5 +93,5 @@ export async function visit(page: Page, stop: Stop): Promise<void> {
         mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
       }),
   )
-  await settled(page)
+  await animationsDone(page)
 }

@@ -1,7 +1,7 @@
 // Journeys through the wallet: ledgers opened from the personal centre, a conversion and a transfer
 // end to end with their refusals, and the venture records.
 import type { Page } from '@playwright/test'
-import { test, expect, frame as routeFrame, input, open, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
+import { test, expect, confirmDialog, frame as routeFrame, input, maskedPhone, open, pickOption, signInDirect, toast, type StandInClient, type TestMember } from './fixtures'
 
 type Json = Record<string, unknown>
 
@@ -23,9 +23,8 @@ async function pickDay(page: Page, d: Date) {
   const values = [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())]
   for (const [i, v] of values.entries()) {
     const option = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${v}$`) })
-    await option.dispatchEvent('click')
+    await pickOption(option, 'dispatch')
   }
-  await page.waitForTimeout(400)
   await picker.locator('.van-picker__confirm').click()
 }
 
@@ -34,13 +33,6 @@ async function openPersonal(page: Page) {
   const p = page.locator('.page-frame[data-route="pages/personal/personal"]')
   await p.locator('[data-test=personal-account]').click()
   return p
-}
-
-/** Confirms the dialog whose text is these lines: the question, then what the form will move. */
-async function confirmDialog(page: Page, lines: string[]) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: lines[0] })
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(lines.join('\n'))
-  await dialog.locator('.van-dialog__confirm').click()
 }
 
 test.describe('wallet', () => {
@@ -67,8 +59,7 @@ test.describe('wallet', () => {
 
     await l.locator('[data-test=ledger-type]').click()
     const typePicker = page.locator('[data-test=ledger-type-picker]')
-    await typePicker.locator('.van-picker-column__item').filter({ hasText: /^补贴信息$/ }).dispatchEvent('click')
-    await page.waitForTimeout(400)
+    await pickOption(typePicker.locator('.van-picker-column__item').filter({ hasText: /^补贴信息$/ }), 'dispatch')
     await typePicker.locator('.van-picker__confirm').click()
     await expect(l.locator('[data-test=ledger-type]')).toHaveText('补贴信息')
     await expect(rows).toHaveCount(1)
@@ -158,7 +149,7 @@ test.describe('wallet', () => {
     await t.locator('[data-test=transfer-verify]').click()
     await expect(toast(page, '账户验证成功！')).toBeVisible()
     await expect(input(t, 'transfer-name')).toHaveValue('收款好友')
-    await expect(input(t, 'transfer-tel')).toHaveValue(friend.username.slice(0, 3) + '****' + friend.username.slice(7))
+    await expect(input(t, 'transfer-tel')).toHaveValue(maskedPhone(friend.username))
 
     await input(t, 'transfer-num').fill('1.234')
     await t.locator('[data-test=transfer-submit]').click()
@@ -166,13 +157,13 @@ test.describe('wallet', () => {
     await input(t, 'transfer-num').fill('40')
     await input(t, 'transfer-paypwd').fill('999999')
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + maskedPhone(friend.username) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '支付密码错误')).toBeVisible()
     await expect(input(t, 'transfer-name')).toHaveValue('收款好友')
 
     await input(t, 'transfer-paypwd').fill(m.paypwd)
     await t.locator('[data-test=transfer-submit]').click()
-    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + friend.username.slice(0, 3) + '****' + friend.username.slice(7) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
+    await confirmDialog(page, ['是否确认转出？', '收款人：收款好友（' + maskedPhone(friend.username) + '）', '转出：40 禾光苗', '另需消耗：1.2 禾光液'])
     await expect(toast(page, '赠送成功！')).toBeVisible()
     await expect(l.locator('[data-test=ledger-total]')).toHaveText('60', { timeout: 5000 })
     const [mine, theirs] = await Promise.all([standIn.member(m.id), standIn.member(friend.id)])

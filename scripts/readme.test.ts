@@ -20,12 +20,16 @@ function files(dir: string): string[] {
     return statSync(p).isDirectory() ? files(p) : /\.(ts|mjs|js|vue)$/.test(f) ? [p] : []
   })
 }
-const code = [...['scripts', 'service', 'e2e', 'bench', 'src', 'vite-plugins'].flatMap((d) => files(join(root, d))), join(root, 'playwright.config.ts'), join(root, 'vite.config.ts')]
+const sources = [...['scripts', 'service', 'e2e', 'bench', 'src', 'vite-plugins'].flatMap((d) => files(join(root, d))), join(root, 'playwright.config.ts'), join(root, 'vite.config.ts')]
+const code = sources.map((f) => readFileSync(f, 'utf8')).join('\n')
+// Unit tests make up routes of their own (two areas defining one path, say); the stand-in serves none of them.
+const served = sources
+  .filter((f) => !f.endsWith('.test.ts'))
   .map((f) => readFileSync(f, 'utf8'))
   .join('\n')
 
 /** Set by one part of the run for another, or by the tools: nothing a developer sets. */
-const INTERNAL = new Set(['STANDIN_URL', 'STANDIN_FILE', 'STANDIN_BROKER_URL', 'E2E_BROKER', 'BENCH_COLLECT', 'VITEST', 'DEV'])
+const INTERNAL = new Set(['STANDIN_URL', 'STANDIN_FILE', 'STANDIN_BROKER_URL', 'E2E_BROKER', 'BENCH_COLLECT', 'VITEST', 'DEV', 'NODE_ENV'])
 
 describe('the README', () => {
   it('lists every setting the code reads', () => {
@@ -37,7 +41,7 @@ describe('the README', () => {
   })
 
   it('lists every developer route of the stand-in', () => {
-    const routes = new Set([...code.matchAll(/'(\/__dev\/[a-z/]+)'/g)].map((m) => m[1]))
+    const routes = new Set([...served.matchAll(/'(\/__dev\/[a-z/]+)'/g)].map((m) => m[1]))
     const list = section('### The developer routes')
     expect([...routes].filter((r) => !list.includes(r)).sort()).toEqual([])
   })

@@ -84,7 +84,7 @@ describe('plugins', () => {
 })
 
 describe('the privacy notice', () => {
-  const notice = /<div class="privacy-body">([\s\S]*?)<\/div>/.exec(read('src', 'pages', 'login', 'login.vue'))![1]
+  const notice = /<div class="privacy-body">([\s\S]*?)<\/div>/.exec(read('src', 'components', 'privacyNotice', 'privacyNotice.vue'))![1]
 
   it.each([
     ['the avatar', '头像'],

@@ -108,10 +108,16 @@ export interface MqttRequest {
 /** Returns the reply to publish on the client's topic, or null for none. */
 export type MqttHandler = (req: MqttRequest) => Reply | null | Promise<Reply | null>
 
+/** One step of an area's tables: SQL, or a function for what SQL alone cannot say (see service/schema.ts). */
+export type Migration = string | ((db: Database) => void)
+
 export interface Area {
   name: string
-  /** DDL run at start (CREATE TABLE IF NOT EXISTS ...). */
-  schema?: string
+  /**
+   * The area's tables as a list of steps, oldest first; a data folder gets each step once, in order.
+   * Append to change a table; never edit a step that a data folder may have had.
+   */
+  migrations?: readonly Migration[]
   /** Demo data, run once on a fresh database. */
   seed?(db: Database, ctx: Context): void
   ops?: Partial<Record<OperationName, OpHandler>>

@@ -2,6 +2,7 @@
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, type Area } from './area'
+import { yuan } from './areas/values.shared'
 import { parseMqttFault } from './gameServer'
 import { useTestStandIn } from './testing'
 
@@ -12,7 +13,7 @@ const game: Area = {
   mqtt: {
     wq_mqtt_grxx: ({ member }) => {
       handled.grxx = (handled.grxx ?? 0) + 1
-      return ok([{ jf_hgq: member?.jf_hgq }])
+      return ok([{ jf_hgq: yuan(Number(member?.jf_hgq)) }])
     },
     wq_mqtt_yxccxx: () => {
       handled.yxccxx = (handled.yxccxx ?? 0) + 1

@@ -41,7 +41,18 @@ export function maskFields(fields: Record<string, unknown>): Record<string, stri
   return out
 }
 
-export const maskPhone = (phone: string) => (phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
+/**
+ * A phone number with its middle hidden, wherever one is shown beyond its owner (a recipient a
+ * sender checks, the cards at the gateway, the console): the first three and the last four stay,
+ * every character between is a star. For a mobile number, the only kind anyone reaches here, that
+ * is 138****0001. Whatever else comes is hidden no less: a longer text keeps those seven characters
+ * only, a text of seven or fewer keeps none, so that a number of an unexpected form never shows more
+ * of itself than a mobile number does.
+ */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 7) return '*'.repeat(phone.length)
+  return phone.slice(0, 3) + '*'.repeat(phone.length - 7) + phone.slice(-4)
+}
 
 const KEEP = 5000
 

@@ -63,7 +63,7 @@ describe('login', () => {
 
 describe('getPersonal', () => {
   it('answers the balances and profile of the signed-in member', async () => {
-    const m = createMember(s.ctx.db, { jf_hgq: 88.5, iscompay: '是', tddlcode: 'DL01', jgrole: '2' })
+    const m = createMember(s.ctx.db, { jf_hgq: 88_50, iscompay: '是', tddlcode: 'DL01', jgrole: '2' })
     const reply = await s.call('getPersonal', { userid: m.id }, { id: m.id })
     expect(reply).toMatchObject({ Status: true, Codes: 1 })
     expect(reply.JData[0]).toMatchObject({ jf_hgq: 88.5, jf_dlsq: 0, iscompay: '是', tddlcode: 'DL01', jgrole: '2', username: m.username })
@@ -85,19 +85,20 @@ describe('version record', () => {
 })
 
 describe('members', () => {
-  it('moves balances without overdrawing and writes the ledger', () => {
+  it('moves balances in cents without overdrawing and writes the ledger', () => {
     const { db } = s.ctx
-    const m = createMember(db, { jf_hgy: 10 })
-    expect(adjustBalance(db, m.id, 'jf_hgy', -10.1)).toBe(false)
-    expect(adjustBalance(db, m.id, 'jf_hgy', -2.3, '兑换')).toBe(true)
-    expect(adjustBalance(db, m.id, 'jf_hgy', 0.1)).toBe(true)
-    expect(getMember(db, m.id)?.jf_hgy).toBe(7.8)
+    const m = createMember(db, { jf_hgy: 10_00 })
+    expect(adjustBalance(db, m.id, 'jf_hgy', -10_10)).toBe(false)
+    expect(adjustBalance(db, m.id, 'jf_hgy', -2_30, '兑换')).toBe(true)
+    expect(adjustBalance(db, m.id, 'jf_hgy', 10)).toBe(true)
+    expect(getMember(db, m.id)?.jf_hgy).toBe(7_80)
     const rows = db.prepare('SELECT kind, amount, balance, note FROM ledger WHERE member_id = ? ORDER BY id').all(m.id)
     expect(rows).toEqual([
-      { kind: 'jf_hgy', amount: -2.3, balance: 7.7, note: '兑换' },
-      { kind: 'jf_hgy', amount: 0.1, balance: 7.8, note: '' },
+      { kind: 'jf_hgy', amount: -2_30, balance: 7_70, note: '兑换' },
+      { kind: 'jf_hgy', amount: 10, balance: 7_80, note: '' },
     ])
     expect(() => adjustBalance(db, m.id, 'password_hash' as 'jf_hgy', 1)).toThrow()
+    expect(() => adjustBalance(db, m.id, 'jf_hgy', 0.5)).toThrow('whole number of cents')
   })
 
   it('creates members over the developer API with unique numbers and rejects unknown columns', async () => {

@@ -8,7 +8,8 @@ import type { CoreContext } from './context'
 import type { Faults } from './faults'
 import { parseFault } from './faults'
 import { escapeHtml, readJson, sendJson, sendText } from './http'
-import { createMember, getMember, memberByPhone } from './members'
+import { BALANCE_FIELDS, createMember, getMember, memberByPhone } from './members'
+import { toCents, yuan } from './areas/values.shared'
 
 export interface DevDeps {
   ctx: CoreContext
@@ -18,10 +19,22 @@ export interface DevDeps {
   settings: Settings
 }
 
-/** A member row as the developer API shows it: everything but the password hashes. */
+/** A member row as the developer API shows it: everything but the password hashes, balances in yuan. */
 export function publicRow(m: Member): Record<string, unknown> {
   const { password_hash: _p, paypwd_hash: _q, ...rest } = m
+  for (const f of BALANCE_FIELDS) rest[f] = yuan(Number(m[f]))
   return rest
+}
+
+/** The columns of a member the developer API was given, balances from yuan to cents. */
+function memberColumns(body: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...body }
+  for (const f of BALANCE_FIELDS) {
+    if (out[f] === undefined) continue
+    if (typeof out[f] !== 'number' || !Number.isFinite(out[f])) throw new Error(`${f} must be a number of yuan`)
+    out[f] = toCents(out[f])
+  }
+  return out
 }
 
 export const DEMO_ACCOUNTS = [
@@ -129,7 +142,7 @@ export async function handleDev(req: IncomingMessage, res: ServerResponse, url: 
         // The plain passwords go back to the caller (a test signs in with them); only hashes are stored.
         const password = typeof b.password === 'string' ? b.password : (deps.settings.demoPassword ?? 'hg123456')
         const paypwd = typeof b.paypwd === 'string' ? b.paypwd : (deps.settings.demoPayPassword ?? '123456')
-        const m = createMember(ctx.db, { ...b, password, paypwd })
+        const m = createMember(ctx.db, { ...memberColumns(b), password, paypwd })
         return { ...publicRow(m), password, paypwd }
       })
     return true

@@ -86,7 +86,8 @@ describe('dispatch', () => {
   })
 
   it('answers a known operation that no area implements without a deviation', async () => {
-    expect(await s.call('getPool')).toMatchObject({ Status: false, Message: '该功能暂未开放' })
+    // Only core and the probe are loaded here: the game area that answers getStrategy is not.
+    expect(await s.call('getStrategy')).toMatchObject({ Status: false, Message: '该功能暂未开放' })
     expect(s.ctx.deviations).toEqual([])
   })
 

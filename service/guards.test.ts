@@ -86,14 +86,14 @@ describe('pay-password lock-out of money operations', () => {
   /** A member with money of every kind, an asset order to pay, a card-paid order to refund, an approved company and an agent. */
   async function rich(): Promise<Member & { ordernum: string; refundable: string }> {
     const m = createMember(s.ctx.db, {
-      username: `1392000${String(++n).padStart(4, '0')}`, paypwd: PAY, jf_dlsq: 1000, jf_hgq: 1000, jf_hgy: 1000, jf_hgm: 100, tddlcode: 'DL0001', jgrole: '1',
+      username: `1392000${String(++n).padStart(4, '0')}`, paypwd: PAY, jf_dlsq: 1000_00, jf_hgq: 1000_00, jf_hgy: 1000_00, jf_hgm: 100_00, tddlcode: 'DL0001', jgrole: '1',
     })
     saveBusiness(s.ctx.db, m.id, { sp_state: '已通过', dwmc: '甲公司', khzh: '6222', khyhmc: '工行' })
     const ordernum = `A${m.id.slice(0, 10)}`
     s.ctx.db
       .prepare(
         `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, addressid, shr, lxphone, shraddress, cdate, created_at)
-         VALUES (?, ?, 1001, '蜂蜜', 10, 1, 10, '禾光液兑换', 1, '甲', '13900000000', '地址', '', ?)`,
+         VALUES (?, ?, 1001, '蜂蜜', 1000, 1, 1000, '禾光液兑换', NULL, '甲', '13900000000', '地址', '', ?)`,
       )
       .run(ordernum, m.id, Date.now())
     const paid = (await (await fetch(s.url + '/__dev/withdraw/paid', { method: 'POST', body: JSON.stringify({ uid: m.id, amount: 300 }) })).json()) as {
@@ -102,9 +102,9 @@ describe('pay-password lock-out of money operations', () => {
     return { ...getMember(s.ctx.db, m.id)!, ordernum, refundable: paid.ordernum }
   }
 
-  type Op = (m: Member & { ordernum: string; refundable: string }, paypwd: string) => Promise<Reply>
+  type MoneyCall = (m: Member & { ordernum: string; refundable: string }, paypwd: string) => Promise<Reply>
   const as = (m: Member) => ({ id: m.id })
-  const OPS: Record<string, Op> = {
+  const OPS: Record<string, MoneyCall> = {
     changeToWater: (m, paypwd) => s.call('changeToWater', { num: '10', paypwd }, as(m)),
     changeToAccount1: (m, paypwd) => s.call('changeToAccount1', { num: '10', paypwd }, as(m)),
     sendLiquid: (m, paypwd) => s.call('sendLiquid', { sendid: '10002', num: '1', paypwd, code: '1234' }, as(m)),

@@ -8,8 +8,8 @@ import orders from './areas/orders'
 import qualify from './areas/qualify'
 import wallet, { saveBusiness } from './areas/wallet'
 import withdraw from './areas/withdraw'
-import { MEMBER_SCHEMA, createMember, getMember } from './members'
-import { fakeContext, type FakeContext } from './testing'
+import { createMember, getMember } from './members'
+import { fakeContext, type FakeContext, testDatabase } from './testing'
 
 let db: Database.Database
 let fake: FakeContext
@@ -17,13 +17,11 @@ let me: Member
 let other: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gateway, orders, qualify, wallet, withdraw]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gateway, orders, qualify, wallet, withdraw)
   fake = fakeContext(db)
   catalog.seed!(db, fake.ctx)
   withdraw.seed!(db, fake.ctx)
-  me = createMember(db, { agent_level: '一级', jf_dlsq: 500, paypwd: '654321' })
+  me = createMember(db, { agent_level: '一级', jf_dlsq: 500_00, paypwd: '654321' })
   other = createMember(db, {})
   // so that a promotion withdrawal reaches the checks every withdrawal shares
   saveBusiness(db, me.id, { sp_state: '已通过', dwmc: '甲公司', khzh: '6222', khyhmc: '工行' })
@@ -50,6 +48,6 @@ describe('a request naming another member than its sender', () => {
     // leaving the field out names nobody, which is not the sender either
     if (op !== 'getBusiness') expect(await call(Object.fromEntries(Object.entries(naming(other)).slice(1)))).toMatchObject({ Message: '无权操作' })
     expect((await call(naming(me))).Message).not.toBe('无权操作')
-    expect(getMember(db, me.id)!.jf_dlsq).toBe(500)
+    expect(getMember(db, me.id)!.jf_dlsq).toBe(500_00)
   })
 })

@@ -1,46 +1,12 @@
-// Members and their balances: the core tables and the helpers every area uses.
+// Members and their balances: the helpers every area uses (their tables are the core area's).
 import type { Database } from 'better-sqlite3'
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
-import { fail, type Member, type OpRequest, type Reply } from './area'
+import { fail, type Member, type OpHandler, type OpRequest, type Reply } from './area'
+import { yuan } from './areas/values.shared'
 
+/** The balances of a member, each a column of whole cents. */
 export const BALANCE_FIELDS = ['jf_dlsq', 'jf_hgq', 'jf_hgy', 'jf_hgm', 'jf_hgg', 'jf_hggq', 'jf_hgsq', 'gxc', 'jlc', 'jf_axc'] as const
 export type BalanceField = (typeof BALANCE_FIELDS)[number]
-
-export const MEMBER_SCHEMA = `
-CREATE TABLE IF NOT EXISTS members (
-  id TEXT PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  username TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  paypwd_hash TEXT NOT NULL DEFAULT '',
-  nickname TEXT NOT NULL DEFAULT '',
-  head_image TEXT NOT NULL DEFAULT '',
-  flag INTEGER NOT NULL DEFAULT 0,
-  iscompay TEXT NOT NULL DEFAULT '否',
-  sflb TEXT NOT NULL DEFAULT '',
-  level TEXT NOT NULL DEFAULT '',
-  agent_level TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  tddlcode TEXT NOT NULL DEFAULT '',
-  jgrole TEXT NOT NULL DEFAULT '',
-  invite_code TEXT NOT NULL DEFAULT '',
-  locked INTEGER NOT NULL DEFAULT 0,
-  session_appid TEXT,
-  ${BALANCE_FIELDS.map((f) => `${f} REAL NOT NULL DEFAULT 0`).join(',\n  ')},
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ledger (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  amount REAL NOT NULL,
-  balance REAL NOT NULL,
-  note TEXT NOT NULL DEFAULT '',
-  ref TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ledger_member ON ledger (member_id, kind, created_at);
-`
 
 /** Columns a caller may set when creating a member (the hashes come from the plain passwords). */
 export const MEMBER_COLUMNS = [
@@ -96,8 +62,8 @@ export function isBalanceField(field: string): field is BalanceField {
 
 /**
  * What an area holds of a member's balance for a step under way (a refund checked, perhaps already
- * paid out at the gateway, not yet recorded). A debit cannot take a held amount, and the member is
- * shown the balance less what is held.
+ * paid out at the gateway, not yet recorded), in cents. A debit cannot take a held amount, and the
+ * member is shown the balance less what is held.
  */
 export type HoldSource = (db: Database, memberId: string, field: BalanceField, now: number) => number
 
@@ -111,25 +77,24 @@ export function addHoldSource(source: HoldSource): void {
 export function heldAmount(db: Database, memberId: string, field: BalanceField, now = Date.now()): number {
   let held = 0
   for (const source of holdSources) held += source(db, memberId, field, now)
-  return Math.round(held * 10000) / 10000
+  return held
 }
 
-/** The part of a balance the member may spend: what is not held. */
-export const spendable = (db: Database, m: Member, field: BalanceField): number =>
-  Math.round((Number(m[field]) - heldAmount(db, m.id, field)) * 10000) / 10000
+/** The part of a balance the member may spend, in cents: what is not held. */
+export const spendable = (db: Database, m: Member, field: BalanceField): number => Number(m[field]) - heldAmount(db, m.id, field)
 
 /**
- * Moves one balance by delta and appends the ledger row. Returns false, changing nothing, when a
- * debit would take the balance below zero or below what is held of it, or the member does not
+ * Moves one balance by delta cents and appends the ledger row. Returns false, changing nothing, when
+ * a debit would take the balance below zero or below what is held of it, or the member does not
  * exist. Call it inside db.transaction when several balances move together, so that a refusal
  * half-way leaves nothing behind.
  */
 export function adjustBalance(db: Database, id: string, field: BalanceField, delta: number, note = '', ref = ''): boolean {
   if (!isBalanceField(field)) throw new Error(`not a balance: ${field}`)
-  if (!Number.isFinite(delta)) throw new Error('amount must be a finite number')
+  if (!Number.isSafeInteger(delta)) throw new Error('an amount is a whole number of cents')
   const floor = delta < 0 ? heldAmount(db, id, field) : 0
   const changed = db
-    .prepare(`UPDATE members SET ${field} = round(${field} + ?, 4) WHERE id = ? AND round(${field} + ?, 4) >= ?`)
+    .prepare(`UPDATE members SET ${field} = ${field} + ? WHERE id = ? AND ${field} + ? >= ?`)
     .run(delta, id, delta, floor).changes
   if (changed !== 1) return false
   const { balance } = db.prepare(`SELECT ${field} AS balance FROM members WHERE id = ?`).get(id) as { balance: number }
@@ -139,12 +104,33 @@ export function adjustBalance(db: Database, id: string, field: BalanceField, del
   return true
 }
 
+class Refusal extends Error {}
+
+const refuseWith = (message: string): never => {
+  throw new Refusal(message)
+}
+
+/**
+ * Runs `steps` as one transaction, for balances and records that move together. A step that cannot
+ * go on calls `refuse(message)`: everything done so far is undone and the message is returned. Null
+ * when all went through; any other error undoes all as well and is thrown on.
+ */
+export function allOrNothing(db: Database, steps: (refuse: (message: string) => never) => void): string | null {
+  try {
+    db.transaction(() => steps(refuseWith))()
+    return null
+  } catch (e) {
+    if (e instanceof Refusal) return e.message
+    throw e
+  }
+}
+
 /** The stored user record that the sign-in answers. */
 export function userRecord(m: Member) {
   return { id: m.id, code: m.code, username: m.username, nickname: m.nickname, head_image: m.head_image, flag: m.flag }
 }
 
-/** The member's current record as getPersonal answers it: each balance less what is held of it. */
+/** The member's current record as getPersonal answers it: each balance less what is held of it, in yuan. */
 export function personalRecord(db: Database, m: Member) {
   const record: Record<string, unknown> = {
     id: m.id,
@@ -162,18 +148,23 @@ export function personalRecord(db: Database, m: Member) {
     jgrole: m.jgrole,
     invite_code: m.invite_code,
   }
-  for (const f of BALANCE_FIELDS) record[f] = spendable(db, m, f)
+  for (const f of BALANCE_FIELDS) record[f] = yuan(spendable(db, m, f))
   return record
 }
 
+/** What a request says of its sender: the verified one (uid), its member, and where to record a deviation. */
+export type Signed = Pick<OpRequest, 'uid' | 'member' | 'ctx'>
+
 /**
- * The member an operation acts for: the verified sender. A request naming another member in its
- * id field is refused, since the token only proves who is asking.
+ * The member a request acts for: the verified sender. `named` is what the request's own id field
+ * carries (undefined: it names nobody); a request naming another member is refused, since the token
+ * only proves who is asking, and recorded as a deviation (`where`: `detail`).
  */
-export function requireMember(req: OpRequest, idField = 'userid'): Member | Reply {
+export function senderOf(req: Signed, named: unknown, where: string, detail: string): Member | Reply {
   if (!req.uid || !req.member) return fail('请先登录')
-  if (req.fields[idField] === undefined) return req.member
-  return refuseUnlessOwn(req, idField, req.uid, `op ${idField}`, `${idField} differs from the signed-in member`) ?? req.member
+  if (named === undefined || String(named) === req.uid) return req.member
+  req.ctx.deviation(where, detail)
+  return fail('无权操作')
 }
 
 /**
@@ -189,6 +180,26 @@ export function refuseUnlessOwn(req: OpRequest, field: string, own: string, wher
 
 export const isReply = (v: Member | Reply): v is Reply => 'Status' in v && 'JData' in v
 
+/** An operation of the signed-in member: it is given the sender, and never runs for anyone else. */
+export type MemberHandler = (who: Member, req: OpRequest) => Reply | Promise<Reply>
+
+/**
+ * The handler of an operation that needs the member: refused (请先登录) without a signed-in sender,
+ * and (无权操作, recorded) when `idField` names another member; otherwise `run` with the sender.
+ */
+export function memberOp(run: MemberHandler, idField = 'uid'): OpHandler {
+  return (req) => {
+    const who = senderOf(req, req.fields[idField], `op ${idField}`, `${idField} differs from the signed-in member`)
+    return isReply(who) ? who : run(who, req)
+  }
+}
+
+/** memberOp of each handler of a table, all naming their member in the same field. */
+export function memberOps<K extends string>(handlers: Record<K, MemberHandler>, idField = 'uid'): Record<K, OpHandler> {
+  return Object.fromEntries(Object.entries<MemberHandler>(handlers).map(([name, run]) => [name, memberOp(run, idField)])) as Record<K, OpHandler>
+}
+
+/** A member's columns (balances in cents) and the plain passwords to hash. */
 export interface NewMember {
   password?: string
   paypwd?: string

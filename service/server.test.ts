@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { discoverAreas } from './server'
+import { ok, type Area } from './area'
+import core from './areas/core'
+import { createStandIn, discoverAreas } from './server'
 
 describe('area discovery', () => {
   let dir = ''
@@ -33,3 +35,21 @@ describe('area discovery', () => {
     await expect(discoverAreas(folder({ 'helpers.ts': 'export const x = 1\n' }))).rejects.toThrow('service/areas/helpers.ts has no default export')
   })
 })
+
+describe('areas side by side', () => {
+  const answer = () => ok()
+  it.each<[string, Partial<Area>, string]>([
+    ['an operation', { ops: { getBanner: answer } }, 'the operation getBanner is defined by two areas, shop and shop2'],
+    ['a path', { routes: { '/__dev/shop': () => undefined } }, 'the path /__dev/shop is defined by two areas, shop and shop2'],
+    ['a broker topic', { mqtt: { wq_mqtt_pd: () => null } }, 'the broker topic wq_mqtt_pd is defined by two areas, shop and shop2'],
+  ])('may not both define %s: the stand-in does not start', async (_what, part, message) => {
+    const keyDir = mkdtempSync(join(tmpdir(), 'hg-keys-'))
+    try {
+      const areas = [core, { name: 'shop', ...part }, { name: 'other' }, { name: 'shop2', ...part }] as Area[]
+      await expect(createStandIn({ port: 0, mqttPort: 0, dataDir: ':memory:', keyDir, quiet: true }, { areas })).rejects.toThrow(message)
+    } finally {
+      rmSync(keyDir, { recursive: true, force: true })
+    }
+  })
+})
+

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 // @ts-expect-error plain ESM helper without types
 import { ensureKeys, keyDir as defaultKeyDir } from '../scripts/keys.mjs'
-import type { Area, MqttHandler, OpHandler, Settings } from './area'
+import type { Area, Settings } from './area'
 import { fail } from './area'
 import { EmbeddedBroker, ExternalBroker, type BrokerControl } from './broker'
 import { createContext, type CoreContext } from './context'
@@ -17,10 +17,10 @@ import { applyFault } from './faultReply'
 import { Faults, faultTargets } from './faults'
 import { GameServer } from './gameServer'
 import { BodyTooLarge, isLoopback, parseForm, readBody, sendJson, sendText } from './http'
-import { MEMBER_SCHEMA } from './members'
 import { contentType, fileUnder, sendAgreement } from './pages'
 import { IMMUTABLE, isHashed, StaticFiles } from './staticFiles'
 import { RELAY_PATH, handleRelay } from './relay'
+import { migrate } from './schema'
 import { UPLOAD_PATH, readUpload, storeUpload } from './upload'
 import { servedIndex } from './appIndex'
 import { terminalId } from './areas/gateway'
@@ -96,6 +96,26 @@ export async function discoverAreas(dir = join(here, 'areas')): Promise<Area[]> 
   return areas
 }
 
+/**
+ * The handlers of one kind (operations, paths, topics) of all areas, each by its name. Two areas
+ * defining one name is a mistake that would otherwise go unseen, the first silently winning: the
+ * stand-in refuses to start instead.
+ */
+export function defined<H>(areas: readonly Area[], part: (a: Area) => Partial<Record<string, H>> | undefined, what: string): Map<string, H> {
+  const found = new Map<string, H>()
+  const owner = new Map<string, string>()
+  for (const a of areas) {
+    for (const [name, handler] of Object.entries(part(a) ?? {})) {
+      if (!handler) continue
+      const first = owner.get(name)
+      if (first !== undefined) throw new Error(`the ${what} ${name} is defined by two areas, ${first} and ${a.name}`)
+      owner.set(name, a.name)
+      found.set(name, handler)
+    }
+  }
+  return found
+}
+
 const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost'])
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
@@ -125,6 +145,11 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   const settings: Settings = { ...DEFAULT_SETTINGS, ...overrides }
   const keys = ensureKeys(settings.keyDir ?? defaultKeyDir()) as { privateKey: string }
 
+  const areas = options.areas ?? (await discoverAreas())
+  const ops = defined(areas, (a) => a.ops, 'operation')
+  const routes = defined(areas, (a) => a.routes, 'path')
+  const mqtt = defined(areas, (a) => a.mqtt, 'broker topic')
+
   const memory = settings.dataDir === ':memory:'
   const workDir = memory ? mkdtempSync(join(tmpdir(), 'standin-')) : resolve(settings.dataDir)
   mkdirSync(workDir, { recursive: true })
@@ -135,26 +160,20 @@ export async function createStandIn(overrides: Partial<Settings> = {}, options: 
   db.pragma('foreign_keys = ON')
 
   const ctx = createContext(db, settings, keys.privateKey)
-  const areas = options.areas ?? (await discoverAreas())
 
-  db.exec(MEMBER_SCHEMA)
+  try {
+    migrate(db, areas)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   db.exec('CREATE TABLE IF NOT EXISTS seeded_areas (name TEXT PRIMARY KEY, at INTEGER NOT NULL)')
-  for (const a of areas) if (a.schema) db.exec(a.schema)
   for (const a of areas) {
     if (!a.seed || db.prepare('SELECT 1 FROM seeded_areas WHERE name = ?').get(a.name)) continue
     db.transaction(() => {
       a.seed!(db, ctx)
       db.prepare('INSERT INTO seeded_areas (name, at) VALUES (?, ?)').run(a.name, Date.now())
     })()
-  }
-
-  const ops = new Map<string, OpHandler>()
-  const routes = new Map<string, NonNullable<Area['routes']>[string]>()
-  const mqtt = new Map<string, MqttHandler>()
-  for (const a of areas) {
-    for (const [name, h] of Object.entries(a.ops ?? {})) if (h && !ops.has(name)) ops.set(name, h)
-    for (const [path, h] of Object.entries(a.routes ?? {})) if (!routes.has(path)) routes.set(path, h)
-    for (const [topic, h] of Object.entries(a.mqtt ?? {})) if (!mqtt.has(topic)) mqtt.set(topic, h)
   }
 
   let broker: BrokerControl

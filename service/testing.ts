@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import forge from 'node-forge'
 import { keyOf } from '../src/api/catalogue'
-import type { Database } from 'better-sqlite3'
+import Sqlite, { type Database } from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Area, Context, Reply, SentCode, Settings } from './area'
 import core from './areas/core'
+import { migrate } from './schema'
 import { createStandIn, type StandIn } from './server'
 
 export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -74,6 +75,13 @@ export async function startTestStandIn(extraAreas: Area[] = [], settings: Partia
       rmSync(keyDir, { recursive: true, force: true })
     },
   })
+}
+
+/** An in-memory database with the tables of the core and of the areas given, as a fresh start makes them. */
+export function testDatabase(...areas: Area[]): Database {
+  const db = new Sqlite(':memory:')
+  migrate(db, [core, ...areas.filter((a) => a !== core)])
+  return db
 }
 
 export interface FakeContext {

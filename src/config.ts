@@ -3,8 +3,7 @@
 // account) and the gateway's terminal id are run settings of the web build as well: the server
 // that serves index.html writes them into it (scripts/settings.mjs), and they win over the build's.
 import { DEFAULT_FILING_URL, defaultBrokerUrl } from './hosts'
-// The app's own version, which the native projects carry as well (one place: package.json).
-import { version, versionCode } from '../package.json'
+import { versionName, versionNumber } from './version'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -81,9 +80,9 @@ export const config = {
   settleScheduleMs: pauses(env.VITE_SETTLE_SCHEDULE_MS, [0, 2000, 5000, 15000, 60000]),
   /** Fixed code text sent by pages that have no code field. */
   fixedCode: env.VITE_FIXED_CODE || '1234',
-  /** Installed package version, as the system reports it. */
-  versionName: env.VITE_APP_VERSION || version,
-  versionCode: Number(env.VITE_APP_VERSION_CODE || versionCode),
+  /** Installed package version, as the system reports it (version.ts). */
+  versionName,
+  versionCode: versionNumber,
   /** Operator texts of the information pages. */
   officialAccount: env.VITE_OFFICIAL_ACCOUNT || '禾光星海',
   filingNumber: env.VITE_FILING_NUMBER || '川公网安备 51010000000000号',

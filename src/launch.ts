@@ -2,12 +2,13 @@
 import { platform } from '@/platform'
 import { middleButton } from './shell/middle'
 import { open, relaunch } from './shell/nav'
-import { installBackKey } from './shell/backkey'
-import { ENTRY_ROUTE, routeMap } from './shell/routes'
+import { ENTRY_ROUTE, loadRouteTable, routeMap } from './shell/routeMap'
 import { parseUrl } from './shell/stack'
 import { currentEntry, onStackChange } from './shell/runtime'
 import { keepSignIn, type UserRecord } from './api/session'
 import { setNavigation } from './api/navigation'
+import { quietTransportRejections } from './api/transport'
+import { later } from './later'
 
 // Opening a page by its address is a development and test affordance: a real start always begins
 // signed out on the entry page.
@@ -16,11 +17,18 @@ const deepLinks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1'
 /** What a reload (the dev server's, or the browser's button) left a signed-in member with. */
 export const RELOADED = '页面已重新加载，请重新登录'
 
-function linkedRoute(): string | null {
-  if (!deepLinks) return null
-  const hash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
-  if (!hash) return null
-  return routeMap[parseUrl(hash).route] ? hash : null
+/** What the address names after its `#`, where addresses open pages. */
+function linkOf(): string {
+  if (!deepLinks || typeof location === 'undefined') return ''
+  return location.hash.replace(/^#\/?/, '')
+}
+
+/** The page the address names, once the table of routes is in; null when it names none. */
+async function linkedRoute(): Promise<string | null> {
+  const link = linkOf()
+  if (!link) return null
+  await loadRouteTable()
+  return routeMap[parseUrl(link).route] ? link : null
 }
 
 /**
@@ -37,6 +45,7 @@ export function launch(): void {
   // The service client's forced re-login leads back to sign-in; the client itself and the update
   // check load once the start page is drawn (startLater.ts).
   setNavigation({ relaunch })
+  quietTransportRejections()
   const wasSignedIn = !!platform.storage.get('uid')
   // Every process start begins signed out.
   platform.storage.set('uid', null)
@@ -47,13 +56,18 @@ export function launch(): void {
     const start = platform.storage.get('__signInAtStart') as { record: UserRecord; appid: string } | null
     if (start?.record) keepSignIn(start.record, start.appid)
   }
-  const link = reloaded() ? null : linkedRoute()
-  relaunch('/' + (link ?? ENTRY_ROUTE))
+  if (linkOf() && !reloaded()) {
+    // Only the table of routes tells whether the address names a page; the rest of the app, which
+    // that page needs too, loads meanwhile.
+    void later().catch(() => undefined)
+    void linkedRoute()
+      .catch(() => null)
+      .then((link) => relaunch('/' + (link ?? ENTRY_ROUTE)))
+  } else relaunch('/' + ENTRY_ROUTE)
   // Where a page could be reopened by its address, say why the member is back on the sign-in page.
-  if (deepLinks && !link && wasSignedIn && reloaded())
+  if (deepLinks && wasSignedIn && reloaded())
     setTimeout(() => void import('./utils/ui').then((m) => m.defmsg(RELOADED, 3000)).catch(() => undefined), 0)
-  installBackKey()
-  // What an earlier run left open (a money step whose answer was lost, a refund or card payment not
+  // What an earlier run left unsettled (a money step whose answer was lost, a refund or card payment not
   // yet recorded) is taken up again once a member is signed in; the module loads only then, not
   // with the entry page.
   onStackChange(() => {
@@ -63,10 +77,11 @@ export function launch(): void {
 
   // A changed address opens the page it names on top (deep links in the browser).
   window.addEventListener('hashchange', () => {
-    const link = linkedRoute()
-    if (!link) return
-    const { route } = parseUrl(link)
-    if (currentEntry()?.route !== route) open("/" + link)
+    void linkedRoute().then((link) => {
+      if (!link) return
+      const { route } = parseUrl(link)
+      if (currentEntry()?.route !== route) open('/' + link)
+    }, () => undefined)
   })
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -83,7 +98,7 @@ export function launch(): void {
     // How many money steps are under way: journeys wait for 0 before they count effects.
     const moneyInFlight = async () => (await import('./money/attempt')).moneyInFlight()
     // Attempts whose answers were lost and whose schedule of looks is still running.
-    const moneyOpen = async () => (await import('./money')).attempts.scheduled()
-    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, moneyOpen, deviceId: () => platform.deviceId() }
+    const moneyUnsettled = async () => (await import('./money')).attempts.scheduled()
+    ;(window as unknown as { __app: unknown }).__app = { open, relaunch, currentEntry, signIn, request, moneyInFlight, moneyUnsettled, deviceId: () => platform.deviceId() }
   }
 }

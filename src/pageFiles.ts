@@ -3,7 +3,7 @@
 // eagerly; every other page is a chunk of its own. A route without its file is a fault of the
 // build: the page fails to load and says so, and the console names the route.
 import type { Component } from 'vue'
-import { ENTRY_ROUTE } from './shell/routes'
+import { ENTRY_ROUTE } from './shell/routeMap'
 
 const lazy = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 const eager = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })

@@ -1,20 +1,29 @@
-// What the start page does not need, loaded right after it is drawn (src/later.ts): the table of
-// page files, the shared components every other page reaches by name, the tab bar, the service
-// client and the update check. Nothing here may be needed to draw the sign-in page.
+// What the start page does not need, loaded right after it is drawn (src/later.ts): the tables of
+// routes and of page files, the shared components every other page reaches by name, the tab bar,
+// the title bar, the back key, the service client and the update check. Nothing here may be needed to draw the
+// sign-in page.
 import type { App } from 'vue'
+import './shell/routes'
 import { http, preloadToken } from './api/service'
+import { installGlobals } from './globals'
 import { platform } from './platform'
 import Loading from './components/Loading/Loading.vue'
 import emptyView from './components/emptyView/emptyView.vue'
 import NavBar from './components/nav-bar/nav-bar.vue'
 import payPassword from './components/payPassword/payPassword.vue'
 import TabBar from './shell/TabBar.vue'
+import TitleBar from './shell/TitleBar.vue'
+import { installBackKey } from './shell/backkey'
 import { preloadToast } from './utils/ui'
 
 export { loadPage } from './pageFiles'
-export { TabBar }
+export { TabBar, TitleBar }
 
 export function install(app: App): void {
+  installGlobals(app)
+  // No member presses back before there is a page: the back key's history guard and listeners
+  // come with the rest of the app.
+  installBackKey()
   void preloadToast().catch(() => undefined)
   // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
   if (platform.storage.get('uid')) preloadToken()

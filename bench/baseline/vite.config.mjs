@@ -2,7 +2,7 @@
 // BENCH_BASELINE=plain (plain Vue, the default) or kit (Vue and the UI kit's controls).
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
-import { appBuild, appDefine, ownIcons } from '../../scripts/build-options.mjs'
+import { appBuild, appDefine, compileHints, ownIcons } from '../../scripts/build-options.mjs'
 
 const page = process.env.BENCH_BASELINE === 'kit' ? 'kit.ts' : 'plain.ts'
 
@@ -11,7 +11,7 @@ export default defineConfig({
   root: import.meta.dirname,
   publicDir: false,
   logLevel: 'warn',
-  plugins: [ownIcons()],
+  plugins: [ownIcons(), compileHints()],
   define: appDefine,
   resolve: { alias: [{ find: /^\.\/src\/page\.ts$/, replacement: fileURLToPath(new URL(`./src/${page}`, import.meta.url)) }] },
   build: appBuild,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply } from '../area'
-import { MEMBER_SCHEMA, checkPassword, checkPayPassword, createMember, getMember } from '../members'
+import { checkPassword, checkPayPassword, createMember, getMember } from '../members'
 import account, { ACCOUNT_TEMPLATE, CODE_REFUSED } from './account'
 
 let db: Database.Database
@@ -18,9 +18,7 @@ async function call(name: keyof NonNullable<typeof account.ops>, fields: Record<
 }
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  db.exec(account.schema!)
+  db = testDatabase(account)
   ;({ ctx } = fakeContext(db, { settings: { codeTtlMs: 60_000 }, codeTtlMs: 60_000 }))
 })
 

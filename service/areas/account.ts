@@ -1,7 +1,7 @@
 // Account security: registration, password recovery and the changes of the settings pages, the
 // avatar and nickname, and the privilege exchanges open to a member.
 import type { Database } from 'better-sqlite3'
-import { fail, flagRow, ok, type Area, type Context, type Member, type OpRequest } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, PASSWORD_LOCKED, passwordKey, PAY_PASSWORD_LOCKED, payPasswordKey } from '../lockout'
 import { MOBILE } from '../relay'
@@ -11,11 +11,12 @@ import {
   checkPayPassword,
   createMember,
   getMember,
-  isReply,
-  requireMember,
+  memberOps,
   setPassword,
   setPayPassword,
 } from '../members'
+import { rebuild } from '../schema'
+import { freshCode } from './codes.shared'
 import { blank } from './values.shared'
 
 /** The template of the account codes (registration, recovery, password changes, mobile number). */
@@ -27,20 +28,11 @@ const NICKNAME_MAX = 20
 export const AVATAR_MAX_CHARS = 2 << 20
 const AVATAR = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/
 
-// A code proves the number once: after it has been used it no longer counts, even within its lifetime.
-// Kept per database, not per request context: every request gets a context of its own.
-const spent = new WeakMap<Database, Set<string>>()
-
-/** True when `typed` is the newest code the relay sent to `phone` and it has not been used yet; marks it used. */
-export function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
-  const last = ctx.lastCode(phone, ACCOUNT_TEMPLATE, 'sms')
-  if (!last || typed !== last.code) return false
-  const used = spent.get(ctx.db) ?? new Set<string>()
-  spent.set(ctx.db, used)
-  const id = `${last.phone}|${last.template}|${last.at}|${last.code}`
-  if (used.has(id)) return false
-  used.add(id)
-  return true
+/** True when `typed` is the newest account code the relay sent to `phone` and it has not been used yet; spends it. */
+function takeCode(ctx: Context, phone: string, typed: string | undefined): boolean {
+  const code = freshCode(ctx, phone, ACCOUNT_TEMPLATE, typed)
+  code?.spend()
+  return code !== null
 }
 
 /** The code check of the account pages behind the lock-out of the number: null when the code holds. */
@@ -58,9 +50,6 @@ function memberByInvite(db: Database, yqm: string): Member | null {
     (db.prepare('SELECT * FROM members WHERE invite_code = ? OR code = ? COLLATE NOCASE LIMIT 1').get(yqm, yqm) as Member | undefined) ?? null
   )
 }
-
-/** The signed-in sender; the request's own `uid` field is the envelope's, checked by the endpoint. */
-const sender = (req: OpRequest) => requireMember(req, 'uid')
 
 function regist({ fields, ctx }: OpRequest) {
   const { nickname = '', username = '', code = '', loginpwd = '', paypwd = '', yqm = '' } = fields
@@ -93,9 +82,7 @@ function forgetPw({ fields, ctx }: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function changePwd(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function changePwd(member: Member, req: OpRequest) {
   const { oldpwd = '', newpwd = '', yzm = '', username } = req.fields
   if (username !== undefined && username !== member.username) req.ctx.deviation('changePwd', 'username is not the member\'s number')
   const wrongOld = guarded(req.ctx, passwordKey(member.id), () => checkPassword(member, oldpwd), '原密码错误', PASSWORD_LOCKED)
@@ -107,9 +94,7 @@ function changePwd(req: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function getPayPwd(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function getPayPwd(member: Member, req: OpRequest) {
   const { oldpaypwd = '', paypwd = '', phone = '', yzm = '' } = req.fields
   if (phone !== member.username) return fail('手机号码与账号不符')
   const badCode = codeRefusal(req.ctx, member.username, yzm)
@@ -121,9 +106,7 @@ function getPayPwd(req: OpRequest) {
   return flagRow(1, '修改成功')
 }
 
-function bindPhone(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function bindPhone(member: Member, req: OpRequest) {
   const { phone = '', yzm = '' } = req.fields
   if (!MOBILE.test(phone)) return fail('手机号码格式错误')
   if (phone === member.username) return fail('新手机号与原手机号相同')
@@ -135,9 +118,7 @@ function bindPhone(req: OpRequest) {
   return ok([], '绑定成功', 1)
 }
 
-function changeName(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function changeName(member: Member, req: OpRequest) {
   const nickname = req.fields.nickname ?? ''
   if (blank(nickname)) return fail('请输入昵称')
   if (nickname.length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`)
@@ -145,9 +126,7 @@ function changeName(req: OpRequest) {
   return ok([], '修改成功', 1)
 }
 
-function updateHeaderImg(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function updateHeaderImg(member: Member, req: OpRequest) {
   const picture = req.fields.head_image ?? ''
   // Kept exactly as sent: the personal record hands it back as an image source.
   if (picture.length > AVATAR_MAX_CHARS || !AVATAR.test(picture)) return fail('图片格式错误')
@@ -155,19 +134,16 @@ function updateHeaderImg(req: OpRequest) {
   return ok([], '上传成功', 1)
 }
 
-function getPrivilege(req: OpRequest) {
-  const member = sender(req)
-  if (isReply(member)) return member
+function getPrivilege(member: Member, req: OpRequest) {
   const rows = req.ctx.db.prepare('SELECT id, memo FROM privileges WHERE member_id = ? AND open = 1 ORDER BY id').all(member.id)
   return ok(rows, rows.length ? '操作成功' : '暂无特权', 1)
 }
 
 const PRIVILEGE_MEMOS = ['禾光特权商品专区开放兑换，限时三天', '您已获得一次会员价兑换资格']
 
-const account: Area = {
-  name: 'account',
-  schema: `
-CREATE TABLE IF NOT EXISTS privileges (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS privileges (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL,
   memo TEXT NOT NULL,
@@ -178,13 +154,38 @@ CREATE TABLE IF NOT EXISTS invitations (
   member_id TEXT PRIMARY KEY,
   inviter_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);`,
+);
+`,
+  // 2: the references to members
+  (db) => {
+    rebuild(db, 'privileges', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  memo TEXT NOT NULL,
+  open INTEGER NOT NULL DEFAULT 1
+)`,
+      after: 'CREATE INDEX privileges_member ON privileges (member_id)',
+    })
+    rebuild(db, 'invitations', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  inviter_id TEXT NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+)`,
+    })
+  },
+]
+
+const account: Area = {
+  name: 'account',
+  migrations,
   seed(db) {
     // The demo member 10001 has privilege exchanges waiting (banner and home popup).
     const add = db.prepare('INSERT INTO privileges (member_id, memo) VALUES (?, ?)')
     for (const memo of PRIVILEGE_MEMOS) add.run('10001', memo)
   },
-  ops: { regist, forgetPw, changePwd, getPayPwd, bindPhone, changeName, updateHeaderImg, getPrivilege },
+  ops: { regist, forgetPw, ...memberOps({ changePwd, getPayPwd, bindPhone, changeName, updateHeaderImg, getPrivilege }) },
   routes: {
     // Tests give a fresh member privileges ({ uid, memo }) or close them all ({ uid, open: false }).
     async '/__dev/account/privileges'(req, res, _url, ctx) {

@@ -1,10 +1,12 @@
 // A read-only view of everything that counts as money for one member, for the end-to-end tests:
 // balances and the sum of their ledger rows, orders and the card payments behind them, gateway
-// refunds and the withdrawals that record them, and the game's effects. Nothing here changes data.
+// refunds and the withdrawals that record them, and the game's effects, amounts in yuan. Nothing
+// here changes data.
 import type { Database } from 'better-sqlite3'
 import type { Area } from '../area'
 import { sendJson } from '../http'
 import { BALANCE_FIELDS, getMember, heldAmount } from '../members'
+import { inYuan, yuan } from './values.shared'
 
 type Row = Record<string, unknown>
 
@@ -20,20 +22,27 @@ function rows(db: Database, sql: string, ...args: unknown[]): Row[] {
 export function moneyOf(db: Database, uid: string) {
   const member = getMember(db, uid)
   if (!member) return null
-  const balances = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, Number(member[f])]))
+  const balances = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, yuan(Number(member[f]))]))
   // What is held of each balance (a refund checked, not yet recorded): the member is shown less.
-  const held = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, heldAmount(db, uid, f)]))
+  const held = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, yuan(heldAmount(db, uid, f))]))
   const ledger = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, 0])) as Record<string, number>
-  for (const r of rows(db, 'SELECT kind, ROUND(SUM(amount), 4) AS total FROM ledger WHERE member_id = ? GROUP BY kind', uid))
-    ledger[String(r.kind)] = Number(r.total)
-  const orders = rows(db, 'SELECT id, ordernum, order_status, paytype, totalprice, pay_uuid, jdzfcode, created_at FROM orders WHERE member_id = ? ORDER BY id', uid)
-  const payments = rows(db, 'SELECT request_num, status, amount, order_num FROM gateway_payments WHERE user_id = ? ORDER BY created_at', uid)
-  const refunds = rows(
-    db,
-    'SELECT r.refund_request_num, r.request_num, r.amount FROM gateway_refunds r JOIN gateway_payments p ON p.request_num = r.request_num WHERE p.user_id = ? ORDER BY r.created_at',
-    uid,
+  for (const r of rows(db, 'SELECT kind, SUM(amount) AS total FROM ledger WHERE member_id = ? GROUP BY kind', uid))
+    ledger[String(r.kind)] = yuan(Number(r.total))
+  const inYuanAll = (list: Row[], columns: string[]) => list.map((r) => inYuan(r, columns))
+  const orders = inYuanAll(
+    rows(db, 'SELECT id, ordernum, order_status, paytype, totalprice, pay_uuid, jdzfcode, created_at FROM orders WHERE member_id = ? ORDER BY id', uid),
+    ['totalprice'],
   )
-  const withdrawals = rows(db, 'SELECT txuuid, ordernum, cash, finalmoney, tx_lx FROM withdrawals WHERE member_id = ? ORDER BY id', uid)
+  const payments = inYuanAll(rows(db, 'SELECT request_num, status, amount, order_num FROM gateway_payments WHERE user_id = ? ORDER BY created_at', uid), ['amount'])
+  const refunds = inYuanAll(
+    rows(
+      db,
+      'SELECT r.refund_request_num, r.request_num, r.amount FROM gateway_refunds r JOIN gateway_payments p ON p.request_num = r.request_num WHERE p.user_id = ? ORDER BY r.created_at',
+      uid,
+    ),
+    ['amount'],
+  )
+  const withdrawals = inYuanAll(rows(db, "SELECT txuuid, COALESCE(ordernum, '') AS ordernum, cash, finalmoney, tx_lx FROM withdrawals WHERE member_id = ? ORDER BY id", uid), ['cash', 'finalmoney'])
   const count = (sql: string) => Number(rows(db, sql, uid)[0]?.n ?? 0)
   const paidOrders = new Set(orders.filter((o) => o.pay_uuid && o.order_status !== '待付款').map((o) => o.pay_uuid))
   const recorded = new Set(withdrawals.map((w) => String(w.txuuid)))

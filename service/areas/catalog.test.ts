@@ -1,8 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog, { productById } from './catalog'
 
 let db: Database.Database
@@ -17,9 +18,7 @@ function call(name: keyof NonNullable<typeof catalog.ops>, fields: Record<string
 const rows = (r: Reply) => r.JData as Array<Record<string, unknown>>
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  db.exec(catalog.schema!)
+  db = testDatabase(catalog)
   demo = createMember(db, {})
   catalog.seed!(db, ctx())
   other = createMember(db, {})

@@ -3,10 +3,11 @@
 // the game settings record. Order handling reads products through productById.
 import type { Database } from 'better-sqlite3'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, ok, type Area, type Context, type OpRequest, type Reply } from '../area'
+import { fail, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
-import { isReply, requireMember } from '../members'
-import { text } from './values.shared'
+import { memberOps } from '../members'
+import { centsSql, rebuild } from '../schema'
+import { inYuan, text, toCents } from './values.shared'
 
 export const ZONES = ['禾光泉专区', '禾光液专区', '合作企业专区'] as const
 /** The payment type of a product paid by bank card; every other value is paid from assets. */
@@ -18,8 +19,9 @@ export const STATEMENT = '声明信息'
 export const PROMOTION = '事业推广'
 export const FEEDBACK = '产品反馈'
 
-const schema = `
-CREATE TABLE IF NOT EXISTS categories (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   classifyname TEXT NOT NULL,
   memo TEXT NOT NULL DEFAULT '',
@@ -43,7 +45,7 @@ CREATE TABLE IF NOT EXISTS products (
   other_pic TEXT NOT NULL DEFAULT '',
   flimg TEXT NOT NULL DEFAULT '',
   detail TEXT NOT NULL DEFAULT '',
-  paytype TEXT NOT NULL DEFAULT '${ASSET_PAYTYPE}',
+  paytype TEXT NOT NULL DEFAULT '禾光液兑换',
   weight TEXT NOT NULL DEFAULT '',
   featured INTEGER NOT NULL DEFAULT 0,
   on_sale INTEGER NOT NULL DEFAULT 1,
@@ -97,9 +99,54 @@ CREATE TABLE IF NOT EXISTS game_settings (
   hgqvsq REAL NOT NULL DEFAULT 1,
   sqvhgq REAL NOT NULL DEFAULT 1
 );
-`
+`,
+  // 2: prices in whole cents; favourites refer to their members and products
+  (db) => {
+    rebuild(db, 'products', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  zone TEXT NOT NULL DEFAULT '',
+  productname TEXT NOT NULL,
+  attribute TEXT NOT NULL DEFAULT '',
+  specs TEXT NOT NULL DEFAULT '',
+  -- asset-priced products: ds_price 0, cb_price in 禾光液, gf_price the extra 禾光泉;
+  -- products paid by card: ds_price the money price, cb_price the amount charged, gf_price 0
+  cb_price INTEGER NOT NULL DEFAULT 0,
+  gf_price INTEGER NOT NULL DEFAULT 0,
+  ds_price INTEGER NOT NULL DEFAULT 0,
+  ls_price INTEGER NOT NULL DEFAULT 0,
+  pv INTEGER NOT NULL DEFAULT 1,
+  main_pic TEXT NOT NULL DEFAULT '',
+  other_pic TEXT NOT NULL DEFAULT '',
+  flimg TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  paytype TEXT NOT NULL DEFAULT '禾光液兑换',
+  weight TEXT NOT NULL DEFAULT '',
+  featured INTEGER NOT NULL DEFAULT 0,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+)`,
+      from: Object.fromEntries(['cb_price', 'gf_price', 'ds_price', 'ls_price'].map((c) => [c, centsSql(c)])),
+      after: 'CREATE INDEX products_category ON products (category_id, sort)',
+    })
+    rebuild(db, 'favourites', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT NOT NULL REFERENCES members(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  cusername TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, product_id)
+)`,
+    })
+  },
+]
 
-/** The product detail record, as the details page and the order confirmation read it. */
+/** The price columns of a product, in cents. */
+export const PRICES = ['cb_price', 'gf_price', 'ds_price', 'ls_price'] as const
+const priced = <T extends object>(row: T): T => inYuan(row, PRICES)
+
+/** The product detail record, as the details page and the order confirmation read it (prices in cents). */
 export interface ProductRecord {
   id: number
   productname: string
@@ -132,8 +179,6 @@ export function productById(db: Database, id: unknown): ProductRecord | null {
     .get(n) as ProductRecord | undefined
   return row ?? null
 }
-
-export const isOnline = (p: Pick<ProductRecord, 'paytype'>) => p.paytype === ONLINE_PAYTYPE
 
 export interface GameSettings {
   txsxf: number
@@ -179,8 +224,8 @@ function getProduct(req: OpRequest): Reply {
       `SELECT id, productname, ls_price, ds_price, cb_price, gf_price, main_pic, specs, paytype FROM products
        WHERE featured = 1 AND on_sale = 1 ORDER BY sort, id`,
     )
-    .all()
-  return ok(rows)
+    .all() as object[]
+  return ok(rows.map(priced))
 }
 
 function getNoticeAndStatement(req: OpRequest): Reply {
@@ -207,25 +252,21 @@ function activeImg(req: OpRequest): Reply {
   return ok(row ? [row] : [])
 }
 
-function getShowModal(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getShowModal(who: Member, req: OpRequest): Reply {
   const row = req.ctx.db
     .prepare("SELECT id, title, description FROM announcements WHERE audience = '*' OR audience = ? ORDER BY created_at DESC, id DESC LIMIT 1")
     .get(who.id)
   return ok(row ? [row] : [], row ? '操作成功' : '暂无公告')
 }
 
-function getSort(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getSort(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const categories = db.prepare('SELECT id, classifyname, memo FROM categories ORDER BY sort, id').all() as Array<{ id: number }>
   const products = db.prepare(
     `SELECT id, productname AS classifyname, flimg, specs, ds_price, cb_price, gf_price FROM products
      WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`,
   )
-  return ok(categories.map((c) => ({ ...c, producttype_son: products.all(c.id) })))
+  return ok(categories.map((c) => ({ ...c, producttype_son: (products.all(c.id) as object[]).map(priced) })))
 }
 
 function getSearch(req: OpRequest): Reply {
@@ -238,19 +279,17 @@ function getSearch(req: OpRequest): Reply {
        WHERE on_sale = 1 AND (? = '' OR zone = ?) AND (? = '' OR productname LIKE ? ESCAPE '\\')
        ORDER BY sort, id`,
     )
-    .all(zone, zone, words, likeText(words))
-  return ok(rows)
+    .all(zone, zone, words, likeText(words)) as object[]
+  return ok(rows.map(priced))
 }
 
 function getDetailed(req: OpRequest): Reply {
   const product = productById(req.ctx.db, req.fields.id)
   if (!product) return fail('商品不存在或已下架')
-  return ok([{ ...product, sfsc: isFavourite(req.ctx.db, req.uid, product.id) ? '是' : '否' }])
+  return ok([{ ...priced(product), sfsc: isFavourite(req.ctx.db, req.uid, product.id) ? '是' : '否' }])
 }
 
-function getCollection(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getCollection(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const type = text(req.fields.type)
   if (type !== 'add' && type !== 'del') return fail('参数错误')
@@ -270,16 +309,14 @@ function getCollection(req: OpRequest): Reply {
   return removed ? ok([], '取消成功') : fail('该商品未收藏')
 }
 
-function collectionList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function collectionList(who: Member, req: OpRequest): Reply {
   const rows = req.ctx.db
     .prepare(
       `SELECT p.id AS productid, p.productname, p.main_pic, p.cb_price, p.ds_price, p.gf_price, p.pv FROM favourites f
        JOIN products p ON p.id = f.product_id WHERE f.member_id = ? ORDER BY f.created_at DESC, p.id`,
     )
-    .all(who.id)
-  return ok(rows)
+    .all(who.id) as object[]
+  return ok(rows.map(priced))
 }
 
 const DatabaseList = (req: OpRequest): Reply => ok(articleRows(req.ctx.db, PROMOTION))
@@ -337,6 +374,7 @@ const IMG = '/img/shop'
 const detailHtml = (name: string, pic: string) =>
   `<p>${name}：产地直供，层层甄选，品质看得见。</p><p><img src="${pic}" alt=""></p><p>收货后如有问题请联系客服处理。</p>`
 
+/** A demo product, its prices in yuan. */
 interface SeedProduct {
   id: number
   category: number
@@ -428,6 +466,9 @@ function seed(db: Database): void {
     const main = `${IMG}/${p.pic}.png`
     product.run({
       ...p,
+      cb: toCents(p.cb),
+      gf: toCents(p.gf),
+      ds: toCents(p.ds),
       pv: p.pv ?? 1,
       main,
       other: (p.pics ?? [p.pic]).map((n) => `${IMG}/${n}.png`).join(','),
@@ -454,7 +495,7 @@ function seed(db: Database): void {
 
 const area: Area = {
   name: 'catalog',
-  schema,
+  migrations,
   seed,
   ops: {
     getBanner,
@@ -463,14 +504,11 @@ const area: Area = {
     getMsgDetail,
     getGamesetting,
     activeImg,
-    getShowModal,
-    getSort,
     getSearch,
     getDetailed,
-    getCollection,
-    collectionList,
     getDatabase,
     DatabaseList,
+    ...memberOps({ getShowModal, getSort, getCollection, collectionList }),
   },
   routes: {
     '/__dev/catalog/announcement': devAnnouncement,

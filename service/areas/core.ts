@@ -1,18 +1,18 @@
 // The account core: sign-in, the version record and the personal record, and the demo members.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Context } from '../area'
+import { fail, ok, type Area, type Context, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { guarded, passwordKey, PASSWORD_LOCKED } from '../lockout'
 import {
   BALANCE_FIELDS,
   checkPassword,
   createMember,
-  isReply,
+  memberOp,
   memberByPhone,
   personalRecord,
-  requireMember,
   userRecord,
 } from '../members'
+import { centsSql, rebuild } from '../schema'
 import { textOr } from './values.shared'
 
 /** The row the sign-in page looks for when the account is active on another device. */
@@ -24,8 +24,9 @@ const DEFAULT_VERSION = {
   app_name: '禾光星海 新版本：优化浇水体验，修复已知问题。',
 }
 
+/** Demo balances in cents: base yuan for the first kind, 111.50 more for each next one. */
 function balances(base: number): Record<string, number> {
-  return Object.fromEntries(BALANCE_FIELDS.map((f, i) => [f, base + i * 111.5]))
+  return Object.fromEntries(BALANCE_FIELDS.map((f, i) => [f, base * 100 + i * 111_50]))
 }
 
 function seed(db: Database, ctx: Context): void {
@@ -81,9 +82,117 @@ function seed(db: Database, ctx: Context): void {
   )
 }
 
+// The members, their ledger and the version record. Every table of every area refers to members.
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS members (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  paypwd_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  flag INTEGER NOT NULL DEFAULT 0,
+  iscompay TEXT NOT NULL DEFAULT '否',
+  sflb TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  agent_level TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  tddlcode TEXT NOT NULL DEFAULT '',
+  jgrole TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  locked INTEGER NOT NULL DEFAULT 0,
+  session_appid TEXT,
+  jf_dlsq REAL NOT NULL DEFAULT 0,
+  jf_hgq REAL NOT NULL DEFAULT 0,
+  jf_hgy REAL NOT NULL DEFAULT 0,
+  jf_hgm REAL NOT NULL DEFAULT 0,
+  jf_hgg REAL NOT NULL DEFAULT 0,
+  jf_hggq REAL NOT NULL DEFAULT 0,
+  jf_hgsq REAL NOT NULL DEFAULT 0,
+  gxc REAL NOT NULL DEFAULT 0,
+  jlc REAL NOT NULL DEFAULT 0,
+  jf_axc REAL NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  amount REAL NOT NULL,
+  balance REAL NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  ref TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_member ON ledger (member_id, kind, created_at);
+CREATE TABLE IF NOT EXISTS app_info (id INTEGER PRIMARY KEY CHECK (id = 1), app_version TEXT NOT NULL, app_upurl TEXT NOT NULL, app_name TEXT NOT NULL);
+`,
+  // 2: balances and the ledger in whole cents; the ledger refers to its members
+  (db) => {
+    const balances = ['jf_dlsq', 'jf_hgq', 'jf_hgy', 'jf_hgm', 'jf_hgg', 'jf_hggq', 'jf_hgsq', 'gxc', 'jlc', 'jf_axc']
+    rebuild(db, 'members', {
+      create: (t) => `CREATE TABLE ${t} (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  paypwd_hash TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  head_image TEXT NOT NULL DEFAULT '',
+  flag INTEGER NOT NULL DEFAULT 0,
+  iscompay TEXT NOT NULL DEFAULT '否',
+  sflb TEXT NOT NULL DEFAULT '',
+  level TEXT NOT NULL DEFAULT '',
+  agent_level TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  tddlcode TEXT NOT NULL DEFAULT '',
+  jgrole TEXT NOT NULL DEFAULT '',
+  invite_code TEXT NOT NULL DEFAULT '',
+  locked INTEGER NOT NULL DEFAULT 0,
+  session_appid TEXT,
+  jf_dlsq INTEGER NOT NULL DEFAULT 0,
+  jf_hgq INTEGER NOT NULL DEFAULT 0,
+  jf_hgy INTEGER NOT NULL DEFAULT 0,
+  jf_hgm INTEGER NOT NULL DEFAULT 0,
+  jf_hgg INTEGER NOT NULL DEFAULT 0,
+  jf_hggq INTEGER NOT NULL DEFAULT 0,
+  jf_hgsq INTEGER NOT NULL DEFAULT 0,
+  gxc INTEGER NOT NULL DEFAULT 0,
+  jlc INTEGER NOT NULL DEFAULT 0,
+  jf_axc INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`,
+      from: Object.fromEntries(balances.map((f) => [f, centsSql(f)])),
+    })
+    // Balances of the past kept fractions of a cent (fees of four decimals). A row that moved the
+    // balance it follows gets the difference of the two rounded balances, so that the rows still add
+    // up to the balance; any other row (a balance set by hand in between) its own amount rounded.
+    rebuild(db, 'ledger', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  balance INTEGER NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  ref TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+)`,
+      source: '(SELECT *, LAG(balance) OVER (PARTITION BY member_id, kind ORDER BY id) AS before FROM ledger)',
+      from: {
+        amount: `CASE WHEN before IS NOT NULL AND abs(before + amount - balance) < 0.0001 THEN ${centsSql('balance')} - ${centsSql('before')} ELSE ${centsSql('amount')} END`,
+        balance: centsSql('balance'),
+      },
+      after: 'CREATE INDEX ledger_member ON ledger (member_id, kind, created_at)',
+    })
+  },
+]
+
 const core: Area = {
   name: 'core',
-  schema: `CREATE TABLE IF NOT EXISTS app_info (id INTEGER PRIMARY KEY CHECK (id = 1), app_version TEXT NOT NULL, app_upurl TEXT NOT NULL, app_name TEXT NOT NULL);`,
+  migrations,
   seed,
   ops: {
     login({ fields, ctx }) {
@@ -107,11 +216,7 @@ const core: Area = {
       const row = ctx.db.prepare('SELECT app_version, app_upurl, app_name FROM app_info WHERE id = 1').get() ?? DEFAULT_VERSION
       return ok([row])
     },
-    getPersonal(req) {
-      const member = requireMember(req, 'userid')
-      if (isReply(member)) return member
-      return ok([personalRecord(req.ctx.db, member)])
-    },
+    getPersonal: memberOp((member, req) => ok([personalRecord(req.ctx.db, member)]), 'userid'),
   },
   routes: {
     // The announced version, so that the update dialog can be shown on purpose.

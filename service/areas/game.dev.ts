@@ -7,7 +7,7 @@ import { readJson, sendJson } from '../http'
 import { getMember, personalRecord } from '../members'
 import { currentPeriod, grantPack, PACK_100, PACKS, roundById } from './game.store'
 import { HOUR, MIN } from './time.shared'
-import { scalarText } from './values.shared'
+import { inYuan, scalarText, toCents } from './values.shared'
 
 type Dev = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: Context) => Promise<void>
 
@@ -74,7 +74,7 @@ const devGrant = devJson((b, ctx) => {
     const id = grantPack(ctx.db, uid, item)
     if (spec.used) {
       ctx.db
-        .prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = ?, used_qscode = ? WHERE id = ?")
+        .prepare('UPDATE game_packs SET used_at = ?, used_yxlx = ?, used_qscode = ? WHERE id = ?')
         .run(numberOr(spec.at, Date.now()), scalarText(spec.yxlx || '金丝楠木'), numberOr(spec.qscode, 1), id)
     }
     ids.push(id)
@@ -92,7 +92,7 @@ const devState = devJson((_b, ctx, url) => {
   if (!m) throw new Error('no such member')
   const all = (sql: string) => ctx.db.prepare(sql).all(uid)
   return {
-    waterings: all('SELECT * FROM game_waterings WHERE member_id = ? ORDER BY id'),
+    waterings: (all('SELECT * FROM game_waterings WHERE member_id = ? ORDER BY id') as object[]).map((w) => inYuan(w, ['hgq', 'hgm'])),
     packs: all('SELECT * FROM game_packs WHERE member_id = ? ORDER BY created_at'),
     bookings: all('SELECT * FROM game_bookings WHERE member_id = ?'),
     cardUses: all('SELECT * FROM game_card_uses WHERE member_id = ?'),
@@ -108,11 +108,11 @@ const devHistory = devJson((b, ctx) => {
   if (!getMember(ctx.db, uid)) throw new Error('no such member')
   for (const r of (Array.isArray(b.rows) ? b.rows : []) as Record<string, unknown>[]) {
     ctx.db
-      .prepare("INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES (?, 'history', 'jsnm-1', ?, ?, ?, ?, '1', ?)")
-      .run(uid, scalarText(r.yxms || '金丝楠木'), numberOr(r.qscode, 1), numberOr(r.hgq, 0), numberOr(r.hgm, 0), numberOr(r.at, Date.now()))
+      .prepare("INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES (?, NULL, 'jsnm-1', ?, ?, ?, ?, '1', ?)")
+      .run(uid, scalarText(r.yxms || '金丝楠木'), numberOr(r.qscode, 1), toCents(numberOr(r.hgq, 0)), toCents(numberOr(r.hgm, 0)), numberOr(r.at, Date.now()))
   }
   for (const r of (Array.isArray(b.rewards) ? b.rewards : []) as Record<string, unknown>[]) {
-    ctx.db.prepare('INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(uid, scalarText(r.kind), numberOr(r.amount, 0), numberOr(r.at, Date.now()))
+    ctx.db.prepare('INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES (?, ?, ?, ?)').run(uid, scalarText(r.kind), toCents(numberOr(r.amount, 0)), numberOr(r.at, Date.now()))
   }
   return { ok: true }
 })

@@ -1,6 +1,8 @@
 // The game's tables and the lookups both its operations and its developer routes read: rounds,
 // their periods, and the packs a member holds.
 import type { Database } from 'better-sqlite3'
+import type { Migration } from '../area'
+import { centsSql, rebuild } from '../schema'
 import { randomUUID } from 'node:crypto'
 import { DAY } from './time.shared'
 
@@ -9,6 +11,7 @@ export interface PackItem {
   id: string
   toolmc: string
   toolbs: number
+  /** Its price in yuan of 禾光液. */
   thje: number
   toolyxq: number
   family: 'plain' | 'sls'
@@ -25,15 +28,16 @@ export const PACK_100: PackItem = { id: 'b7c0d1e2-100x-pack', toolmc: '100倍包
 
 export const SHUQUAN = '数权树'
 export const SHILIU = '石榴树'
-/** What a booking costs, in 禾光泉. */
+/** What a booking costs, in yuan of 禾光泉. */
 export const BOOKING_COST = 100
 /** How much earlier a trial card lets its owner water. */
 export const CARD_HEAD_START_MS = 15_000
 /** 石榴树 packs above 6× need a tree at least this large. */
 export const BIG_TREE = 1_000_000
 
-export const schema = `
-CREATE TABLE IF NOT EXISTS game_rounds (
+export const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS game_rounds (
   id TEXT PRIMARY KEY,
   yxms TEXT NOT NULL,
   yxinfo TEXT NOT NULL,
@@ -123,7 +127,102 @@ CREATE TABLE IF NOT EXISTS game_guides (
   yxlx TEXT PRIMARY KEY,
   contents TEXT NOT NULL
 );
-`
+`,
+  // 2: what a member waters and gains in whole cents; the references to members, rounds and
+  // periods. A record of a period this stand-in never kept (the demo history) names none: NULL.
+  (db) => {
+    const known = (column: string, table: string) => `CASE WHEN ${column} IN (SELECT id FROM ${table}) THEN ${column} END`
+    rebuild(db, 'game_rounds', {
+      create: (t) => `CREATE TABLE ${t} (
+  id TEXT PRIMARY KEY,
+  yxms TEXT NOT NULL,
+  yxinfo TEXT NOT NULL,
+  kljb TEXT NOT NULL DEFAULT '',
+  xh INTEGER NOT NULL DEFAULT 1,
+  daykssj TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0,
+  -- NULL: every member sees it; otherwise the one member (a test's own round)
+  owner TEXT REFERENCES members(id)
+)`,
+      from: { owner: known('owner', 'members') },
+    })
+    rebuild(db, 'game_waterings', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  period_id TEXT REFERENCES game_periods(id),
+  round_id TEXT NOT NULL REFERENCES game_rounds(id),
+  yxms TEXT NOT NULL,
+  qscode INTEGER NOT NULL,
+  hgq INTEGER NOT NULL,
+  hgm INTEGER NOT NULL,
+  multiplier REAL NOT NULL DEFAULT 1,
+  type TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+)`,
+      from: { hgq: centsSql('hgq'), hgm: centsSql('hgm'), period_id: known('period_id', 'game_periods') },
+      after: 'CREATE INDEX game_waterings_member ON game_waterings (member_id, period_id)',
+    })
+    rebuild(db, 'game_packs', {
+      create: (t) => `CREATE TABLE ${t} (
+  id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  item_id TEXT NOT NULL,
+  tjmc TEXT NOT NULL,
+  tjbs REAL NOT NULL,
+  tjyxq INTEGER NOT NULL,
+  family TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  used_period TEXT REFERENCES game_periods(id),
+  used_yxlx TEXT,
+  used_qscode INTEGER
+)`,
+      from: { used_period: known('used_period', 'game_periods') },
+      after: 'CREATE INDEX game_packs_member ON game_packs (member_id, created_at)',
+    })
+    // tables that only gain references: their columns as they were
+    const redefine = (table: string, columns: string) =>
+      rebuild(db, table, { create: (t) => `CREATE TABLE ${t} (\n${columns}\n)` })
+    redefine(
+      'game_bookings',
+      `  member_id TEXT NOT NULL REFERENCES members(id),
+  period_id TEXT NOT NULL REFERENCES game_periods(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, period_id)`,
+    )
+    redefine(
+      'game_cards',
+      `  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  num INTEGER NOT NULL DEFAULT 0`,
+    )
+    redefine(
+      'game_card_uses',
+      `  member_id TEXT NOT NULL REFERENCES members(id),
+  period_id TEXT NOT NULL REFERENCES game_periods(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, period_id)`,
+    )
+    redefine(
+      'game_statements',
+      `  member_id TEXT NOT NULL REFERENCES members(id),
+  round_id TEXT NOT NULL REFERENCES game_rounds(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, round_id)`,
+    )
+    rebuild(db, 'game_rewards', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  kind TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+      from: { amount: centsSql('amount') },
+    })
+  },
+]
 
 export interface RoundRow {
   id: string

@@ -1,20 +1,20 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply } from '../area'
-import { createMember, getMember, MEMBER_SCHEMA } from '../members'
+import { BALANCE_FIELDS, createMember, getMember } from '../members'
 import game, { amount, rollRounds, roundDetails, water, wateringState } from './game'
 import { currentPeriod, PACKS } from './game.store'
 import { monthRange } from './time.shared'
+import { inYuan } from './values.shared'
 
 const MIN = 60_000
 
 function setup() {
-  const db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  db.exec(game.schema!)
+  const db = testDatabase(game)
   const deviations: string[] = []
   const ctx = { db, deviation: (w: string, d: string) => deviations.push(`${w}: ${d}`), log: () => {} } as unknown as Context
-  const member = createMember(db, { id: 'm1', code: 'WQ1', jgrole: '1', jf_hgq: 500, jf_hgm: 300, jf_hgy: 1000, jf_hgsq: 200, jf_dlsq: 0, paypwd: '123456' })
+  const member = createMember(db, { id: 'm1', code: 'WQ1', jgrole: '1', jf_hgq: 500_00, jf_hgm: 300_00, jf_hgy: 1000_00, jf_hgsq: 200_00, jf_dlsq: 0, paypwd: '123456' })
   const now = Date.now()
   const round = (id: string, yxms: string, startIn: number, endIn: number, extra: Partial<Record<string, number>> = {}) => {
     db.prepare("INSERT INTO game_rounds (id, yxms, yxinfo) VALUES (?, ?, '测试')").run(id, yxms)
@@ -32,7 +32,9 @@ function setup() {
     type: '1', hgmjf: 0, hgqjf: 0, uid: 'm1', tokenWQ: 't', yxqsid, jgccid, paypwd: '123456', toolid: '', keys: 'yxjg', clientid: 'c', yxlx, ...more,
   })
   const me = () => getMember(db, 'm1')!
-  return { db, ctx, member, op, waterMsg, me, deviations }
+  /** The member's balances in yuan. */
+  const wallet = () => inYuan(me(), BALANCE_FIELDS)
+  return { db, ctx, member, op, waterMsg, me, wallet, deviations }
 }
 
 const row = (r: Reply) => r.JData[0] as Record<string, unknown>
@@ -44,7 +46,7 @@ describe('watering', () => {
   it('deducts both balances, records the participation and grows the tree', () => {
     const r = water(t.db, t.me(), t.waterMsg('plain-p', 'plain', '金丝楠木', { hgqjf: '100', hgmjf: 50 }))
     expect(row(r)).toMatchObject({ flag: 1, message: '浇灌成功' })
-    expect(t.me()).toMatchObject({ jf_hgq: 400, jf_hgm: 250 })
+    expect(t.wallet()).toMatchObject({ jf_hgq: 400, jf_hgm: 250 })
     const d = roundDetails(t.db, { id: 'plain', yxms: '金丝楠木' } as never, t.me()).ses[0]
     expect(d).toMatchObject({ yjgje: 150, czz: 150, syczz: 49850, axc: 1, isusetool: '否' })
   })
@@ -67,7 +69,7 @@ describe('watering', () => {
   })
 
   it('keeps the per-member limit and lifts it with a pack for the rest of the period', () => {
-    t.db.prepare('UPDATE members SET jf_hgq = 5000 WHERE id = ?').run('m1')
+    t.db.prepare('UPDATE members SET jf_hgq = 500000 WHERE id = ?').run('m1')
     expect(row(water(t.db, t.me(), t.waterMsg('plain-p', 'plain', '金丝楠木', { hgqjf: 1001 }))).message).toContain('已超过本期可浇灌数量')
     t.op('exchange', { uid: 'm1', uname: 'x', paypwd: '123456', toolid: PACKS[0].id })
     const pack = row(t.op('oldtoollist', { uid: 'm1' }))
@@ -85,7 +87,7 @@ describe('watering', () => {
   it('waters 数权树 from 禾光数权 and 数权 in tens', () => {
     expect(row(water(t.db, t.me(), t.waterMsg('sqs-p', 'sqs', '数权树', { hgqjf: 55 }))).message).toContain('10的整数倍')
     expect(row(water(t.db, t.me(), t.waterMsg('sqs-p', 'sqs', '数权树', { hgqjf: 50 })))).toMatchObject({ flag: 1 })
-    expect(t.me()).toMatchObject({ jf_hgsq: 150, jf_hgq: 500 })
+    expect(t.wallet()).toMatchObject({ jf_hgsq: 150, jf_hgq: 500 })
     expect(row(water(t.db, t.me(), t.waterMsg('sqs-p', 'sqs', '数权树', { hgmjf: 10 }))).message).toBe('数权余额不足')
   })
 
@@ -113,7 +115,7 @@ describe('watering state, booking and trial cards', () => {
     expect(row(t.op('subscribe', { ...base, paypwd: '9' }))).toMatchObject({ flag: 0, message: '支付密码错误' })
     expect(row(t.op('subscribe', base))).toMatchObject({ flag: 1, message: '预约成功' })
     expect(row(t.op('subscribe', base))).toMatchObject({ flag: 0, message: '您已预约本期' })
-    expect(t.me().jf_hgq).toBe(400)
+    expect(t.wallet().jf_hgq).toBe(400)
     expect(wateringState(t.db, t.me(), 'later-p')).toMatchObject({ flag: 0, iskyy: '否' })
     expect(wateringState(t.db, t.me(), 'plain-p')).toMatchObject({ flag: 1, type: '1' })
 
@@ -152,7 +154,7 @@ describe('records and parsing', () => {
     expect('JData' in t.op('getZZList', { uid: 'm1', selmony: month })).toBe(false)
     water(t.db, t.me(), t.waterMsg('plain-p', 'plain', '金丝楠木', { hgqjf: 30, hgmjf: 20 }))
     expect(t.op('getZZList', { uid: 'm1', selmony: month }).JData).toEqual([expect.objectContaining({ yxsm: '金丝楠木 第3期', totaljf: 50 })])
-    t.db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('m1', 'hgg', 7, ?)").run(Date.now())
+    t.db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('m1', 'hgg', 700, ?)").run(Date.now())
     expect(row(t.op('getAllInfo', { uid: 'm1', kssj: month, jssj: month }))).toEqual({ yxcye: 50, hgg: 7, hgm: 0, hgq: 0, hgy: 0 })
     // a first month after the last one is an empty range, not an error
     expect(row(t.op('getAllInfo', { uid: 'm1', kssj: `${now.getFullYear() + 1}-1`, jssj: month }))).toMatchObject({ yxcye: 0 })
@@ -168,10 +170,9 @@ describe('records and parsing', () => {
 describe('the seeded rounds', () => {
   const HOUR = 60 * MIN
   function seeded() {
-    const db = new Database(':memory:')
-    db.exec(MEMBER_SCHEMA)
-    db.exec(game.schema!)
+    const db = testDatabase(game)
     game.seed!(db, {} as Context)
+    createMember(db, { id: 'm1' })
     db.prepare("INSERT INTO game_rounds (id, yxms, yxinfo, owner) VALUES ('own', '金丝楠木', '测试', 'm1')").run()
     db.prepare("INSERT INTO game_periods (id, round_id, qscode, kind, kssj, jssj, b_mintr, b_maxtr, b_ysxl) VALUES ('own-p', 'own', 7, 'test', ?, ?, 10, 1000, 50000)").run(Date.now() - HOUR, Date.now() + HOUR)
     return db

@@ -4,9 +4,9 @@
 // The tables and lookups are in game.store.ts, the developer routes in game.dev.ts.
 import type { Database } from 'better-sqlite3'
 import { randomUUID } from 'node:crypto'
-import { fail, flagRow, ok, type Area, type Context, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type MqttHandler, type OpHandler, type Reply } from '../area'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, getMember, isReply, personalRecord, type BalanceField } from '../members'
+import { adjustBalance, allOrNothing, getMember, isReply, memberOp, personalRecord, senderOf, type BalanceField, type MemberHandler } from '../members'
 import { gameDevRoutes } from './game.dev'
 import {
   BIG_TREE,
@@ -19,12 +19,12 @@ import {
   roundById,
   SHILIU,
   SHUQUAN,
-  schema,
+  migrations,
   type PeriodRow,
   type RoundRow,
 } from './game.store'
 import { DAY, HOUR, MIN, monthRange, timeText } from './time.shared'
-import { cents, scalarText } from './values.shared'
+import { cents, centsOf, scalarText, toCents, yuan } from './values.shared'
 
 /** An amount as the form or the message carries it: empty is 0, anything unreadable is null. */
 export function amount(v: unknown): number | null {
@@ -36,13 +36,13 @@ export function amount(v: unknown): number | null {
 
 // ---- rounds and periods --------------------------------------------------------------------
 
-/** What the member has watered in the period, and the largest multiplier of a pack used in it. */
+/** What the member has watered in the period (in cents), and the largest multiplier of a pack used in it. */
 function memberInPeriod(db: Database, memberId: string, periodId: string) {
   const w = db
     .prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS total, COALESCE(MAX(multiplier), 1) AS mult, COUNT(*) AS n FROM game_waterings WHERE member_id = ? AND period_id = ?')
     .get(memberId, periodId) as { total: number; mult: number; n: number }
   const usedTool = !!db.prepare('SELECT 1 FROM game_packs WHERE member_id = ? AND used_period = ?').get(memberId, periodId)
-  return { total: cents(w.total), mult: Math.max(1, w.mult), usedTool }
+  return { total: w.total, mult: Math.max(1, w.mult), usedTool }
 }
 
 function treeStyle(p: PeriodRow | null): string {
@@ -66,7 +66,7 @@ export function roundDetails(db: Database, round: RoundRow, member: Member, now 
       b_mintr: p.b_mintr,
       // once a pack is used in a period, the member's upper amount is the raised one
       b_maxtr: cents(p.b_maxtr * mine.mult),
-      yjgje: mine.total,
+      yjgje: yuan(mine.total),
       czz: cents(p.czz),
       b_ysxl: p.b_ysxl,
       syczz: cents(Math.max(0, p.b_ysxl - p.czz)),
@@ -93,7 +93,7 @@ export function wateringState(db: Database, member: Member, periodId: string, no
   const opens = card ? p.kssj - CARD_HEAD_START_MS : p.kssj
   if (now < opens) return row(0, booked ? '您已预约本期，请等待开始' : '本期游戏尚未开始', booked ? '否' : '是')
   const mine = memberInPeriod(db, member.id, p.id)
-  if (mine.total >= p.b_maxtr * mine.mult) return row(0, '您本期的浇灌额度已用完')
+  if (mine.total >= toCents(p.b_maxtr * mine.mult)) return row(0, '您本期的浇灌额度已用完')
   return row(1, '可以浇灌', '否', booked ? '2' : card ? '3' : '1')
 }
 
@@ -103,8 +103,6 @@ export function wateringBalances(yxms: string): { q: BalanceField; m: BalanceFie
     ? { q: 'jf_hgsq', m: 'jf_dlsq', qName: '禾光数权', mName: '数权' }
     : { q: 'jf_hgq', m: 'jf_hgm', qName: '禾光泉', mName: '禾光苗' }
 }
-
-class Refusal extends Error {}
 
 /** Waters the tree: every check, then the deductions, the record and the growth, all or nothing. */
 export function water(db: Database, member: Member, msg: Record<string, unknown>, now = Date.now()): Reply {
@@ -117,14 +115,19 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
   if (scalarText(msg.jgccid) !== round.id || (msg.yxlx !== undefined && scalarText(msg.yxlx) !== round.yxms)) return flagRow(0, '游戏场次不匹配')
   const state = wateringState(db, fresh, p.id, now)
   if (!state.flag) return flagRow(0, state.message)
-  const q = amount(msg.hgqjf)
-  const m = amount(msg.hgmjf)
+  // In cents, as the balances keep them: an amount finer than a cent is no amount to water with.
+  const read = (v: unknown) => {
+    const n = amount(v)
+    return n === null ? null : centsOf(n)
+  }
+  const q = read(msg.hgqjf)
+  const m = read(msg.hgmjf)
   if (q === null || m === null || q < 0 || m < 0) return flagRow(0, '浇灌数量有误')
   if (q + m <= 0) return flagRow(0, '浇灌数量不能为0')
-  if (round.yxms !== '' && (round.yxms === SHUQUAN || round.yxms === SHILIU) && (q % 10 !== 0 || m % 10 !== 0)) {
+  if (round.yxms !== '' && (round.yxms === SHUQUAN || round.yxms === SHILIU) && (q % 10_00 !== 0 || m % 10_00 !== 0)) {
     return flagRow(0, '浇灌数量必须为10的整数倍')
   }
-  if (q + m < p.b_mintr) return flagRow(0, `单次浇灌不能少于${p.b_mintr}`)
+  if (q + m < toCents(p.b_mintr)) return flagRow(0, `单次浇灌不能少于${p.b_mintr}`)
 
   const mine = memberInPeriod(db, fresh.id, p.id)
   let mult = mine.mult
@@ -142,15 +145,16 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
     if (sls && pack.tjbs > 6 && p.b_ysxl < BIG_TREE) return flagRow(0, '该倍包不适用于本期游戏')
     mult = Math.max(mult, pack.tjbs)
   }
-  const limit = cents(p.b_maxtr * mult - mine.total)
-  if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${limit}`)
+  const limit = toCents(p.b_maxtr * mult) - mine.total
+  if (q + m > limit) return flagRow(0, `已超过本期可浇灌数量，剩余${yuan(limit)}`)
 
   const kinds = wateringBalances(round.yxms)
   const ref = randomUUID()
+  let refused: string | null
   try {
-    db.transaction(() => {
-      if (q > 0 && !adjustBalance(db, fresh.id, kinds.q, -q, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.qName}余额不足`)
-      if (m > 0 && !adjustBalance(db, fresh.id, kinds.m, -m, `浇灌${round.yxms}`, ref)) throw new Refusal(`${kinds.mName}余额不足`)
+    refused = allOrNothing(db, (refuse) => {
+      if (q > 0 && !adjustBalance(db, fresh.id, kinds.q, -q, `浇灌${round.yxms}`, ref)) refuse(`${kinds.qName}余额不足`)
+      if (m > 0 && !adjustBalance(db, fresh.id, kinds.m, -m, `浇灌${round.yxms}`, ref)) refuse(`${kinds.mName}余额不足`)
       if (pack) {
         db.prepare('UPDATE game_packs SET used_at = ?, used_period = ?, used_yxlx = ?, used_qscode = ? WHERE id = ? AND used_at IS NULL').run(
           now, p.id, round.yxms, p.qscode, pack.id,
@@ -159,13 +163,13 @@ export function water(db: Database, member: Member, msg: Record<string, unknown>
       db.prepare(
         'INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, multiplier, type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(fresh.id, p.id, round.id, round.yxms, p.qscode, q, m, mult, scalarText(msg.type), now)
-      db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(q + m, q + m, p.id)
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return flagRow(0, e.message)
+      // The tree's figures are its own, in the units of its limits, not money anyone holds.
+      db.prepare('UPDATE game_periods SET czz = MIN(b_ysxl, czz + ?), axc = axc + 1, hgc = hgc + ? WHERE id = ?').run(yuan(q + m), yuan(q + m), p.id)
+    })
+  } catch {
     return fail('错误事务：浇灌未完成')
   }
-  return flagRow(1, '浇灌成功')
+  return refused ? flagRow(0, refused) : flagRow(1, '浇灌成功')
 }
 
 function book(db: Database, member: Member, f: Record<string, string>, now = Date.now()): Reply {
@@ -179,7 +183,7 @@ function book(db: Database, member: Member, f: Record<string, string>, now = Dat
   if (db.prepare('SELECT 1 FROM game_bookings WHERE member_id = ? AND period_id = ?').get(member.id, p.id)) return flagRow(0, '您已预约本期')
   let done = false
   db.transaction(() => {
-    if (!adjustBalance(db, member.id, 'jf_hgq', -BOOKING_COST, '游戏预约', p.id)) return
+    if (!adjustBalance(db, member.id, 'jf_hgq', -toCents(BOOKING_COST), '游戏预约', p.id)) return
     db.prepare('INSERT INTO game_bookings (member_id, period_id, created_at) VALUES (?, ?, ?)').run(member.id, p.id, now)
     done = true
   })()
@@ -194,7 +198,7 @@ function exchangePack(db: Database, member: Member, f: Record<string, string>, n
   if (!item) return fail('道具不存在')
   let done = false
   db.transaction(() => {
-    if (!adjustBalance(db, member.id, 'jf_hgy', -item.thje, `兑换${item.toolmc}`, item.id)) return
+    if (!adjustBalance(db, member.id, 'jf_hgy', -toCents(item.thje), `兑换${item.toolmc}`, item.id)) return
     grantPack(db, member.id, item, now)
     done = true
   })()
@@ -241,25 +245,28 @@ function missing(ctx: Context, what: string, fields: Record<string, unknown>): v
   if (gone.length) ctx.deviation(`game ${what}`, `missing ${gone.join(', ')}`)
 }
 
-/** The member acting: the verified sender; a request naming someone else is refused. */
-function actor(req: { uid: string | null; member: Member | null; ctx: Context }, named: unknown, what: string): Member | Reply {
-  if (!req.uid || !req.member) return fail('请先登录')
-  if (named !== undefined && named !== '' && String(named) !== req.uid) {
-    req.ctx.deviation(`game ${what}`, 'names another member')
-    return fail('无权操作')
+/**
+ * A broker request of the sender's own: the fields it must carry are noted, and a message naming
+ * another member in `idField` (an empty one names nobody) is refused before `run` sees it.
+ */
+function fromBroker(topic: string, run: (who: Member, message: Record<string, unknown>, ctx: Context) => Reply, idField?: string): MqttHandler {
+  return ({ message, uid, member, ctx }) => {
+    missing(ctx, topic, message)
+    const named = idField && message[idField] !== '' ? message[idField] : undefined
+    const who = senderOf({ uid, member, ctx }, named, `game ${topic.replace('wq_mqtt_', '')}`, 'names another member')
+    return isReply(who) ? who : run(who, message, ctx)
   }
-  return req.member
 }
 
 /**
  * An operation on the sender's own records: the fields the request must carry are noted (under
  * `fieldsOf`), and a request naming another member in `uid` is refused before `run` sees it.
  */
-function own(what: string, run: (who: Member, req: OpRequest) => Reply, fieldsOf = what): OpHandler {
+function own(what: string, run: MemberHandler, fieldsOf = what): OpHandler {
+  const op = memberOp(run)
   return (req) => {
     missing(req.ctx, fieldsOf, req.fields)
-    const who = actor(req, req.fields.uid, what)
-    return isReply(who) ? who : run(who, req)
+    return op(req)
   }
 }
 
@@ -334,15 +341,15 @@ function seed(db: Database): void {
     grantPack(db, '10001', PACKS[0], now)
     grantPack(db, '10001', PACKS[2], now)
     const used = grantPack(db, '10001', PACKS[1], now - 2 * DAY)
-    db.prepare("UPDATE game_packs SET used_at = ?, used_period = 'history', used_yxlx = '金丝楠木', used_qscode = 18 WHERE id = ?").run(now - DAY, used)
+    db.prepare("UPDATE game_packs SET used_at = ?, used_yxlx = '金丝楠木', used_qscode = 18 WHERE id = ?").run(now - DAY, used)
     db.prepare('INSERT INTO game_cards (member_id, num) VALUES (?, 2)').run('10001')
     for (let i = 1; i <= 6; i++) {
       const at = now - i * 3 * DAY
       db.prepare(
-        "INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES ('10001', 'history', 'jsnm-1', '金丝楠木', ?, ?, ?, '1', ?)",
-      ).run(20 - i, 100 * i, 50, at)
-      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgg', ?, ?)").run(12 * i, at + HOUR)
-      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgy', ?, ?)").run(30 * i, at + HOUR)
+        "INSERT INTO game_waterings (member_id, period_id, round_id, yxms, qscode, hgq, hgm, type, created_at) VALUES ('10001', NULL, 'jsnm-1', '金丝楠木', ?, ?, ?, '1', ?)",
+      ).run(20 - i, 100_00 * i, 50_00, at)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgg', ?, ?)").run(12_00 * i, at + HOUR)
+      db.prepare("INSERT INTO game_rewards (member_id, kind, amount, created_at) VALUES ('10001', 'hgy', ?, ?)").run(30_00 * i, at + HOUR)
     }
   }
 }
@@ -393,7 +400,7 @@ const ROLL_EVERY_MS = 30_000
 
 const game: Area = {
   name: 'game',
-  schema,
+  migrations,
   seed,
   start(ctx) {
     reschedule(ctx.db)
@@ -402,45 +409,19 @@ const game: Area = {
     return () => clearInterval(timer)
   },
   mqtt: {
-    wq_mqtt_grxx({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_grxx', message)
-      const who = actor({ uid, member, ctx }, message.userid, 'grxx')
-      if (isReply(who)) return who
-      return ok([personalRecord(ctx.db, who)])
-    },
-    wq_mqtt_yxccxx({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_yxccxx', message)
-      const who = actor({ uid, member, ctx }, undefined, 'yxccxx')
-      if (isReply(who)) return who
-      return detailsReply(ctx.db, who, scalarText(message.ccid), scalarText(message.yxlx))
-    },
-    wq_mqtt_pd({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_pd', message)
-      const who = actor({ uid, member, ctx }, undefined, 'pd')
-      if (isReply(who)) return who
-      return ok([wateringState(ctx.db, who, scalarText(message.yxqsid))])
-    },
-    wq_mqtt_yxjg({ message, uid, member, ctx }) {
-      missing(ctx, 'wq_mqtt_yxjg', message)
-      const who = actor({ uid, member, ctx }, undefined, 'yxjg')
-      if (isReply(who)) return who
-      return water(ctx.db, who, message)
-    },
+    wq_mqtt_grxx: fromBroker('wq_mqtt_grxx', (who, _message, ctx) => ok([personalRecord(ctx.db, who)]), 'userid'),
+    wq_mqtt_yxccxx: fromBroker('wq_mqtt_yxccxx', (who, message, ctx) => detailsReply(ctx.db, who, scalarText(message.ccid), scalarText(message.yxlx))),
+    wq_mqtt_pd: fromBroker('wq_mqtt_pd', (who, message, ctx) => ok([wateringState(ctx.db, who, scalarText(message.yxqsid))])),
+    wq_mqtt_yxjg: fromBroker('wq_mqtt_yxjg', (who, message, ctx) => water(ctx.db, who, message)),
   },
   ops: {
-    getList(req) {
-      const who = actor(req, undefined, 'getList')
-      if (isReply(who)) return who
+    getList: memberOp((who, req) => {
       const rows = req.ctx.db
         .prepare('SELECT yxms, id AS yxccid, yxinfo, kljb, xh, daykssj FROM game_rounds WHERE owner IS NULL OR owner = ? ORDER BY sort, id')
         .all(who.id)
       return ok(rows)
-    },
-    getDetail(req) {
-      const who = actor(req, undefined, 'getDetail')
-      if (isReply(who)) return who
-      return detailsReply(req.ctx.db, who, req.fields.ccid ?? '', req.fields.yxlx ?? '')
-    },
+    }),
+    getDetail: memberOp((who, req) => detailsReply(req.ctx.db, who, req.fields.ccid ?? '', req.fields.yxlx ?? '')),
     getStrategy(req) {
       const row = req.ctx.db.prepare('SELECT contents FROM game_guides WHERE yxlx = ?').get(req.fields.yxlx ?? '') as { contents: string } | undefined
       return row ? ok([row]) : fail('暂无攻略')
@@ -498,8 +479,8 @@ const game: Area = {
         rows.map((r) => ({
           yxsm: `${r.yxms} 第${r.qscode}期`,
           cdate: timeText(r.created_at).slice(0, 10),
-          totaljf: cents(r.hgq + r.hgm),
-          time: `禾光泉 ${cents(r.hgq)} · 禾光苗 ${cents(r.hgm)} · ${timeText(r.created_at).slice(11)}`,
+          totaljf: yuan(r.hgq + r.hgm),
+          time: `禾光泉 ${yuan(r.hgq)} · 禾光苗 ${yuan(r.hgm)} · ${timeText(r.created_at).slice(11)}`,
         })),
       )
     }),
@@ -511,8 +492,8 @@ const game: Area = {
       const db = req.ctx.db
       const total = (db.prepare('SELECT COALESCE(SUM(hgq + hgm), 0) AS t FROM game_waterings WHERE member_id = ? AND created_at >= ? AND created_at < ?').get(who.id, from, to) as { t: number }).t
       const gain = (kind: string) =>
-        cents((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
-      return ok([{ yxcye: cents(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
+        yuan((db.prepare('SELECT COALESCE(SUM(amount), 0) AS t FROM game_rewards WHERE member_id = ? AND kind = ? AND created_at >= ? AND created_at < ?').get(who.id, kind, from, to) as { t: number }).t)
+      return ok([{ yxcye: yuan(total), hgg: gain('hgg'), hgm: gain('hgm'), hgq: gain('hgq'), hgy: gain('hgy') }])
     }),
   },
   routes: gameDevRoutes,

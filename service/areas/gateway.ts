@@ -13,12 +13,13 @@
 import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Area, Context } from '../area'
-import { maskFields, type CoreContext } from '../context'
+import type { Area, Context, Migration } from '../area'
+import { maskFields, maskPhone, type CoreContext } from '../context'
 import { sendJson } from '../http'
 import { getMember } from '../members'
 import { MOBILE } from '../relay'
-import { scalarText } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { inYuan, scalarText, toCents, yuan } from './values.shared'
 
 export const GATEWAY_PATH = '/jdzf/PayService.ashx'
 /** The terminal id the app is built with by default; production builds set their own. */
@@ -29,8 +30,9 @@ const MAX_CODE_TRIES = 5
 
 export const terminalId = () => process.env.PAY_TERMINAL_ID || DEFAULT_TERMINAL_ID
 
-const schema = `
-CREATE TABLE IF NOT EXISTS gateway_cards (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS gateway_cards (
   bind_id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
   payer_name TEXT NOT NULL,
@@ -77,12 +79,62 @@ CREATE TABLE IF NOT EXISTS gateway_refunds (
   amount REAL NOT NULL,
   created_at INTEGER NOT NULL
 );
-`
+`,
+  // 2: amounts in whole cents; its own records refer to each other (never to the service's: its
+  // users are the service's members only by the ids it is given). A payment made without the card
+  // conversation (the developer API's) names no card: NULL.
+  (db) => {
+    rebuild(db, 'gateway_binds', {
+      create: (t) => `CREATE TABLE ${t} (
+  request_num TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  payer_name TEXT NOT NULL,
+  card_mask TEXT NOT NULL,
+  card_hash TEXT NOT NULL,
+  id_card_mask TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  bind_id TEXT REFERENCES gateway_cards(bind_id),
+  created_at INTEGER NOT NULL
+)`,
+    })
+    rebuild(db, 'gateway_payments', {
+      create: (t) => `CREATE TABLE ${t} (
+  request_num TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  bind_id TEXT REFERENCES gateway_cards(bind_id),
+  amount INTEGER NOT NULL,
+  goods_name TEXT NOT NULL DEFAULT '',
+  user_account TEXT NOT NULL DEFAULT '',
+  code TEXT NOT NULL,
+  code_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  order_num TEXT,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+)`,
+      from: { amount: centsSql('amount'), bind_id: 'CASE WHEN bind_id IN (SELECT bind_id FROM gateway_cards) THEN bind_id END' },
+    })
+    rebuild(db, 'gateway_refunds', {
+      create: (t) => `CREATE TABLE ${t} (
+  refund_request_num TEXT PRIMARY KEY,
+  request_num TEXT NOT NULL REFERENCES gateway_payments(request_num),
+  amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+      from: { amount: centsSql('amount') },
+    })
+  },
+]
 
+/** A card payment as the gateway keeps it (its amount in cents). */
 export interface Payment {
   request_num: string
   user_id: string
-  bind_id: string
+  /** The card that paid; none for a payment of the developer API. */
+  bind_id: string | null
   amount: number
   goods_name: string
   status: 'PENDING' | 'SUCCESS'
@@ -95,7 +147,7 @@ export function paymentByRequestNum(db: Database, requestNum: string): Payment |
   return (db.prepare('SELECT * FROM gateway_payments WHERE request_num = ?').get(requestNum) as Payment | undefined) ?? null
 }
 
-/** A refund the gateway made under this refund number for this payment, or null. */
+/** A refund the gateway made under this refund number for this payment (its amount in cents), or null. */
 export function refundOf(db: Database, refundRequestNum: string, requestNum: string): { amount: number; created_at: number } | null {
   return (
     (db.prepare('SELECT amount, created_at FROM gateway_refunds WHERE refund_request_num = ? AND request_num = ?').get(refundRequestNum, requestNum) as
@@ -111,22 +163,22 @@ export function refundsOf(db: Database, requestNum: string): { refund_request_nu
     .all(requestNum) as { refund_request_num: string; amount: number; created_at: number }[]
 }
 
-/** A completed payment made without the card conversation, for the developer routes of other areas. */
+/** A completed payment (its amount in cents) made without the card conversation, for the developer routes of other areas. */
 export function devCompletedPayment(db: Database, p: { requestNum: string; userId: string; amount: number; orderNum: string; at?: number }): void {
   const at = p.at ?? Date.now()
   db.prepare(
-    "INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, 'dev', ?, '', ?, 'SUCCESS', ?, ?, ?)",
+    "INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at, paid_at) VALUES (?, ?, NULL, ?, '', ?, 'SUCCESS', ?, ?, ?)",
   ).run(p.requestNum, p.userId, p.amount, at, p.orderNum, at, at)
 }
 
-/** What is left to refund of a completed payment. */
+/** What is left to refund of a completed payment, in cents. */
 export function refundable(db: Database, requestNum: string): number {
   const p = paymentByRequestNum(db, requestNum)
   if (!p || p.status !== 'SUCCESS') return 0
   const { done } = db.prepare('SELECT COALESCE(SUM(amount), 0) AS done FROM gateway_refunds WHERE request_num = ?').get(requestNum) as {
     done: number
   }
-  return Math.round((p.amount - done) * 100) / 100
+  return p.amount - done
 }
 
 // ---- request numbers and body checks ----------------------------------------------------------
@@ -224,8 +276,6 @@ function cardsOf(db: Database, userId: string) {
     .all(userId) as Array<{ payer_name: string; phone: string; card_mask: string; bind_id: string }>
 }
 
-const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(7)}` : p)
-
 // ---- the seven methods -----------------------------------------------------------------------
 
 function queryBindCard({ body, db }: Call): Reply {
@@ -317,7 +367,7 @@ function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
   const userId = scalarText(body.userId)
   const bindId = scalarText(body.bindId)
   const amountText = scalarText(body.orderAmount).trim()
-  const amount = Number(amountText)
+  const amount = amountText ? toCents(Number(amountText)) : NaN
   if (scalarText(body.terminalId) !== terminalId()) return refuse('终端号错误')
   if (!userExists(db, userId)) return refuse('用户不存在')
   // The request number is the payment: one already paid is never charged again. Its own member is
@@ -330,7 +380,7 @@ function applyQuickPayWithCheck({ body, db, ctx }: Call): Reply {
     | { phone: string }
     | undefined
   if (!card) return refuse('绑卡关系不存在')
-  if (!amountText || !Number.isFinite(amount) || amount <= 0) return refuse('订单金额有误')
+  if (!(amount > 0)) return refuse('订单金额有误')
   const code = sixDigits()
   const now = Date.now()
   if (existing) {
@@ -372,33 +422,35 @@ function confirmQuickPay({ body, db, ctx }: Call): Reply {
 }
 
 function paidReply(pay: Payment): Reply {
-  return { success: true, msg: '支付成功', orderStatus: 'SUCCESS', orderNum: pay.order_num, requestNum: pay.request_num, orderAmount: pay.amount }
+  return { success: true, msg: '支付成功', orderStatus: 'SUCCESS', orderNum: pay.order_num, requestNum: pay.request_num, orderAmount: yuan(pay.amount) }
 }
 
 export const PAID_ORDER = '该订单已支付，请勿重复支付'
 
 function refundPart({ body, db }: Call): Reply {
   const requestNum = scalarText(body.requestNum)
-  const amount = Number(scalarText(body.refundPartAmount))
+  // The reply repeats the amount as it came; the refund is of it in whole cents.
+  const asked = Number(scalarText(body.refundPartAmount))
+  const amount = Number.isFinite(asked) ? toCents(asked) : NaN
   const refundNum = scalarText(body.refundRequestNum)
   const no = (errorMsg: string) => ({ result: 'fail', error: { errorMsg } })
   const pay = paymentByRequestNum(db, requestNum)
   if (!pay || pay.status !== 'SUCCESS') return no('原支付订单不存在')
-  if (!Number.isFinite(amount) || amount <= 0) return no('退款金额有误')
+  if (!(amount > 0)) return no('退款金额有误')
   if (!refundNum) return no('退款请求号不能为空')
   return db.transaction(() => {
     const seen = db.prepare('SELECT request_num, amount FROM gateway_refunds WHERE refund_request_num = ?').get(refundNum) as
       | { request_num: string; amount: number }
       | undefined
     // The same refund asked again (its answer was lost): the same answer, and nothing paid twice.
-    if (seen && seen.request_num === requestNum && Math.abs(seen.amount - amount) < 1e-9)
-      return { result: 'success', requestNum, refundRequestNum: refundNum, refundPartAmount: amount }
+    if (seen && seen.request_num === requestNum && seen.amount === amount)
+      return { result: 'success', requestNum, refundRequestNum: refundNum, refundPartAmount: asked }
     if (seen) return no('退款请求号重复')
-    if (amount > refundable(db, requestNum) + 1e-9) return no('退款金额超过可退金额')
+    if (amount > refundable(db, requestNum)) return no('退款金额超过可退金额')
     db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, ?)').run(
       refundNum, requestNum, amount, Date.now(),
     )
-    return { result: 'success', requestNum, refundRequestNum: refundNum, refundPartAmount: amount }
+    return { result: 'success', requestNum, refundRequestNum: refundNum, refundPartAmount: asked }
   })()
 }
 
@@ -482,12 +534,12 @@ function devState(_req: IncomingMessage, res: ServerResponse, url: URL, ctx: Con
       `SELECT r.* FROM gateway_refunds r JOIN gateway_payments p ON p.request_num = r.request_num WHERE p.user_id = ? ORDER BY r.created_at`,
     )
     .all(userId)
-  sendJson(res, { cards, payments, refunds })
+  sendJson(res, { cards, payments: (payments as object[]).map((p) => inYuan(p, ['amount'])), refunds: (refunds as object[]).map((r) => inYuan(r, ['amount'])) })
 }
 
 const area: Area = {
   name: 'gateway',
-  schema,
+  migrations,
   routes: {
     [GATEWAY_PATH]: handleGateway,
     '/__dev/gateway': devState,

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpRequest, Reply, SentCode } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
 import gatewayArea, { bodyProblems, devCompletedPayment, handleGateway } from './gateway'
 import orders, { ADDRESS_TEMPLATE, shipOrders } from './orders'
+import { yuan } from './values.shared'
 
 let db: Database.Database
 let ctx: Context
@@ -15,14 +16,12 @@ let deviations: string[]
 let member: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gatewayArea, orders]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gatewayArea, orders)
   codes = []
   deviations = []
   ;({ ctx, deviations, codes } = fakeContext(db, { settings: { codeTtlMs: 60_000, shipDelayMs: 0 } }))
   catalog.seed!(db, ctx)
-  member = createMember(db, { jf_hgy: 300, jf_hgq: 100, paypwd: '654321' })
+  member = createMember(db, { jf_hgy: 300_00, jf_hgq: 100_00, paypwd: '654321' })
 })
 
 async function call(name: keyof NonNullable<typeof orders.ops>, fields: Record<string, string>, who: Member = member): Promise<Reply> {
@@ -45,9 +44,10 @@ async function buy(productid: string, qty: number, totalprice: number) {
   })
 }
 
+/** 禾光液 and 禾光泉 of the member, in yuan. */
 const balances = () => {
   const m = getMember(db, member.id)!
-  return [m.jf_hgy, m.jf_hgq]
+  return [yuan(Number(m.jf_hgy)), yuan(Number(m.jf_hgq))]
 }
 const status = (ordernum: string) => (db.prepare('SELECT order_status FROM orders WHERE ordernum = ?').get(ordernum) as { order_status: string }).order_status
 
@@ -95,7 +95,7 @@ describe('asset orders', () => {
   it('a balance too small changes nothing', async () => {
     // 2 × 30 禾光泉 is more than the 40 the member has, though the 禾光液 would do.
     const { Message: ordernum } = await buy('1001', 2, 240)
-    db.prepare('UPDATE members SET jf_hgq = 40 WHERE id = ?').run(member.id)
+    db.prepare('UPDATE members SET jf_hgq = 4000 WHERE id = ?').run(member.id)
     expect(await call('orderPay', { paytype: '禾光液兑换', ordernum, uid: member.id, paypwd: '654321' })).toMatchObject({
       JData: [{ flag: 0, message: '禾光泉余额不足' }],
     })
@@ -210,7 +210,7 @@ describe('reporting a card payment', () => {
   })
   const paid = (over: { userId?: string; amount?: number; status?: string } = {}) => {
     const requestNum = uuid()
-    devCompletedPayment(db, { requestNum, userId: over.userId ?? member.id, amount: over.amount ?? 68, orderNum: 'JD' + requestNum.slice(0, 8) })
+    devCompletedPayment(db, { requestNum, userId: over.userId ?? member.id, amount: over.amount ?? 68_00, orderNum: 'JD' + requestNum.slice(0, 8) })
     if (over.status) db.prepare('UPDATE gateway_payments SET status = ? WHERE request_num = ?').run(over.status, requestNum)
     return { uuid: requestNum, jdzfcode: 'JD' + requestNum.slice(0, 8) }
   }
@@ -220,7 +220,7 @@ describe('reporting a card payment', () => {
     ['a payment not confirmed yet', () => paid({ status: 'PENDING' }), '支付信息有误'],
     ['another member’s payment', () => paid({ userId: createMember(db, {}).id }), '支付信息有误'],
     ['another gateway number', () => ({ ...paid(), jdzfcode: 'JD-made-up' }), '支付信息有误'],
-    ['another amount', () => paid({ amount: 67.99 }), '支付金额与订单金额不符'],
+    ['another amount', () => paid({ amount: 67_99 }), '支付金额与订单金额不符'],
   ])('refuses %s and leaves the order unpaid', async (_what, report, message) => {
     expect(await call('orderTypeChange', { ordernum, ...report() })).toMatchObject({ Status: false, Message: message })
     expect(status(ordernum)).toBe('待付款')
@@ -321,7 +321,7 @@ describe('gateway', () => {
     expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000001 })).toMatchObject({ result: 'success' })
     // asked again because its answer was lost: the same answer, paid out once
     expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000001 })).toMatchObject({ result: 'success' })
-    expect(db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM gateway_refunds').get()).toEqual({ n: 1, total: 60 })
+    expect(db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM gateway_refunds').get()).toEqual({ n: 1, total: 60_00 })
     expect(await gw('refundPart', { requestNum, refundPartAmount: 60, refundRequestNum: 1700000000002 })).toEqual({
       result: 'fail', error: { errorMsg: '退款金额超过可退金额' },
     })

@@ -4,15 +4,17 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { fail, flagRow, ok, type Area, type Context, type OpRequest, type Reply, type SentCode } from '../area'
+import { fail, flagRow, ok, type Area, type Context, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { readJson, sendJson } from '../http'
 import { payPasswordRefusal } from '../lockout'
-import { adjustBalance, isReply, refuseUnlessOwn, requireMember } from '../members'
+import { adjustBalance, allOrNothing, memberOp, memberOps, refuseUnlessOwn } from '../members'
 import { MOBILE } from '../relay'
 import { ASSET_PAYTYPE, ONLINE_PAYTYPE, productById } from './catalog'
 import { paymentByRequestNum } from './gateway'
+import { freshCode } from './codes.shared'
 import { timeText, two } from './time.shared'
-import { text } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { inYuan, text, toCents, yuan } from './values.shared'
 
 export const ADDRESS_TEMPLATE = 'SMS_248470348'
 export const STATES = ['待付款', '待发货', '待收货', '已完成'] as const
@@ -21,8 +23,9 @@ const ALL = '全部'
 const CARRIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流']
 const MAX_QTY = 999
 
-const schema = `
-CREATE TABLE IF NOT EXISTS addresses (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL UNIQUE,
   cusername TEXT NOT NULL DEFAULT '',
@@ -70,13 +73,79 @@ CREATE TABLE IF NOT EXISTS orders (
   finished_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_member ON orders (member_id, order_status, id);
-`
+`,
+  // 2: amounts in whole cents; the references to members, products and addresses. An order made
+  // without a product or an address (the developer API's paid orders) has none: NULL, not 0.
+  (db) => {
+    rebuild(db, 'addresses', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL UNIQUE REFERENCES members(id),
+  cusername TEXT NOT NULL DEFAULT '',
+  shr TEXT NOT NULL,
+  lxphone TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  shraddress TEXT NOT NULL,
+  location TEXT NOT NULL DEFAULT '',
+  emailurl TEXT NOT NULL DEFAULT '',
+  otherphone TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+)`,
+    })
+    rebuild(db, 'orders', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ordernum TEXT NOT NULL UNIQUE,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  product_id INTEGER REFERENCES products(id),
+  productname TEXT NOT NULL,
+  main_pic TEXT NOT NULL DEFAULT '',
+  specs TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL,
+  gf_price INTEGER NOT NULL DEFAULT 0,
+  weight TEXT NOT NULL DEFAULT '',
+  buy_qty INTEGER NOT NULL,
+  -- 禾光液 (asset orders) or money (card orders), and the extra 禾光泉 of asset orders
+  totalprice INTEGER NOT NULL,
+  totalprice1 INTEGER NOT NULL DEFAULT 0,
+  paytype TEXT NOT NULL,
+  order_status TEXT NOT NULL DEFAULT '待付款',
+  memo TEXT NOT NULL DEFAULT '',
+  addressid INTEGER REFERENCES addresses(id),
+  shr TEXT NOT NULL,
+  lxphone TEXT NOT NULL,
+  shraddress TEXT NOT NULL,
+  cdate TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  jdzfcode TEXT,
+  pay_uuid TEXT UNIQUE,
+  wl_type TEXT NOT NULL DEFAULT '',
+  wlnum TEXT NOT NULL DEFAULT '',
+  shipped_at INTEGER,
+  finished_at INTEGER
+)`,
+      from: {
+        ...Object.fromEntries(['price', 'gf_price', 'totalprice', 'totalprice1'].map((c) => [c, centsSql(c)])),
+        product_id: 'CASE WHEN product_id IN (SELECT id FROM products) THEN product_id END',
+        addressid: 'CASE WHEN addressid IN (SELECT id FROM addresses) THEN addressid END',
+      },
+      after: 'CREATE INDEX orders_member ON orders (member_id, order_status, id)',
+    })
+  },
+]
 
+/** The amount columns of an order, in cents. */
+const AMOUNTS = ['price', 'gf_price', 'totalprice', 'totalprice1'] as const
+
+/** An order as stored (amounts in cents). */
 export interface OrderRow {
   id: number
   ordernum: string
   member_id: string
-  product_id: number
+  product_id: number | null
   productname: string
   main_pic: string
   specs: string
@@ -89,7 +158,7 @@ export interface OrderRow {
   paytype: string
   order_status: string
   memo: string
-  addressid: number
+  addressid: number | null
   shr: string
   lxphone: string
   shraddress: string
@@ -100,9 +169,6 @@ export interface OrderRow {
   wl_type: string
   wlnum: string
 }
-
-/** Amounts in cents, so that 39.9 × 3 is 119.7 and not 119.69999999999999. */
-export const times = (price: number, qty: number) => Math.round(Math.round(price * 100) * qty) / 100
 
 function newOrdernum(db: Database): string {
   const d = new Date()
@@ -123,19 +189,12 @@ export function addressOf(db: Database, memberId: string): Record<string, unknow
 /** Same rule as the app: word characters, "@", a domain, "." and a 2–6 letter or 2–3 CJK ending. */
 const EMAIL = /^\w+@[A-Za-z0-9.-]+\.([a-z]{2,6}|[\u4e00-\u9fa5]{2,3})$/
 
-// A code is good for one save: the relay's record stays, so remember which ones were spent.
-const spentCodes = new WeakMap<Database, Set<number>>()
-
-function getAddress(req: OpRequest): Reply {
-  const who = requireMember(req, 'id')
-  if (isReply(who)) return who
+function getAddress(who: Member, req: OpRequest): Reply {
   const row = addressOf(req.ctx.db, who.id)
   return row ? ok([row]) : ok([], '暂无地址')
 }
 
-function editAddress(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function editAddress(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const type = text(f.type)
@@ -158,10 +217,9 @@ function editAddress(req: OpRequest): Reply {
   if (emailurl && !EMAIL.test(emailurl)) return fail('邮箱格式错误')
   if (otherphone && !MOBILE.test(otherphone)) return fail('备用手机号码格式错误')
 
-  const sent: SentCode | null = req.ctx.lastCode(lxphone, ADDRESS_TEMPLATE, 'sms')
-  let spent = spentCodes.get(db)
-  if (!spent) spentCodes.set(db, (spent = new Set()))
-  if (!sent || sent.code !== text(f.code).trim() || spent.has(sent.at)) return fail('验证码错误或已失效')
+  // A code is good for one save.
+  const code = freshCode(req.ctx, lxphone, ADDRESS_TEMPLATE, text(f.code).trim())
+  if (!code) return fail('验证码错误或已失效')
 
   const existing = addressOf(db, who.id)
   if (type === 'edit' && existing && text(f.id) && text(f.id) !== String(existing.id)) return fail('地址不存在')
@@ -186,7 +244,7 @@ function editAddress(req: OpRequest): Reply {
        province = excluded.province, city = excluded.city, area = excluded.area, shraddress = excluded.shraddress,
        location = excluded.location, emailurl = excluded.emailurl, otherphone = excluded.otherphone, updated_at = excluded.updated_at`,
   ).run(row)
-  spent.add(sent.at)
+  code.spend()
   return ok([], '保存成功')
 }
 
@@ -201,9 +259,7 @@ function orderByRef(db: Database, memberId: string, ref: string): OrderRow | nul
   return (row as OrderRow | undefined) ?? null
 }
 
-function getBuy(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getBuy(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const address = addressOf(db, who.id)
@@ -214,10 +270,10 @@ function getBuy(req: OpRequest): Reply {
   if (!(qty >= 1 && qty <= MAX_QTY)) return fail('购买数量有误')
   const product = productById(db, f.productid)
   if (!product) return fail('商品不存在或已下架')
-  const total = times(product.cb_price, qty)
+  const total = product.cb_price * qty
   const sentTotal = Number(text(f.totalprice))
-  if (!Number.isFinite(sentTotal) || Math.abs(sentTotal - total) > 0.005) {
-    req.ctx.deviation('op getBuy', `totalprice ${text(f.totalprice) || '(none)'} is not cb_price × quantity (${total})`)
+  if (!Number.isFinite(sentTotal) || toCents(sentTotal) !== total) {
+    req.ctx.deviation('op getBuy', `totalprice ${text(f.totalprice) || '(none)'} is not cb_price × quantity (${yuan(total)})`)
     return fail('订单金额有误，请刷新后重试')
   }
   const shr = text(f.shr).trim()
@@ -232,15 +288,13 @@ function getBuy(req: OpRequest): Reply {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     ordernum, who.id, product.id, product.productname, product.main_pic, product.specs, product.cb_price, product.gf_price,
-    product.weight, qty, total, times(product.gf_price, qty), product.paytype === ONLINE_PAYTYPE ? ONLINE_PAYTYPE : ASSET_PAYTYPE,
+    product.weight, qty, total, product.gf_price * qty, product.paytype === ONLINE_PAYTYPE ? ONLINE_PAYTYPE : ASSET_PAYTYPE,
     text(f.memo).slice(0, 200), address.id, shr, lxphone, shraddress, timeText(now.getTime()), now.getTime(),
   )
   return ok([], ordernum)
 }
 
-function orderPay(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderPay(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const order = orderByRef(db, who.id, text(req.fields.ordernum))
   if (!order || text(req.fields.ordernum) !== order.ordernum) return fail('订单不存在')
@@ -256,32 +310,21 @@ function orderPay(req: OpRequest): Reply {
   return payFromAssets(db, who.id, order)
 }
 
-class Refusal extends Error {}
-
 /** Deducts 禾光液 and 禾光泉 and marks the order paid, all or nothing. */
 function payFromAssets(db: Database, memberId: string, order: OrderRow): Reply {
-  try {
-    db.transaction(() => {
-      const paid = db
-        .prepare("UPDATE orders SET order_status = '待发货', paid_at = ? WHERE id = ? AND order_status = '待付款'")
-        .run(Date.now(), order.id).changes
-      if (paid !== 1) throw new Refusal('订单已支付，请勿重复支付')
-      const note = `订单支付 ${order.ordernum}`
-      if (order.totalprice > 0 && !adjustBalance(db, memberId, 'jf_hgy', -order.totalprice, note, order.ordernum))
-        throw new Refusal('禾光液余额不足')
-      if (order.totalprice1 > 0 && !adjustBalance(db, memberId, 'jf_hgq', -order.totalprice1, note, order.ordernum))
-        throw new Refusal('禾光泉余额不足')
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return flagRow(0, e.message)
-    throw e
-  }
-  return flagRow(1, '支付成功')
+  const refused = allOrNothing(db, (refuse) => {
+    const paid = db
+      .prepare("UPDATE orders SET order_status = '待发货', paid_at = ? WHERE id = ? AND order_status = '待付款'")
+      .run(Date.now(), order.id).changes
+    if (paid !== 1) refuse('订单已支付，请勿重复支付')
+    const note = `订单支付 ${order.ordernum}`
+    if (order.totalprice > 0 && !adjustBalance(db, memberId, 'jf_hgy', -order.totalprice, note, order.ordernum)) refuse('禾光液余额不足')
+    if (order.totalprice1 > 0 && !adjustBalance(db, memberId, 'jf_hgq', -order.totalprice1, note, order.ordernum)) refuse('禾光泉余额不足')
+  })
+  return refused ? flagRow(0, refused) : flagRow(1, '支付成功')
 }
 
-function orderTypeChange(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderTypeChange(who: Member, req: OpRequest): Reply {
   const { db } = req.ctx
   const f = req.fields
   const order = orderByRef(db, who.id, text(f.ordernum))
@@ -294,7 +337,7 @@ function orderTypeChange(req: OpRequest): Reply {
     req.ctx.deviation('op orderTypeChange', 'no completed gateway payment with this uuid and jdzfcode')
     return fail('支付信息有误')
   }
-  if (Math.abs(payment.amount - order.totalprice) > 0.005) return fail('支付金额与订单金额不符')
+  if (payment.amount !== order.totalprice) return fail('支付金额与订单金额不符')
   // The same payment reported again, because the answer to the first report was lost: the same answer.
   if (order.pay_uuid === uuid) return ok([], '支付成功')
   if (order.order_status !== '待付款') return fail(order.order_status === CANCELLED ? '订单已取消' : '订单已支付')
@@ -311,30 +354,27 @@ function orderTypeChange(req: OpRequest): Reply {
 const LIST_COLUMNS = `id, ordernum, order_status, paytype, main_pic, productname, specs, price, gf_price, weight, buy_qty AS total_qty, totalprice,
   totalprice1, cdate`
 
-function orderList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderList(who: Member, req: OpRequest): Reply {
   const status = text(req.fields.send_status)
   const { db } = req.ctx
+  const listed = (rows: unknown[]) => ok((rows as object[]).map((r) => inYuan(r, AMOUNTS)))
   if (status === ALL)
-    return ok(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status <> ? ORDER BY id DESC`).all(who.id, CANCELLED))
+    return listed(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status <> ? ORDER BY id DESC`).all(who.id, CANCELLED))
   if (!(STATES as readonly string[]).includes(status)) {
     req.ctx.deviation('op orderList', `send_status ${status || '(none)'}`)
     return fail('参数错误')
   }
-  return ok(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status = ? ORDER BY id DESC`).all(who.id, status))
+  return listed(db.prepare(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND order_status = ? ORDER BY id DESC`).all(who.id, status))
 }
 
-function orderDetails(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function orderDetails(who: Member, req: OpRequest): Reply {
   const o = orderByRef(req.ctx.db, who.id, text(req.fields.id))
   if (!o || o.order_status === CANCELLED) return fail('订单不存在')
   return ok([
     {
       id: o.id,
       ordernum: o.ordernum,
-      totalprice: o.totalprice,
+      totalprice: yuan(o.totalprice),
       cdate: o.cdate,
       productname: o.productname,
       lxphone: o.lxphone,
@@ -344,23 +384,21 @@ function orderDetails(req: OpRequest): Reply {
       shraddress: o.shraddress,
       main_pic: o.main_pic,
       specs: o.specs,
-      price: o.price,
-      gf_price: o.gf_price,
+      price: yuan(o.price),
+      gf_price: yuan(o.gf_price),
       weight: o.weight,
       buy_qty: o.buy_qty,
-      totalprice1: o.totalprice1,
+      totalprice1: yuan(o.totalprice1),
       wl_type: o.wl_type,
       wlnum: o.wlnum,
-      sum: o.totalprice,
-      productid: o.product_id,
+      sum: yuan(o.totalprice),
+      productid: o.product_id ?? 0,
       memo: o.memo,
     },
   ])
 }
 
-function finishedOrder(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function finishedOrder(who: Member, req: OpRequest): Reply {
   if (text(req.fields.send_status) !== '已完成') {
     req.ctx.deviation('op finishedOrder', `send_status ${text(req.fields.send_status) || '(none)'}`)
     return fail('参数错误')
@@ -374,9 +412,7 @@ function finishedOrder(req: OpRequest): Reply {
   return changed ? ok([], '确认收货成功') : fail('订单状态已变化')
 }
 
-function delOrdert(req: OpRequest): Reply {
-  if (!req.uid || !req.member) return fail('请先登录')
-  const who = req.member
+function delOrdert(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'username', who.username, 'op delOrdert', 'username differs from the signed-in member')
   if (refused) return refused
   const order = orderByRef(req.ctx.db, who.id, text(req.fields.id))
@@ -472,8 +508,11 @@ function start(ctx: Context): (() => void) | void {
 
 const area: Area = {
   name: 'orders',
-  schema,
-  ops: { getAddress, editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert },
+  migrations,
+  ops: {
+    getAddress: memberOp(getAddress, 'id'),
+    ...memberOps({ editAddress, getBuy, orderPay, orderTypeChange, orderList, orderDetails, finishedOrder, delOrdert }),
+  },
   routes: { '/__dev/orders/ship': devShip, '/__dev/orders/address': devAddress },
   start,
 }

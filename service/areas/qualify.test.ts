@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import qualify, { NOT_AGENT } from './qualify'
 import wallet, { saveBusiness } from './wallet'
 
@@ -16,10 +16,7 @@ let agent: Member
 const APPROVED = { sp_state: '已通过', dwmc: '代理公司', khyhmc: '工商银行', khzh: '6222000033334444' }
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  db.exec(wallet.schema!)
-  db.exec(qualify.schema!)
+  db = testDatabase(wallet, qualify)
   deviations = []
   ;({ ctx, deviations } = fakeContext(db))
   me = createMember(db, { level: '创业会员', invite_code: 'ABC123' })

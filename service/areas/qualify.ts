@@ -1,8 +1,9 @@
 // Qualifications: the business-licence submission, withdrawal agents and the binding to one, the
 // service information of a member's withdrawals, and the invitation posters.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
-import { isReply, refuseUnlessOwn, requireMember } from '../members'
+import { fail, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
+import { memberOp, memberOps, refuseUnlessOwn } from '../members'
+import { rebuild } from '../schema'
 import { saveBusiness } from './wallet'
 
 export const NOT_AGENT = '该账户非代理或未绑定营业执照'
@@ -28,13 +29,26 @@ function businessOf(db: Database, memberId: string): BusinessRow | null {
 
 // An approved agent that hands in its licence again stays the agent its members are bound to, with
 // the account that was approved, until the review of the new licence decides.
-const schema = `
-CREATE TABLE IF NOT EXISTS agent_standing (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS agent_standing (
   member_id TEXT PRIMARY KEY,
   dwmc TEXT NOT NULL,
   khzh TEXT NOT NULL,
   khyhmc TEXT NOT NULL
-);`
+);
+`,
+  // 2: the reference to its member
+  (db) =>
+    rebuild(db, 'agent_standing', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  dwmc TEXT NOT NULL,
+  khzh TEXT NOT NULL,
+  khyhmc TEXT NOT NULL
+)`,
+    }),
+]
 
 type AgentAccount = Pick<BusinessRow, 'dwmc' | 'khzh' | 'khyhmc'>
 
@@ -61,16 +75,12 @@ export function agentRecord(db: Database, code: string): Record<string, string> 
   return { cusername: agent.code, dwmc: account.dwmc, dllxdh: agent.username, khyhmc: account.khyhmc, khzh: account.khzh }
 }
 
-function checkedAgent(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function checkedAgent(who: Member, req: OpRequest): Reply {
   const agent = agentRecord(req.ctx.db, req.fields.code ?? '')
   return agent ? ok([agent]) : fail(NOT_AGENT)
 }
 
-function bindAgent(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindAgent(who: Member, req: OpRequest): Reply {
   const code = (req.fields.bdcode ?? '').trim()
   if (!code) return fail('请输入账号!')
   if (code === who.code) return fail('不能绑定自己为提兑代理')
@@ -89,9 +99,7 @@ const REQUIRED = [
   ['khzh', '请输入开户行账户'],
 ] as const
 
-function businessUpload(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessUpload(who: Member, req: OpRequest): Reply {
   const f = req.fields
   // The page names the member by business code here, not by id.
   const refused = refuseUnlessOwn(req, 'userid', who.code, 'op userid', 'businessUpload userid is not the member’s code')
@@ -116,9 +124,7 @@ function businessUpload(req: OpRequest): Reply {
 }
 
 /** Who pays out the member's withdrawals: the bound agent, else the member's own approved company. */
-function withdrawalSearch(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalSearch(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const agent = who.tddlcode ? (db.prepare('SELECT * FROM members WHERE code = ?').get(who.tddlcode) as Member | undefined) : undefined
   const payer = agent ?? who
@@ -137,17 +143,15 @@ function withdrawalSearch(req: OpRequest): Reply {
   ])
 }
 
-function myInvitation(req: OpRequest): Reply {
-  const who = requireMember(req, 'userid')
-  if (isReply(who)) return who
+function myInvitation(who: Member): Reply {
   const code = String(who.invite_code || who.code)
   return ok(POSTER_PICTURES.map((tpurl) => ({ tpurl, yq_code: code })))
 }
 
 const qualify: Area = {
   name: 'qualify',
-  schema,
-  ops: { checkedAgent, bindAgent, businessUpload, withdrawalSearch, myInvitation },
+  migrations,
+  ops: { ...memberOps({ checkedAgent, bindAgent, businessUpload, withdrawalSearch }), myInvitation: memberOp(myInvitation, 'userid') },
 }
 
 export default qualify

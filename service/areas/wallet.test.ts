@@ -1,10 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
+import { yuan } from './values.shared'
 import wallet, { addLedgerRow, dayStart, saveBusiness } from './wallet'
 
 let db: Database.Database
@@ -14,13 +15,11 @@ let me: Member
 let other: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, wallet]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, wallet)
   deviations = []
   ;({ ctx, deviations } = fakeContext(db))
   catalog.seed!(db, ctx)
-  me = createMember(db, { nickname: '甲', jf_dlsq: 100, jf_hgq: 100, jf_hgy: 1000, jf_hgm: 100, jf_hgg: 10, jf_hggq: 5, jf_hgsq: 10, flag: 1, paypwd: '654321' })
+  me = createMember(db, { nickname: '甲', jf_dlsq: 100_00, jf_hgq: 100_00, jf_hgy: 1000_00, jf_hgm: 100_00, jf_hgg: 10_00, jf_hggq: 5_00, jf_hgsq: 10_00, flag: 1, paypwd: '654321' })
   other = createMember(db, { nickname: '乙', username: '13900000002' })
 })
 
@@ -29,18 +28,19 @@ function call(name: string, fields: Record<string, string>, who: Member = me): P
   return Promise.resolve((wallet.ops as Record<string, OpHandler>)[name](req))
 }
 
-const bal = (m: Member, ...fields: string[]) => fields.map((f) => getMember(db, m.id)![f])
+/** Balances of the member, in yuan. */
+const bal = (m: Member, ...fields: string[]) => fields.map((f) => yuan(Number(getMember(db, m.id)![f])))
 const ledgerCount = () => (db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime()
 
 describe('ledgers', () => {
   beforeEach(() => {
-    addLedgerRow(db, me.id, 'jf_hgq', 10, '辅导补贴', at(2024, 5, 1, 0))
-    addLedgerRow(db, me.id, 'jf_hgq', 20, '服务补贴', at(2024, 5, 2, 23))
-    addLedgerRow(db, me.id, 'jf_hgq', 30, '游戏奖励', at(2024, 5, 3))
-    addLedgerRow(db, me.id, 'jf_hgq', -5, '兑换数权', at(2024, 5, 2))
-    addLedgerRow(db, me.id, 'jf_hgy', 7, '游戏奖励', at(2024, 5, 2))
-    addLedgerRow(db, other.id, 'jf_hgq', 1, '辅导补贴', at(2024, 5, 2))
+    addLedgerRow(db, me.id, 'jf_hgq', 10_00, '辅导补贴', at(2024, 5, 1, 0))
+    addLedgerRow(db, me.id, 'jf_hgq', 20_00, '服务补贴', at(2024, 5, 2, 23))
+    addLedgerRow(db, me.id, 'jf_hgq', 30_00, '游戏奖励', at(2024, 5, 3))
+    addLedgerRow(db, me.id, 'jf_hgq', -5_00, '兑换数权', at(2024, 5, 2))
+    addLedgerRow(db, me.id, 'jf_hgy', 7_00, '游戏奖励', at(2024, 5, 2))
+    addLedgerRow(db, other.id, 'jf_hgq', 1_00, '辅导补贴', at(2024, 5, 2))
   })
   const water = (f: Record<string, string>) => call('getWater', { uid: me.id, type: '获取', sj1: '2024-05-01', sj2: '2024-05-03', ...f })
   const notes = (r: Reply) => (r.JData as { sxms: string }[]).map((x) => x.sxms)
@@ -123,7 +123,7 @@ describe('conversions', () => {
   })
 
   it('a member without a pay password is told to set one', async () => {
-    const bare = createMember(db, { paypwd: '', jf_dlsq: 10 })
+    const bare = createMember(db, { paypwd: '', jf_dlsq: 10_00 })
     const r = await call('changeToWater', { uid: bare.id, num: '1', paypwd: '' }, bare)
     expect(r.Message).toBe('请先设置支付密码')
   })
@@ -162,7 +162,7 @@ describe('transfers', () => {
   })
 
   it('a fee the sender cannot pay undoes the whole transfer', async () => {
-    db.prepare('UPDATE members SET jf_hgy = 0.1 WHERE id = ?').run(me.id)
+    db.prepare('UPDATE members SET jf_hgy = 10 WHERE id = ?').run(me.id)
     const r = await send('sendSeedling', { num: '50' })
     expect([r.Status, r.Message]).toEqual([false, '余额不足'])
     expect(bal(me, 'jf_hgm')).toEqual([100])
@@ -186,14 +186,14 @@ describe('transfers', () => {
 
   it('refuses a gift to oneself, and 禾光果 from a member without the right', async () => {
     expect((await send('sendLiquid', { sendid: me.id })).Message).toBe('不能转给自己')
-    const plain = createMember(db, { flag: 0, jf_hgg: 10, paypwd: '654321' })
+    const plain = createMember(db, { flag: 0, jf_hgg: 10_00, paypwd: '654321' })
     expect((await send('sendFruit', {}, plain)).Message).toBe('暂无互转权限')
   })
 })
 
 describe('venture and business records', () => {
   it('lists the workers under the member’s own code only', async () => {
-    db.prepare('INSERT INTO venture_workers (leader_code, member_id, jgje, ljls, created_at) VALUES (?, ?, 5, 6, ?)').run(me.code, other.id, at(2024, 5, 1))
+    db.prepare('INSERT INTO venture_workers (leader_code, member_id, jgje, ljls, created_at) VALUES (?, ?, 500, 600, ?)').run(me.code, other.id, at(2024, 5, 1))
     const list = await call('businessList', { code: me.code })
     expect(list.JData).toEqual([
       { head_image: other.head_image, name: '乙', code: other.code, lgs: 0, jgje: 5, ljls: 6, address: '', cdate: '2024-05-01 12:00:00' },

@@ -3,22 +3,27 @@
 // only through adjustBalance, several at once inside one transaction, so that a refusal half-way
 // leaves every balance as it was.
 import type { Database } from 'better-sqlite3'
-import { fail, ok, type Area, type Member, type OpHandler, type OpRequest, type Reply } from '../area'
+import { fail, ok, type Area, type Member, type Migration, type OpRequest, type Reply } from '../area'
 import { sendJson, readJson } from '../http'
 import {
   adjustBalance,
+  allOrNothing,
   getMember,
   isBalanceField,
-  isReply,
+  memberOp,
+  memberOps,
   memberByPhone,
   refuseUnlessOwn,
-  requireMember,
   type BalanceField,
+  type MemberHandler,
 } from '../members'
+import { maskPhone } from '../context'
 import { payPasswordRefusal } from '../lockout'
 import { gameSettings, type GameSettings } from './catalog'
+import { addressOf } from './orders'
 import { timeText } from './time.shared'
-import { text as str } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { text as str, toCents, wholeCents, yuan } from './values.shared'
 
 // ---- ledgers -----------------------------------------------------------------------------------
 
@@ -47,10 +52,8 @@ export function dayStart(text: string | undefined): number | null {
 
 const DAY_MS = 24 * 3600 * 1000
 
-function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function ledgerOp(field: BalanceField, withType: boolean): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (f.type !== '获取' && f.type !== '使用') return fail('明细类型不正确')
     const from = dayStart(f.sj1)
@@ -77,7 +80,7 @@ function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
          ORDER BY created_at DESC, id DESC`,
       )
       .all(...args) as { note: string; amount: number; created_at: number }[]
-    return ok(rows.map((r) => ({ sxms: r.note, hdjf: r.amount, cdate: timeText(r.created_at) })))
+    return ok(rows.map((r) => ({ sxms: r.note, hdjf: yuan(r.amount), cdate: timeText(r.created_at) })))
   }
 }
 
@@ -86,32 +89,20 @@ function ledgerOp(field: BalanceField, withType: boolean): OpHandler {
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 const CODE = /^\d{4}$/
 
-/** Runs the moves in one transaction; false (nothing changed) when any balance would go negative. */
+/** Runs the moves (in cents) in one transaction; false (nothing changed) when any balance would go negative. */
 function moveAll(db: Database, moves: [id: string, field: BalanceField, delta: number, note: string][]): boolean {
   const ref = 'W' + Date.now().toString(36)
-  try {
-    db.transaction(() => {
-      for (const [id, field, delta, note] of moves) {
-        if (delta === 0) continue
-        if (!adjustBalance(db, id, field, delta, note, ref)) throw new Refused()
-      }
-    })()
-    return true
-  } catch (e) {
-    if (e instanceof Refused) return false
-    throw e
-  }
+  const refused = allOrNothing(db, (refuse) => {
+    for (const [id, field, delta, note] of moves) if (delta !== 0 && !adjustBalance(db, id, field, delta, note, ref)) refuse(note)
+  })
+  return refused === null
 }
-
-class Refused extends Error {}
 
 function payPasswordProblem(req: OpRequest, m: Member): Reply | null {
   if (!m.paypwd_hash) return fail('请先设置支付密码')
   const wrong = payPasswordRefusal(req.ctx, m, req.fields.paypwd ?? '')
   return wrong ? fail(wrong) : null
 }
-
-const round4 = (n: number) => Math.round(n * 10000) / 10000
 
 export interface Conversion {
   from: BalanceField
@@ -120,7 +111,7 @@ export interface Conversion {
   toName: string
   /** Amount of the "to" kind that one unit of the "from" kind gives. */
   gives(s: GameSettings): number
-  /** The amount must be a whole multiple of this. */
+  /** The amount must be a whole multiple of this many yuan. */
   multipleOf?(s: GameSettings): number
   /** The request carries the fixed code text. */
   code?: boolean
@@ -141,21 +132,19 @@ export const CONVERSIONS: Record<string, Conversion> = {
   },
 }
 
-function conversionOp(c: Conversion): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function conversionOp(c: Conversion): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (!AMOUNT.test(f.num ?? '')) return fail('兑换数量不正确')
-    const num = Number(f.num)
+    const num = toCents(Number(f.num))
     if (num <= 0) return fail('兑换数量必须大于0')
     const s = gameSettings(req.ctx.db)
     const multiple = c.multipleOf?.(s)
-    if (multiple && round4(num % multiple) !== 0) return fail(`兑换数量必须为${multiple}的整数倍`)
+    if (multiple && num % toCents(multiple) !== 0) return fail(`兑换数量必须为${multiple}的整数倍`)
     const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (c.code && !CODE.test(f.code ?? '')) return fail('验证码不正确')
-    const out = round4(num * c.gives(s))
+    const out = wholeCents(num * c.gives(s))
     const done = moveAll(req.ctx.db, [
       [who.id, c.from, -num, `兑换${c.toName}`],
       [who.id, c.to, out, `${c.fromName}兑换`],
@@ -180,10 +169,8 @@ export const TRANSFERS: Record<string, Transfer> = {
   sendWater: { field: 'jf_hgq', name: '禾光泉', fees: [['jf_hgq', 0.02], ['jf_hgy', 0.01]] },
 }
 
-function transferOp(t: Transfer): OpHandler {
-  return (req) => {
-    const who = requireMember(req, 'uid')
-    if (isReply(who)) return who
+function transferOp(t: Transfer): MemberHandler {
+  return (who, req) => {
     const f = req.fields
     if (t.flagOnly && Number(who.flag) !== 1) return fail('暂无互转权限')
     if (!f.sendid) return fail('请先验证收款账户')
@@ -191,25 +178,20 @@ function transferOp(t: Transfer): OpHandler {
     if (!to) return fail('收款账户不存在')
     if (to.id === who.id) return fail('不能转给自己')
     if (!AMOUNT.test(f.num ?? '') || Number(f.num) <= 0) return fail('转出数量不正确')
-    const num = Number(f.num)
+    const num = toCents(Number(f.num))
     const bad = payPasswordProblem(req, who)
     if (bad) return bad
     if (!CODE.test(f.code ?? '')) return fail('验证码不正确')
     const done = moveAll(req.ctx.db, [
       [who.id, t.field, -num, `转出给${to.nickname}`],
-      ...t.fees.map(([field, share]): [string, BalanceField, number, string] => [who.id, field, -round4(num * share), `${t.name}互转手续费`]),
+      ...t.fees.map(([field, share]): [string, BalanceField, number, string] => [who.id, field, -wholeCents(num * share), `${t.name}互转手续费`]),
       [to.id, t.field, num, `${who.nickname}转入`],
     ])
     return done ? ok([], '赠送成功') : fail('余额不足')
   }
 }
 
-/** A phone number with its middle hidden: the sender sees enough to recognise the recipient. */
-export const maskPhone = (tel: string) => (/^\d{11}$/.test(tel) ? tel.slice(0, 3) + '****' + tel.slice(7) : tel)
-
-function verificationPhone(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function verificationPhone(who: Member, req: OpRequest): Reply {
   const account = (req.fields.usercode ?? '').trim()
   if (!account) return fail('请输入账户信息')
   const m = memberByPhone(req.ctx.db, account)
@@ -220,8 +202,9 @@ function verificationPhone(req: OpRequest): Reply {
 
 // ---- venture records and the business record --------------------------------------------------
 
-const schema = `
-CREATE TABLE IF NOT EXISTS venture_workers (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS venture_workers (
   leader_code TEXT NOT NULL,
   member_id TEXT NOT NULL,
   jgje REAL NOT NULL DEFAULT 0,
@@ -245,7 +228,44 @@ CREATE TABLE IF NOT EXISTS business_records (
   hturl2 TEXT NOT NULL DEFAULT '',
   yhxkurl TEXT NOT NULL DEFAULT '',
   thbz TEXT NOT NULL DEFAULT ''
-);`
+);
+`,
+  // 2: the figures of the venture records in whole cents; the references to members
+  (db) => {
+    rebuild(db, 'venture_workers', {
+      create: (t) => `CREATE TABLE ${t} (
+  leader_code TEXT NOT NULL REFERENCES members(code),
+  member_id TEXT NOT NULL REFERENCES members(id),
+  jgje INTEGER NOT NULL DEFAULT 0,
+  ljls INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (leader_code, member_id)
+)`,
+      from: { jgje: centsSql('jgje'), ljls: centsSql('ljls') },
+    })
+    rebuild(db, 'venture_summaries', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  row TEXT NOT NULL
+)`,
+    })
+    rebuild(db, 'business_records', {
+      create: (t) => `CREATE TABLE ${t} (
+  member_id TEXT PRIMARY KEY REFERENCES members(id),
+  id INTEGER NOT NULL,
+  sp_state TEXT NOT NULL DEFAULT '',
+  dwmc TEXT NOT NULL DEFAULT '',
+  khzh TEXT NOT NULL DEFAULT '',
+  khyhmc TEXT NOT NULL DEFAULT '',
+  yyzzurl TEXT NOT NULL DEFAULT '',
+  hturl TEXT NOT NULL DEFAULT '',
+  hturl2 TEXT NOT NULL DEFAULT '',
+  yhxkurl TEXT NOT NULL DEFAULT '',
+  thbz TEXT NOT NULL DEFAULT ''
+)`,
+    })
+  },
+]
 
 export const BUSINESS_FIELDS = ['sp_state', 'dwmc', 'khzh', 'khyhmc', 'yyzzurl', 'hturl', 'hturl2', 'yhxkurl', 'thbz'] as const
 
@@ -253,20 +273,17 @@ function workerCount(db: Database, code: string): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM venture_workers WHERE leader_code = ?').get(code) as { n: number }).n
 }
 
-function addressOf(db: Database, memberId: string): string {
+/** A member's delivery address as one text; empty without one. */
+function addressText(db: Database, memberId: string): string {
   try {
-    const a = db.prepare('SELECT province, city, area, shraddress FROM addresses WHERE member_id = ?').get(memberId) as
-      | { province: string; city: string; area: string; shraddress: string }
-      | undefined
-    return a ? a.province + a.city + a.area + a.shraddress : ''
+    const a = addressOf(db, memberId)
+    return a ? [a.province, a.city, a.area, a.shraddress].map(String).join('') : ''
   } catch {
     return '' // no address book in this stand-in
   }
 }
 
-function getBusiness(req: OpRequest): Reply {
-  const who = requireMember(req, 'userid')
-  if (isReply(who)) return who
+function getBusiness(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const kept = db.prepare('SELECT row FROM venture_summaries WHERE member_id = ?').get(who.id) as { row: string } | undefined
   if (kept) return ok([JSON.parse(kept.row)])
@@ -277,9 +294,7 @@ function getBusiness(req: OpRequest): Reply {
   return ok([{ fu_num: workers.length, lin_num: coaching, ddz: 0 }])
 }
 
-function businessList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessList(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'businessList asked for another member’s code')
   if (refused) return refused
   const db = req.ctx.db
@@ -295,17 +310,15 @@ function businessList(req: OpRequest): Reply {
       name: r.nickname,
       code: r.code,
       lgs: workerCount(db, r.code),
-      jgje: r.jgje,
-      ljls: r.ljls,
-      address: addressOf(db, r.id),
+      jgje: yuan(r.jgje),
+      ljls: yuan(r.ljls),
+      address: addressText(db, r.id),
       cdate: timeText(r.created_at),
     })),
   )
 }
 
-function businessDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function businessDetail(who: Member, req: OpRequest): Reply {
   const row = req.ctx.db.prepare(`SELECT id, ${BUSINESS_FIELDS.join(', ')} FROM business_records WHERE member_id = ?`).get(who.id)
   return ok(row ? [row] : [], row ? '操作成功' : '暂无资质信息')
 }
@@ -326,7 +339,7 @@ const nextBusinessId = (db: Database) => ((db.prepare('SELECT MAX(id) AS n FROM 
 
 // ---- demo data and developer routes ------------------------------------------------------------
 
-/** A ledger row at a given time (tests place rows on chosen days). */
+/** A ledger row of `amount` cents at a given time (tests place rows on chosen days). */
 export function addLedgerRow(db: Database, memberId: string, field: BalanceField, amount: number, note: string, at = Date.now()): boolean {
   const done = adjustBalance(db, memberId, field, amount, note, 'dev')
   if (done) db.prepare('UPDATE ledger SET created_at = ? WHERE id = (SELECT MAX(id) FROM ledger WHERE member_id = ?)').run(at, memberId)
@@ -338,27 +351,29 @@ const SEED_NOTES = ['辅导补贴', '服务补贴', '培育补贴', '游戏奖�
 
 const wallet: Area = {
   name: 'wallet',
-  schema,
+  migrations,
   seed(db) {
     if (!getMember(db, '10001')) return
     const day = 24 * 3600 * 1000
-    SEED_NOTES.forEach((note, i) => addLedgerRow(db, '10001', 'jf_hgq', 10 * (i + 1), note, Date.now() - i * day))
-    addLedgerRow(db, '10001', 'jf_hgq', -5, '兑换数权', Date.now() - 3600 * 1000)
+    SEED_NOTES.forEach((note, i) => addLedgerRow(db, '10001', 'jf_hgq', 10_00 * (i + 1), note, Date.now() - i * day))
+    addLedgerRow(db, '10001', 'jf_hgq', -5_00, '兑换数权', Date.now() - 3600 * 1000)
     for (const id of ['10002', '10003'])
       if (getMember(db, id))
         db.prepare('INSERT OR IGNORE INTO venture_workers (leader_code, member_id, jgje, ljls, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          'WQ10001', id, 120, 36, Date.now(),
+          'WQ10001', id, 120_00, 36_00, Date.now(),
         )
     saveBusiness(db, '10002', { sp_state: '已通过', dwmc: '禾光星海示范企业', khzh: '6222000011112222', khyhmc: '中国工商银行成都分行' })
   },
   ops: {
-    ...Object.fromEntries(Object.entries(LEDGER_FIELDS).map(([op, field]) => [op, ledgerOp(field, op === 'getWater')])),
-    ...Object.fromEntries(Object.entries(CONVERSIONS).map(([op, c]) => [op, conversionOp(c)])),
-    ...Object.fromEntries(Object.entries(TRANSFERS).map(([op, t]) => [op, transferOp(t)])),
-    verificationPhone,
-    getBusiness,
-    businessList,
-    businessDetail,
+    ...memberOps({
+      ...Object.fromEntries(Object.entries(LEDGER_FIELDS).map(([op, field]) => [op, ledgerOp(field, op === 'getWater')])),
+      ...Object.fromEntries(Object.entries(CONVERSIONS).map(([op, c]) => [op, conversionOp(c)])),
+      ...Object.fromEntries(Object.entries(TRANSFERS).map(([op, t]) => [op, transferOp(t)])),
+      verificationPhone,
+      businessList,
+      businessDetail,
+    }),
+    getBusiness: memberOp(getBusiness, 'userid'),
   },
   routes: {
     // { uid, kind: balance field, amount, note, at? (ms) } → a ledger row (the balance moves with it).
@@ -371,7 +386,7 @@ const wallet: Area = {
       if (!isBalanceField(kind) || typeof b.amount !== 'number' || !Number.isFinite(b.amount))
         return sendJson(res, { error: 'kind must be a balance field and amount a number' }, 400)
       const at = typeof b.at === 'number' ? b.at : Date.now()
-      sendJson(res, { ok: addLedgerRow(ctx.db, uid, kind, b.amount, str(b.note), at) })
+      sendJson(res, { ok: addLedgerRow(ctx.db, uid, kind, toCents(b.amount), str(b.note), at) })
     },
     // { uid, ...business fields } or { uid, remove: true }.
     async '/__dev/wallet/business'(req, res, _url, ctx) {
@@ -398,7 +413,7 @@ const wallet: Area = {
       )
       for (const w of Array.isArray(b.workers) ? (b.workers as Record<string, unknown>[]) : []) {
         if (!getMember(ctx.db, str(w.id))) return sendJson(res, { error: `no such member ${str(w.id)}` }, 404)
-        add.run(leader.code, str(w.id), Number(w.jgje) || 0, Number(w.ljls) || 0, Date.now())
+        add.run(leader.code, str(w.id), toCents(Number(w.jgje) || 0), toCents(Number(w.ljls) || 0), Date.now())
       }
       sendJson(res, { ok: true })
     },

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeContext } from '../testing'
+import { fakeContext, testDatabase } from '../testing'
 import type { Context, Member, OpHandler, OpRequest, Reply, SentCode } from '../area'
-import { MEMBER_SCHEMA, createMember, getMember } from '../members'
+import { createMember, getMember } from '../members'
 import catalog from './catalog'
 import gateway from './gateway'
 import orders from './orders'
 import walletArea, { saveBusiness } from './wallet'
 import core from './core'
+import { yuan } from './values.shared'
 import withdraw, { CHECK_TTL_MS, WITHDRAW_TEMPLATE } from './withdraw'
 
 let db: Database.Database
@@ -18,16 +19,14 @@ let codes: SentCode[]
 let me: Member
 
 beforeEach(() => {
-  db = new Database(':memory:')
-  db.exec(MEMBER_SCHEMA)
-  for (const a of [catalog, gateway, orders, walletArea, withdraw]) if (a.schema) db.exec(a.schema)
+  db = testDatabase(catalog, gateway, orders, walletArea, withdraw)
   deviations = []
   codes = []
   ;({ ctx, deviations, codes } = fakeContext(db))
   catalog.seed!(db, ctx)
   withdraw.seed!(db, ctx)
   db.prepare('UPDATE game_settings SET txsxf = 0.08').run()
-  me = createMember(db, { username: '13900001111', jf_dlsq: 500, paypwd: '654321', tddlcode: 'DL0001' })
+  me = createMember(db, { username: '13900001111', jf_dlsq: 500_00, paypwd: '654321', tddlcode: 'DL0001' })
 })
 
 const sendCode = (code = '1234') => codes.push({ at: Date.now(), channel: 'sms', phone: me.username, template: WITHDRAW_TEMPLATE, code })
@@ -37,21 +36,25 @@ function call(name: string, fields: Record<string, string>, who: Member = me): P
   return Promise.resolve((withdraw.ops as Record<string, OpHandler>)[name](req))
 }
 
+/** An order of the member paid by card, `amount` yuan; its payment's request number. */
 function paidOrder(amount: number, ordernum = 'O1'): string {
   const uuid = 'pay-' + ordernum
-  db.prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at) VALUES (?, ?, 'b', ?, '', 0, 'SUCCESS', ?, 0)").run(
-    uuid, me.id, amount, ordernum,
+  const cents = amount * 100
+  db.prepare("INSERT INTO gateway_payments (request_num, user_id, bind_id, amount, code, code_at, status, order_num, created_at) VALUES (?, ?, NULL, ?, '', 0, 'SUCCESS', ?, 0)").run(
+    uuid, me.id, cents, ordernum,
   )
   db.prepare(
     `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, addressid, shr, lxphone, shraddress, cdate, created_at, pay_uuid)
-     VALUES (?, ?, 1, 'p', ?, 1, ?, '银行卡', 1, 's', '', '', '', 0, ?)`,
-  ).run(ordernum, me.id, amount, amount, uuid)
+     VALUES (?, ?, NULL, 'p', ?, 1, ?, '银行卡', NULL, 's', '', '', '', 0, ?)`,
+  ).run(ordernum, me.id, cents, cents, uuid)
   return uuid
 }
+/** A refund of `amount` yuan the gateway made. */
 const refund = (uuid: string, amount: number, num: string, at = Date.now()) =>
-  db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, ?)').run(num, uuid, amount, at)
+  db.prepare('INSERT INTO gateway_refunds (refund_request_num, request_num, amount, created_at) VALUES (?, ?, ?, ?)').run(num, uuid, amount * 100, at)
 const thisMonth = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-const balance = () => getMember(db, me.id)!.jf_dlsq
+/** The member's 数权, in yuan. */
+const balance = () => yuan(Number(getMember(db, me.id)!.jf_dlsq))
 const secrets = { phone: '13900001111', paypwd: '654321', yzm: '1234' }
 
 describe('refund withdrawal', () => {
@@ -213,16 +216,26 @@ describe('promotion and agent withdrawals', () => {
     sendCode('3333')
     expect((await call('pickUnderline', { ...fields, yzm: '3333' })).Status).toBe(true)
     expect(balance()).toBe(400)
-    db.prepare('UPDATE members SET jf_dlsq = 20000 WHERE id = ?').run(me.id)
+    db.prepare('UPDATE members SET jf_dlsq = 2000000 WHERE id = ?').run(me.id)
     sendCode('4444')
     expect((await call('pickUnderline', { ...fields, yzm: '4444', cash: '10001' })).Message).toBe('单次提兑不能超过10000元')
+  })
+
+  it('a withdrawal’s fee and payout add up to its cash, to the cent', async () => {
+    // 6% of 0.25 is 1.5 cents: the fee is 0.02 and 0.23 is paid, not 0.24 (a cent more than was taken)
+    saveBusiness(db, me.id, { sp_state: '已通过', dwmc: '甲公司', khzh: '6222', khyhmc: '工行' })
+    sendCode()
+    expect((await call('pickUnderline', { ...secrets, cash: '0.25', tx_dwmc: '甲公司', tx_zhangh: '6222', tx_khyh: '工行', tx_fpurl: '' })).Status).toBe(true)
+    const [row] = (await call('withdrawalList', { yuef: thisMonth() })).JData as Record<string, unknown>[]
+    expect(row).toMatchObject({ cash: 0.25, handlingfee: 0.02, finalmoney: 0.23 })
+    expect(balance()).toBe(499.75)
   })
 
   it('agent withdrawal goes to the bound agent, is listed for that agent, and a code is used once', async () => {
     const agent = (await call('bindDetail', {})).JData[0] as Record<string, string>
     expect(agent).toMatchObject({ cusername: 'DL0001', dwmc: '禾光星海代理服务有限公司' })
     const fields = { ...secrets, cash: '1000', tx_dwmc: agent.dwmc, tx_zhangh: agent.khzh, tx_khyh: agent.khyhmc, tx_bz: '支付宝 1', tx_fpurl: '', bdcode: 'DL0001' }
-    db.prepare('UPDATE members SET jf_dlsq = 2000 WHERE id = ?').run(me.id)
+    db.prepare('UPDATE members SET jf_dlsq = 200000 WHERE id = ?').run(me.id)
     sendCode()
     expect((await call('bindPick', { ...fields, bdcode: 'DL0002' })).Message).toBe('请先绑定代理')
     expect((await call('bindPick', { ...fields, cash: '1000.01' })).Message).toBe('单次提兑不能超过1000元')

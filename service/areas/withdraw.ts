@@ -4,16 +4,18 @@
 // and the invoices of agents. The balance moves only through adjustBalance inside a transaction.
 import type { Database } from 'better-sqlite3'
 import { randomInt, randomUUID } from 'node:crypto'
-import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply } from '../area'
+import { fail, flagRow, ok, type Area, type Member, type OpRequest, type Reply, type Migration } from '../area'
 import { readJson, sendJson } from '../http'
 import { CODE_LOCKED, codeKey, guarded, payPasswordRefusal } from '../lockout'
-import { addHoldSource, adjustBalance, getMember, isReply, refuseUnlessOwn, requireMember, spendable } from '../members'
+import { addHoldSource, adjustBalance, allOrNothing, getMember, memberOps, refuseUnlessOwn, spendable } from '../members'
 import { MOBILE, SMS_TEMPLATES } from '../relay'
 import { gameSettings } from './catalog'
+import { freshCode } from './codes.shared'
 import { agentRecord } from './qualify'
 import { devCompletedPayment, paymentByRequestNum, refundable, refundOf, refundsOf } from './gateway'
 import { monthRange, timeText } from './time.shared'
-import { blank, cents, text } from './values.shared'
+import { centsSql, rebuild } from '../schema'
+import { blank, inYuan, text, toCents, wholeCents, yuan } from './values.shared'
 
 /** Withdrawal codes are sent with the second template. */
 export const WITHDRAW_TEMPLATE = SMS_TEMPLATES[1]
@@ -28,8 +30,9 @@ export const AGENT_FEE = 0.08
 export const CHECK_TTL_MS = 10 * 60 * 1000
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 
-const schema = `
-CREATE TABLE IF NOT EXISTS withdrawals (
+const migrations: Migration[] = [
+  // 1: the tables as the stand-in first kept them
+  `CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id TEXT NOT NULL,
   ordernum TEXT NOT NULL DEFAULT '',
@@ -93,31 +96,90 @@ CREATE TABLE IF NOT EXISTS bills (
   remark TEXT NOT NULL DEFAULT '',
   fpurl TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);`
+);
+`,
+  // 2: amounts in whole cents; the references to members, orders and payout accounts. A withdrawal
+  // that is no refund names no order: NULL, not ''.
+  (db) => {
+    rebuild(db, 'withdrawals', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  ordernum TEXT REFERENCES orders(ordernum),
+  cash INTEGER NOT NULL,
+  handlingfee INTEGER NOT NULL,
+  finalmoney INTEGER NOT NULL,
+  sp_state TEXT NOT NULL DEFAULT '待审核',
+  tx_lx TEXT NOT NULL,
+  tddlcode TEXT NOT NULL DEFAULT '',
+  tx_dwmc TEXT NOT NULL DEFAULT '',
+  tx_zhangh TEXT NOT NULL DEFAULT '',
+  tx_khyh TEXT NOT NULL DEFAULT '',
+  tx_bz TEXT NOT NULL DEFAULT '',
+  tx_fpurl TEXT NOT NULL DEFAULT '',
+  txuuid TEXT UNIQUE,
+  created_at INTEGER NOT NULL
+)`,
+      from: {
+        ...Object.fromEntries(['cash', 'handlingfee', 'finalmoney'].map((c) => [c, centsSql(c)])),
+        ordernum: 'CASE WHEN ordernum IN (SELECT ordernum FROM orders) THEN ordernum END',
+      },
+      after: 'CREATE INDEX withdrawals_member ON withdrawals (member_id, created_at)',
+    })
+    rebuild(db, 'withdraw_checks', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  ordernum TEXT NOT NULL REFERENCES orders(ordernum),
+  num INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`,
+      from: { num: centsSql('num') },
+      after: 'CREATE INDEX withdraw_checks_member ON withdraw_checks (member_id, used)',
+    })
+    rebuild(db, 'payout_accounts', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  idcard TEXT NOT NULL,
+  cardnumber TEXT NOT NULL DEFAULT '',
+  cusername TEXT NOT NULL DEFAULT ''
+)`,
+    })
+    rebuild(db, 'payout_moves', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES payout_accounts(id),
+  num INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+      from: { num: centsSql('num') },
+    })
+    rebuild(db, 'bills', {
+      create: (t) => `CREATE TABLE ${t} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  uname TEXT NOT NULL,
+  kpdwmc TEXT NOT NULL,
+  kpje TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  fpurl TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+)`,
+    })
+  },
+]
 
-
-// A code counts once: after a withdrawal used it, it no longer does. Kept per database: every
-// request gets a context of its own.
-const spent = new WeakMap<Database, Set<string>>()
-
-function spentCodes(db: Database): Set<string> {
-  let used = spent.get(db)
-  if (!used) spent.set(db, (used = new Set<string>()))
-  return used
-}
-
-/** The newest withdrawal code sent to the phone, when `typed` is it and it is not spent yet. */
-function sentCode(req: OpRequest, phone: string, typed: string): string | null {
-  const last = req.ctx.lastCode(phone, WITHDRAW_TEMPLATE, 'sms')
-  if (!last || typed === '' || typed !== last.code) return null
-  const id = `${last.phone}|${last.at}|${last.code}`
-  return spentCodes(req.ctx.db).has(id) ? null : id
-}
 
 const CODE_WRONG = '验证码错误或已过期'
 
 /**
- * The amount, the code and the pay password common to every way; the refusal, or the amount. The
+ * The amount, the code and the pay password common to every way; the refusal, or the amount in cents. The
  * code comes first, so that a request without the right code never learns whether the pay password
  * was right; both sit behind their lock-outs (the number's codes, the member's pay password), and
  * the code is spent only once both passed.
@@ -128,13 +190,13 @@ function commonChecks(req: OpRequest, who: Member, amountField: string): Reply |
   if (refused) return refused
   const amount = text(f[amountField])
   if (!AMOUNT.test(amount) || Number(amount) <= 0) return fail('请输入准确数额!')
-  const code = sentCode(req, who.username, text(f.yzm))
+  const code = freshCode(req.ctx, who.username, WITHDRAW_TEMPLATE, text(f.yzm))
   const wrongCode = guarded(req.ctx, codeKey(who.username), () => code !== null, CODE_WRONG, CODE_LOCKED)
   if (wrongCode) return fail(wrongCode)
   const wrongPassword = payPasswordRefusal(req.ctx, who, text(f.paypwd))
   if (wrongPassword) return fail(wrongPassword)
-  spentCodes(req.ctx.db).add(code!)
-  const num = Number(amount)
+  code!.spend()
+  const num = toCents(Number(amount))
   if (num > spendable(req.ctx.db, who, 'jf_dlsq')) return fail('数权余额不足')
   return num
 }
@@ -175,7 +237,7 @@ export function refundHolds(db: Database, memberId: string, now = Date.now()): C
   })
 }
 
-const sum = (rows: CheckRow[]) => Math.round(rows.reduce((t, c) => t + c.num, 0) * 100) / 100
+const sum = (rows: CheckRow[]) => rows.reduce((t, c) => t + c.num, 0)
 
 addHoldSource((db, memberId, field, now) => {
   if (field !== 'jf_dlsq') return 0
@@ -194,22 +256,18 @@ function ownOrder(db: Database, memberId: string, ordernum: string) {
     | undefined
 }
 
-function canWithdrawal(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function canWithdrawal(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const rows = db.prepare('SELECT ordernum, pay_uuid FROM orders WHERE member_id = ? AND pay_uuid IS NOT NULL ORDER BY id').all(who.id) as {
     ordernum: string
     pay_uuid: string
   }[]
   return ok(
-    rows.map((r) => ({ total: refundable(db, r.pay_uuid), ordernum: r.ordernum, uuid: r.pay_uuid })).filter((r) => r.total > 0),
+    rows.map((r) => ({ total: refundable(db, r.pay_uuid), ordernum: r.ordernum, uuid: r.pay_uuid })).filter((r) => r.total > 0).map((r) => inYuan(r, ['total'])),
   )
 }
 
-function checkedCode(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function checkedCode(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const order = ownOrder(db, who.id, text(req.fields.ordernum))
   if (!order) return flagRow(0, '订单不可提兑')
@@ -217,17 +275,15 @@ function checkedCode(req: OpRequest): Reply {
   if (typeof num !== 'number') return flagRow(0, num.Message)
   // Checks of this order that still hold count as refunded already.
   const heldOnOrder = sum(refundHolds(db, who.id).filter((c) => c.ordernum === order.ordernum))
-  if (num > refundable(db, order.pay_uuid) - heldOnOrder + 1e-9) return flagRow(0, '超过订单可提兑额')
+  if (num > refundable(db, order.pay_uuid) - heldOnOrder) return flagRow(0, '超过订单可提兑额')
   db.prepare('INSERT INTO withdraw_checks (member_id, ordernum, num, created_at) VALUES (?, ?, ?, ?)').run(who.id, order.ordernum, num, Date.now())
   return flagRow(1, '验证通过')
 }
 
-function withdrawalSave(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalSave(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   const f = req.fields
-  const num = Number(text(f.num))
+  const num = toCents(Number(text(f.num)))
   const txuuid = text(f.txuuid)
   const order = ownOrder(db, who.id, text(f.ordernum))
   if (!order || !AMOUNT.test(text(f.num)) || !txuuid) return fail('参数错误')
@@ -236,7 +292,7 @@ function withdrawalSave(req: OpRequest): Reply {
     | { member_id: string; ordernum: string; cash: number }
     | undefined
   if (recorded) {
-    const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && Math.abs(recorded.cash - num) < 0.005
+    const same = recorded.member_id === who.id && recorded.ordernum === order.ordernum && recorded.cash === num
     return same ? flagRow(1, '提兑成功！') : fail('该退款已记录')
   }
   const refund = refundOf(db, txuuid, order.pay_uuid)
@@ -248,56 +304,49 @@ function withdrawalSave(req: OpRequest): Reply {
     )
     .get(who.id, order.ordernum, num, refund.created_at, refund.created_at - CHECK_TTL_MS) as { id: number } | undefined
   if (!check) return fail('请先验证支付密码和验证码')
-  const expected = num * (1 - Number(gameSettings(db).txsxf))
-  if (Math.abs(refund.amount - expected) > 0.01) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
-  try {
-    db.transaction(() => {
-      // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
-      db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
-      if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) throw new Refusal('数权余额不足')
-      insertWithdrawal(db, {
-        member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: cents(num - refund.amount), finalmoney: cents(refund.amount),
-        sp_state: '已到账', tx_lx: '原路退兑', txuuid,
-      })
-    })()
-  } catch (e) {
-    if (e instanceof Refusal) return fail(e.message)
-    throw e
-  }
-  return flagRow(1, '提兑成功！')
+  const expected = wholeCents(num * (1 - Number(gameSettings(db).txsxf)))
+  if (Math.abs(refund.amount - expected) > 1) req.ctx.deviation('op withdrawalSave', 'refunded amount does not match the amount less the fee')
+  const refused = allOrNothing(db, (refuse) => {
+    // The hold becomes the withdrawal: it no longer counts against the debit that replaces it.
+    db.prepare('UPDATE withdraw_checks SET used = 1 WHERE id = ?').run(check.id)
+    if (!adjustBalance(db, who.id, 'jf_dlsq', -num, '原路退兑', order.ordernum)) refuse('数权余额不足')
+    insertWithdrawal(db, {
+      member_id: who.id, ordernum: order.ordernum, cash: num, handlingfee: num - refund.amount, finalmoney: refund.amount,
+      sp_state: '已到账', tx_lx: '原路退兑', txuuid,
+    })
+  })
+  return refused ? fail(refused) : flagRow(1, '提兑成功！')
 }
 
-class Refusal extends Error {}
-
+/** A withdrawal as stored: its amounts in cents. */
 type WithdrawalRow = { member_id: string; cash: number; handlingfee: number; finalmoney: number; tx_lx: string } & Partial<
   Record<'ordernum' | 'sp_state' | 'tddlcode' | 'tx_dwmc' | 'tx_zhangh' | 'tx_khyh' | 'tx_bz' | 'tx_fpurl' | 'txuuid', string>
 > & { created_at?: number }
 
 export function insertWithdrawal(db: Database, row: WithdrawalRow): void {
   const full = {
-    ordernum: '', sp_state: '待审核', tddlcode: '', tx_dwmc: '', tx_zhangh: '', tx_khyh: '', tx_bz: '', tx_fpurl: '', txuuid: null,
+    ordernum: null, sp_state: '待审核', tddlcode: '', tx_dwmc: '', tx_zhangh: '', tx_khyh: '', tx_bz: '', tx_fpurl: '', txuuid: null,
     created_at: Date.now(), ...row,
   }
   const cols = Object.keys(full)
   db.prepare(`INSERT INTO withdrawals (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(full)
 }
 
-/** One-step withdrawals (promotion and agent): checks, then the balance and the record together. */
+/** One-step withdrawals (promotion and agent): checks, then the balance and the record together. The fee is of the cash; what is paid is the rest. */
 function payout(req: OpRequest, who: Member, cap: number, fee: number, row: Omit<WithdrawalRow, 'member_id' | 'cash' | 'handlingfee' | 'finalmoney'>): Reply {
   const num = commonChecks(req, who, 'cash')
   if (typeof num !== 'number') return num
-  if (num > cap) return fail(`单次提兑不能超过${cap}元`)
+  if (num > toCents(cap)) return fail(`单次提兑不能超过${cap}元`)
   const db = req.ctx.db
+  const handlingfee = wholeCents(num * fee)
   return db.transaction((): Reply => {
     if (!adjustBalance(db, who.id, 'jf_dlsq', -num, row.tx_lx)) return fail('数权余额不足')
-    insertWithdrawal(db, { member_id: who.id, cash: num, handlingfee: cents(num * fee), finalmoney: cents(num * (1 - fee)), ...row })
+    insertWithdrawal(db, { member_id: who.id, cash: num, handlingfee, finalmoney: num - handlingfee, ...row })
     return ok([], '提兑申请已提交')
   })()
 }
 
-function pickUnderline(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function pickUnderline(who: Member, req: OpRequest): Reply {
   const business = req.ctx.db.prepare('SELECT sp_state, dwmc, khzh, khyhmc FROM business_records WHERE member_id = ?').get(who.id) as
     | { sp_state: string; dwmc: string; khzh: string; khyhmc: string }
     | undefined
@@ -320,17 +369,13 @@ export function agentOf(db: Database, code: string): Record<string, string> | nu
   return member ? { ...member, sp_state: '已通过' } : null
 }
 
-function bindDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindDetail(who: Member, req: OpRequest): Reply {
   const agent = agentOf(req.ctx.db, text(who.tddlcode))
   // The row's state is the binding's, which is in force once the member is bound.
   return agent ? ok([{ ...agent, sp_state: '已绑定' }]) : fail('暂未绑定代理')
 }
 
-function bindPick(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function bindPick(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const agent = agentOf(req.ctx.db, text(who.tddlcode))
   if (!agent || f.bdcode !== agent.cusername) return fail('请先绑定代理')
@@ -342,13 +387,14 @@ function bindPick(req: OpRequest): Reply {
 
 const RECORD_COLUMNS = 'w.cash, w.handlingfee, w.finalmoney, w.sp_state, w.tx_lx, w.tddlcode, w.tx_dwmc, w.tx_zhangh, w.tx_bz, w.created_at'
 
+/** The amounts of a withdrawal, in cents. */
+const WITHDRAWN = ['cash', 'handlingfee', 'finalmoney'] as const
+
 function recordRows(rows: Record<string, unknown>[]) {
-  return rows.map(({ created_at, ...r }) => ({ ...r, cdate: timeText(Number(created_at)) }))
+  return rows.map(({ created_at, ...r }) => ({ ...inYuan(r, WITHDRAWN), cdate: timeText(Number(created_at)) }))
 }
 
-function withdrawalList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalList(who: Member, req: OpRequest): Reply {
   const range = monthRange(text(req.fields.yuef))
   if (!range) return fail('月份格式错误')
   const rows = req.ctx.db
@@ -357,9 +403,7 @@ function withdrawalList(req: OpRequest): Reply {
   return ok(recordRows(rows))
 }
 
-function withdrawalList1(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function withdrawalList1(who: Member, req: OpRequest): Reply {
   const refused = refuseUnlessOwn(req, 'code', who.code, 'op code', 'withdrawalList1 asked for another member’s code')
   if (refused) return refused
   const range = monthRange(text(req.fields.yuef))
@@ -377,32 +421,26 @@ function ownAccount(db: Database, memberId: string, id: unknown) {
   return db.prepare('SELECT * FROM payout_accounts WHERE id = ? AND member_id = ?').get(Number(id), memberId) as Record<string, unknown> | undefined
 }
 
-function moneyDetail(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function moneyDetail(who: Member, req: OpRequest): Reply {
   const db = req.ctx.db
   if (!ownAccount(db, who.id, req.fields.id)) return fail('账户不存在')
   const rows = db.prepare('SELECT account_id AS id, num, created_at FROM payout_moves WHERE account_id = ? ORDER BY created_at DESC').all(
     Number(req.fields.id),
   ) as { id: number; num: number; created_at: number }[]
-  return ok(rows.map((r) => ({ id: r.id, num: r.num, time: timeText(r.created_at) })))
+  return ok(rows.map((r) => ({ id: r.id, num: yuan(r.num), time: timeText(r.created_at) })))
 }
 
 const ACCOUNT_FIELDS = ['type', 'name', 'account', 'phone', 'idcard', 'cardnumber', 'cusername'] as const
 const IDCARD = /^(\d{15}|\d{17}[\dXx])$/
 
-function getAccountList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getAccountList(who: Member, req: OpRequest): Reply {
   const rows = req.ctx.db
     .prepare('SELECT id, member_id AS uid, type, name, account, phone, idcard, cardnumber, cusername FROM payout_accounts WHERE member_id = ? ORDER BY id')
     .all(who.id)
   return ok(rows)
 }
 
-function getAccountEdit(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function getAccountEdit(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const db = req.ctx.db
   if (f.type !== '支付宝' && f.type !== '银行账户') return fail('账户类型错误')
@@ -422,9 +460,7 @@ function getAccountEdit(req: OpRequest): Reply {
   return ok([], '保存成功')
 }
 
-function billList(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function billList(who: Member, req: OpRequest): Reply {
   const range = monthRange(text(req.fields.fpyear))
   if (!range) return fail('月份格式错误')
   const rows = req.ctx.db
@@ -433,9 +469,7 @@ function billList(req: OpRequest): Reply {
   return ok(recordRows(rows))
 }
 
-function addBill(req: OpRequest): Reply {
-  const who = requireMember(req, 'uid')
-  if (isReply(who)) return who
+function addBill(who: Member, req: OpRequest): Reply {
   const f = req.fields
   const refused = refuseUnlessOwn(req, 'uname', who.username, 'op uname', 'addBill uname is not the member’s mobile number')
   if (refused) return refused
@@ -451,16 +485,16 @@ function addBill(req: OpRequest): Reply {
 
 const area: Area = {
   name: 'withdraw',
-  schema,
+  migrations,
   seed(db) {
     db.prepare('INSERT OR IGNORE INTO withdraw_agents (cusername, dwmc, khzh, khyhmc, dllxdh) VALUES (?, ?, ?, ?, ?)').run(
       'DL0001', '禾光星海代理服务有限公司', '6217000010002000300', '中国建设银行成都分行', '028-66668888',
     )
   },
-  ops: {
+  ops: memberOps({
     canWithdrawal, checkedCode, withdrawalSave, pickUnderline, bindDetail, bindPick, withdrawalList, withdrawalList1, moneyDetail,
     getAccountList, getAccountEdit, billList, addBill,
-  },
+  }),
   routes: {
     // { cusername, dwmc, khzh, khyhmc, dllxdh?, sp_state? }: an agent members can be bound to.
     async '/__dev/withdraw/agent'(req, res, _url, ctx) {
@@ -482,16 +516,17 @@ const area: Area = {
       const ordernum = text(b.ordernum) || 'TD' + Date.now() + String(randomInt(0, 1000)).padStart(3, '0')
       const uuid = randomUUID()
       const now = Date.now()
+      const paid = toCents(amount)
       ctx.db.transaction(() => {
-        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount, orderNum: ordernum, at: now })
+        devCompletedPayment(ctx.db, { requestNum: uuid, userId: uid, amount: paid, orderNum: ordernum, at: now })
         ctx.db
           .prepare(
             `INSERT INTO orders (ordernum, member_id, product_id, productname, price, buy_qty, totalprice, paytype, order_status, addressid, shr, lxphone, shraddress, cdate, created_at, paid_at, jdzfcode, pay_uuid)
-             VALUES (?, ?, 0, '示范商品', ?, 1, ?, '银行卡', '已完成', 0, '会员', '', '', ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, NULL, '示范商品', ?, 1, ?, '银行卡', '已完成', NULL, '会员', '', '', ?, ?, ?, ?, ?)`,
           )
-          .run(ordernum, uid, amount, amount, timeText(now), now, now, ordernum, uuid)
+          .run(ordernum, uid, paid, paid, timeText(now), now, now, ordernum, uuid)
       })()
-      sendJson(res, { ordernum, uuid, paid: paymentByRequestNum(ctx.db, uuid)?.amount })
+      sendJson(res, { ordernum, uuid, paid: yuan(paymentByRequestNum(ctx.db, uuid)!.amount) })
     },
     // { uid, cash, tx_lx, ...record fields }: a withdrawal of the member as the service keeps it.
     async '/__dev/withdraw/record'(req, res, _url, ctx) {
@@ -500,10 +535,10 @@ const area: Area = {
       const uid = text(b.uid)
       const cash = Number(b.cash)
       if (!getMember(ctx.db, uid) || !(cash > 0)) return sendJson(res, { error: 'uid of a member and a positive cash required' }, 400)
-      const fee = Number(b.handlingfee) || 0
+      const fee = toCents(Number(b.handlingfee) || 0)
       const fields = ['sp_state', 'tx_lx', 'tddlcode', 'tx_dwmc', 'tx_zhangh', 'tx_khyh', 'tx_bz'] as const
       insertWithdrawal(ctx.db, {
-        member_id: uid, cash, handlingfee: fee, finalmoney: cents(cash - fee), tx_lx: '',
+        member_id: uid, cash: toCents(cash), handlingfee: fee, finalmoney: toCents(cash) - fee, tx_lx: '',
         ...Object.fromEntries(fields.filter((f) => typeof b[f] === 'string').map((f) => [f, text(b[f])])),
       })
       sendJson(res, { ok: true })
@@ -511,7 +546,8 @@ const area: Area = {
     // { uid }: the member's withdrawals, newest first.
     async '/__dev/withdraw/records'(req, res, _url, ctx) {
       const b = req.method === 'POST' ? await readJson(req) : {}
-      sendJson(res, ctx.db.prepare('SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id DESC').all(text(b.uid)))
+      const rows = ctx.db.prepare("SELECT *, COALESCE(ordernum, '') AS ordernum FROM withdrawals WHERE member_id = ? ORDER BY id DESC").all(text(b.uid)) as object[]
+      sendJson(res, rows.map((r) => inYuan(r, WITHDRAWN)))
     },
   },
 }

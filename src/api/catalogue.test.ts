@@ -17,18 +17,20 @@ const modules = {
 } as const
 
 const rows = Object.entries(catalogue).flatMap(([mod, ops]) => Object.entries(ops).map(([name, key]) => [name, mod, key] as const))
-// Keys are UUIDs, but for the few operations the service names by a word.
-const NAMED_KEYS = ['producttype_son']
+// Operations of the service contract that no screen calls and the stand-in does not answer: they
+// are left out of the table rather than kept as functions nobody calls.
+const LEFT_OUT = ['getSortSon', 'getPool', 'goSubmit', 'getProp', 'withDraw', 'changeWater1', 'changeWater2', 'changeAccount', 'uploadImage']
 
 describe('operation catalogue', () => {
-  it('holds 104 operations in the seven modules, each name once', () => {
-    expect(rows).toHaveLength(104)
-    expect(Object.keys(keyOf)).toHaveLength(104)
+  it('holds the 104 operations of the contract but those left out, in the seven modules, each name once', () => {
+    expect(rows).toHaveLength(104 - LEFT_OUT.length)
+    expect(Object.keys(keyOf)).toHaveLength(104 - LEFT_OUT.length)
+    expect(LEFT_OUT.filter((name) => Object.hasOwn(keyOf, name))).toEqual([])
     expect(Object.keys(catalogue).sort()).toEqual(Object.keys(modules).sort())
   })
 
   it('holds only keys of the service\'s form', () => {
-    const malformed = rows.filter(([, , key]) => !NAMED_KEYS.includes(key) && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(key))
+    const malformed = rows.filter(([, , key]) => !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(key))
     expect(malformed).toEqual([])
   })
 
@@ -66,6 +68,6 @@ describe('operation functions', () => {
       await m[name]({ key: 'stale', a: 1 })
       expect(sent.at(-1)!.fields.key, name).toBe(key)
     }
-    expect(sent).toHaveLength(104)
+    expect(sent).toHaveLength(rows.length)
   })
 })

@@ -6,7 +6,6 @@ export type ApiModule = 'login' | 'index' | 'sort' | 'personal' | 'game' | 'data
 export const catalogue = {
   sort: {
     getSort: '86ae9dee-ba0c-4f5d-a526-7876c097bf25',
-    getSortSon: 'producttype_son',
   },
   login: {
     login: 'dea58024-a9e5-477c-badc-7976e04e309b',
@@ -17,10 +16,7 @@ export const catalogue = {
   game: {
     getList: 'eb5c6ec7-68b5-40f9-8e51-689072390daa',
     getDetail: 'ff325618-c884-426f-8752-83816c4f0c8b',
-    getPool: '987ec40c-60bd-43ec-aeea-a8cebae90acb',
-    goSubmit: '223ff551-8e47-4738-9cd3-ed2b7847ef3c',
     getKnapsack: '171e405e-42a3-4f98-b1fd-349ac391472d',
-    getProp: 'afbee62d-94cf-4efc-ba82-7effe86104c9',
     getStrategy: '757f1585-c97a-4e55-924c-d75edca5c3d2',
     exchange: 'c12b4142-bffc-4cff-8985-7a681c10bcfc',
     oldtoollist: '5c9e1d58-b75c-498b-b75e-d60c25c0ee16',
@@ -48,7 +44,6 @@ export const catalogue = {
     getAccountList: 'dbf74894-d095-468c-bfdd-15f61a21440f',
     getAccountEdit: '1bb4f1fd-7aff-45ff-aa87-c9f4ebe82cb3',
     moneyDetail: '7491a01d-9774-40a2-a62c-f05f58f16fcb',
-    withDraw: 'dd69cb9f-7e94-4189-b17a-30c92af8aef7',
     getAccount: '4a551982-b7ff-4583-aad9-f9babff02ccc',
     getAccount1: '8a3c0667-3299-4e75-a231-08f46fd9dac0',
     getWater: '2fe5cca9-65e2-47df-8517-4eeae3f54b65',
@@ -57,9 +52,6 @@ export const catalogue = {
     getFruit: '98aa8ad1-221b-44b2-9c29-ba450887018e',
     getThigh: 'b7174a4c-ec82-411a-9db9-57d7c5c3d36e',
     changeWater: 'cc9d85a8-0ccf-40fd-9921-b20201bf3db2',
-    changeWater1: '2c5e65c3-7ddd-422d-8e8c-a814327eaabe',
-    changeWater2: '3684c898-e8d4-4886-a4af-9587bb7e4e27',
-    changeAccount: 'a0fd861a-3a30-4111-bdf0-1d13618bf6e6',
     changeFruit: '6fb8aae4-e899-4daf-b12f-2834d76ed8d4',
     gameDetail: '1830e90a-877e-4a38-b584-035bcda9692d',
     verificationPhone: '282980b3-9d13-4886-96ad-c7204597c1d8',
@@ -73,7 +65,6 @@ export const catalogue = {
     sendSeedling: 'a0b2a171-7f1c-4703-a6f8-5ad3083437af',
     getPayPwd: 'd08952b7-8b7f-43c5-8405-7459f17d4f54',
     myInvitation: 'aebf3748-63ec-4ed6-9327-92af4c163155',
-    uploadImage: '31e1b676-0126-4e5d-8c5a-361fe1e6649a',
     updateHeaderImg: 'e4867d7b-1b87-46a7-8616-449978ea0e95',
     getZZList: '05f6e36b-4efc-4e5c-8f17-f90d1ae503b4',
     getAllInfo: '601d9bbe-694b-46df-8fd2-f18a22d61f41',

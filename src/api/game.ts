@@ -4,4 +4,4 @@ import { defineModule } from './service'
 
 export const ops = defineModule(catalogue.game)
 
-export const { getList, getDetail, getPool, goSubmit, getKnapsack, getProp, getStrategy, exchange, oldtoollist, getRecord, subscribe, checkGameSubmitState, checkGameSubmitState1, getFixedShow, agreeFixedShow, getlearnCard, useCard } = ops
+export const { getList, getDetail, getKnapsack, getStrategy, exchange, oldtoollist, getRecord, subscribe, checkGameSubmitState, checkGameSubmitState1, getFixedShow, agreeFixedShow, getlearnCard, useCard } = ops

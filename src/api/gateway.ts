@@ -2,7 +2,6 @@
 // each call is a GET whose query names the method and carries its body record as JSON text, with no
 // operation key and no member envelope; replies are the gateway's own JSON objects.
 import { config } from '@/config'
-import { storedUser } from '@/api/session'
 import { defmsg, hideLoading } from '@/utils/ui'
 import { fetchText, markUnreadable, NETWORK_MESSAGE, type PostOptions } from './service'
 
@@ -82,12 +81,6 @@ export async function callGateway(methodName: GatewayMethod, body: Body, opts: P
     throw err
   }
   return decode(text)
-}
-
-/** The signed-in member's id, the gateway's `userId`. */
-export function gatewayUserId(): string {
-  const id = storedUser().id
-  return id === undefined || id === null ? '' : String(id)
 }
 
 export const accepted = (r: GatewayReply) => r.success === true

@@ -9,6 +9,7 @@ import { EXEMPT_KEYS } from './catalogue'
 import { platform } from '@/platform'
 import { clientNavigation } from './navigation'
 import { saveUser } from './session'
+import { TransportError } from './transport'
 import { confirm, defmsg, hideLoading } from '@/utils/ui'
 
 export type Row = Record<string, any>
@@ -29,16 +30,7 @@ export const NETWORK_MESSAGE = '请求失败，请检查网络设置'
 export const FORCED_LOGIN_MESSAGE = '该账号已在其他设备登录！'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
 
-/**
- * A request that got no usable reply (no connection, time-out, HTTP error status). Whether the
- * service carried it out is unknown: it may have been applied before its answer was lost.
- */
-export class TransportError extends Error {
-  constructor(reason: string) {
-    super(reason)
-    this.name = 'TransportError'
-  }
-}
+export { TransportError }
 
 // Replies whose body could not be read. The screens see them as refusals; a money action must not,
 // since the service may have carried it out before the answer was mangled.
@@ -53,19 +45,6 @@ export function markUnreadable<T extends object>(rec: T): T {
 /** The reply arrived but was not a response record (garbled, a proxy page, no JSON). */
 export function isUnreadable(res: unknown): boolean {
   return typeof res === 'object' && res !== null && unreadable.has(res)
-}
-
-/** The outcome of a request is unknown: lost in transport, or answered with an unreadable body. */
-export function outcomeLost(resOrError: unknown): boolean {
-  return resOrError instanceof TransportError || isUnreadable(resOrError)
-}
-
-// The network message has already told the member; a caller that does not catch the rejection
-// should not leave a second report in the console.
-if (typeof window !== 'undefined') {
-  window.addEventListener('unhandledrejection', (ev) => {
-    if (ev.reason instanceof TransportError) ev.preventDefault()
-  })
 }
 
 /**
@@ -161,7 +140,7 @@ export function decodeReply(text: string): ResponseRecord {
   return rec
 }
 
-export { setNavigation, type ClientNavigation } from './navigation'
+export { setNavigation } from './navigation'
 
 let reloginOpen = false
 

@@ -1,7 +1,7 @@
 // The signed-in member: the record the service returned at sign-in, kept in storage ("userInfo")
 // and, for the running process, in memory (`store`, the screens' `$store`). Every page and family
 // reads the member from here.
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
 
 export interface UserRecord {
@@ -17,7 +17,8 @@ export interface UserRecord {
 /** A stored member record as the screens read it: any field may be missing. */
 export type StoredUser = Record<string, any>
 
-export const store = reactive({
+// Shallow: the record is replaced whole at each sign-in, never changed in place.
+export const store = shallowReactive({
   userInfo: null as UserRecord | null,
   setUser(record: UserRecord) {
     store.userInfo = record

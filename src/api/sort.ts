@@ -4,4 +4,4 @@ import { defineModule } from './service'
 
 export const ops = defineModule(catalogue.sort)
 
-export const { getSort, getSortSon } = ops
+export const { getSort } = ops

@@ -3,8 +3,6 @@ import { isDone, type ResponseRecord } from '@/api/service'
 import { appDeps, type AppDeps } from './deps'
 import { forgetPassword } from './remembered'
 
-export { forgetPassword, readRemembered, remember } from './remembered'
-
 /** Sign-out: the account ("userName") and the device id ("appid") stay for the next sign-in. */
 export async function signOut(deps: Pick<AppDeps, 'member' | 'nav'> = appDeps): Promise<void> {
   deps.member.forget()

@@ -24,4 +24,4 @@ export {
 export { accepted, type BoundCard, type CardForm, type GatewayReply } from '@/api/gateway'
 export type { CountdownHolder } from '@/api/sms'
 export type { OperationName } from '@/api/catalogue'
-export { ASSETS, assetName, type Asset } from '@/api/assets'
+export { ASSETS, assetName, ledgerAsset, type Asset } from '@/api/assets'

@@ -1,8 +1,9 @@
 // What the shop and library pages do to service rows before drawing them: the product card's
 // display fields, carousel and picture lists and the copy-text rule.
+import type { Row } from '@/api/service'
 import { config } from '@/config'
 
-export type Row = Record<string, unknown>
+export type { Row }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

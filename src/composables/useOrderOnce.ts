@@ -4,7 +4,6 @@ import './moneyDeps'
 import { useOrderOnce as orderOnce } from '@/money/orderOnce'
 import { appDeps, type AppDeps } from './deps'
 
-export type { Made } from '@/money/orderOnce'
 
 export function useOrderOnce(deps: AppDeps = appDeps) {
   return orderOnce({ ops: deps.ops, attempts: deps.money.attempts, kinds: deps.money.kinds, uid: () => String(deps.user().id ?? '') })

@@ -6,7 +6,7 @@ import { useOrderPay as orderPay } from '@/money/orderPay'
 import type { Price } from '@/utils/price'
 import { appDeps, type AppDeps } from './deps'
 
-export { ASSET_PAYTYPE, ONLINE_PAYTYPE } from '@/money/orderPay'
+export { ASSET_PAYTYPE, ONLINE_PAYTYPE } from '@/utils/price'
 
 export function useOrderPay(deps: AppDeps = appDeps) {
   return orderPay<Price>({

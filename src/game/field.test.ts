@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/composables/replies'
-import { fakeMoney } from '@/money/fakeMoney'
+import { fakeMoney } from '@/money/test-support/fakeMoney'
 import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } from './field'
 import { variants, type VariantName } from './variants'
+import { ok, period } from './test-support/fieldCore'
 
 type Row = Record<string, any>
-const ok = (rows: Row[]) => ({ Status: true, Codes: 1, Message: '操作成功', JData: rows })
-
-const period = (more: Row = {}) => ({
-  id: 'p1', qscode: '7', kssj: '2024-05-01 09:00:00', jssj: '2024-05-01 12:00:00',
-  b_mintr: 10, b_maxtr: 1000, yjgje: 300, czz: 20, b_ysxl: 100, syczz: 80, axc: 1, hgc: 2, isusetool: '否', ...more,
-})
 
 function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; jgrole?: string } = {}) {
   const sent: { topic: string; record: Row }[] = []
@@ -98,16 +93,6 @@ describe('game field', () => {
     expect(t.s.showGameBody).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.s.showGameBody).toBe(true)
-  })
-
-  it('times the progress label at 30 ms per unit and stops there', async () => {
-    const t = setup()
-    await opened(t)
-    expect(t.s.progressText).toBe('')
-    await vi.advanceTimersByTimeAsync(19 * 30)
-    expect([t.s.progress, t.s.progressText]).toEqual([19, ''])
-    await vi.advanceTimersByTimeAsync(30)
-    expect([t.s.progress, t.s.progressText, t.f.timers().progress]).toEqual([20, 'on', false])
   })
 
   it('switches from 开始还有 to 结束仅剩 by itself, and at the end stops and reads the round again', async () => {
@@ -245,17 +230,6 @@ describe('game field', () => {
     await vi.advanceTimersByTimeAsync(LOOP_MS * 2)
     expect(count()).toBe(3)
     expect(t.channel.close).toHaveBeenCalledOnce()
-  })
-
-  it('accepts a pull-down only 10 s after the last one', async () => {
-    const t = setup()
-    await opened(t)
-    await vi.advanceTimersByTimeAsync(3400)
-    t.f.pullDownRefresh()
-    await vi.advanceTimersByTimeAsync(6600)
-    t.f.pullDownRefresh()
-    t.f.pullDownRefresh()
-    expect(t.msgs.slice(-3)).toEqual(['请7秒后重试', '刷新成功', '请10秒后重试'])
   })
 
   it('waters: state check, amount checks, pay password, reply message after 1000 ms and one animation', async () => {
@@ -437,17 +411,6 @@ describe('game field', () => {
     expect((t.ops as Record<string, ReturnType<typeof vi.fn>>)[op]).toHaveBeenCalledTimes(1)
   })
 
-  it('raises the limit with a pack, tells it, and keeps it after close until the next refresh', async () => {
-    const t = setup()
-    await opened(t)
-    t.f.toolChange('t2')
-    expect([t.s.maxAllSl, t.s.maxJGSL, t.msgs.at(-1)]).toEqual([2000, 1700, '本期活动的浇灌上限变更为：1700'])
-    t.f.close()
-    expect([t.s.maxJGSL, t.s.toolId]).toEqual([1700, null])
-    t.f.toolChange('0')
-    expect([t.s.maxAllSl, t.s.maxJGSL]).toEqual([1000, 700])
-  })
-
   it('stops 浇水 and the booking for a member without the qualification, and tells at every refresh', async () => {
     const t = setup('index', { code: 'HG3', jgrole: '' })
     await opened(t)
@@ -500,31 +463,16 @@ describe('game field variants', () => {
     expect(t.sent.find((x) => x.topic === 'wq_mqtt_yxjg')!.record).toMatchObject({ hgqjf: 50, hgmjf: 0 })
   })
 
-  it('石榴树 shows the statement until accepted, filters packs and counts trial cards', async () => {
+  it('石榴树 reads its statement and its own packs on load', async () => {
     const t = setup('index2')
     t.ops.oldtoollist.mockResolvedValue(ok([{ id: 'a', tjbs: '6' }, { id: 'b', tjbs: '30' }]))
     t.f.load({ yxlx: '石榴树', ccid: 'r1' })
     t.f.show()
     await settle()
     expect(t.ops.getFixedShow).toHaveBeenCalledWith({ uid: 'u1', yxccid: 'r1' })
+    expect(t.ops.getlearnCard).toHaveBeenCalledWith({ uid: 'u1' })
     expect(t.ops.oldtoollist).toHaveBeenCalledWith({ uid: 'u1', sls: 1 })
     expect(t.s.showFixed).toBe(true)
     expect(t.f.offeredPacks().map((p) => p.id)).toEqual(['a'])
-    t.f.openCards()
-    expect([t.s.learnCardShow, t.msgs.at(-1)]).toEqual([false, '你还没有浇灌体验卡！'])
-
-    t.ops.getFixedShow.mockResolvedValue(ok([]))
-    await t.f.agreeStatement()
-    expect(t.s.showFixed).toBe(false)
-    t.f.disagreeStatement()
-    expect(t.nav.back).toHaveBeenCalledOnce()
-
-    t.ops.getlearnCard.mockResolvedValue(ok([{ num: 2 }]))
-    await t.f.countCards()
-    t.f.openCards()
-    t.s.paypwd = '123456'
-    await t.f.goLearn()
-    expect(t.ops.useCard).toHaveBeenCalledWith({ uid: 'u1', uname: '会员', paypwd: '123456', qsid: 'p1' }, { quiet: true })
-    expect([t.s.learnCardShow, t.msgs.at(-1)]).toEqual([false, '使用成功'])
   })
 })

@@ -1,4 +1,5 @@
 // The three game fields are one page; this table holds everything in which they differ.
+import { assetName } from '@/composables/replies'
 import { DEFAULT_AMOUNT_TEXTS, type AmountTexts } from './logic'
 
 export interface Pack {
@@ -56,12 +57,12 @@ export const SLS_PACKS: Pack[] = [
 ]
 
 const TILE = {
-  hgq: { name: '禾光泉', field: 'jf_hgq', picture: 'prop-hgq' },
-  hgy: { name: '禾光液', field: 'jf_hgy', picture: 'prop-hgy' },
-  hgm: { name: '禾光苗', field: 'jf_hgm', picture: 'prop-hgm' },
-  hgg: { name: '禾光果', field: 'jf_hgg', picture: 'prop-hgg' },
-  hgsq: { name: '禾光数权', field: 'jf_hgsq', picture: 'prop-hgsq' },
-  dlsq: { name: '数权', field: 'jf_dlsq', missing: 0, picture: 'prop-dlsq' },
+  hgq: { name: assetName('jf_hgq'), field: 'jf_hgq', picture: 'prop-hgq' },
+  hgy: { name: assetName('jf_hgy'), field: 'jf_hgy', picture: 'prop-hgy' },
+  hgm: { name: assetName('jf_hgm'), field: 'jf_hgm', picture: 'prop-hgm' },
+  hgg: { name: assetName('jf_hgg'), field: 'jf_hgg', picture: 'prop-hgg' },
+  hgsq: { name: assetName('jf_hgsq'), field: 'jf_hgsq', picture: 'prop-hgsq' },
+  dlsq: { name: assetName('jf_dlsq'), field: 'jf_dlsq', missing: 0, picture: 'prop-dlsq' },
 } satisfies Record<string, Tile>
 
 const base: Variant = {

@@ -62,10 +62,10 @@ describe('a money step whose answer was lost', () => {
     // when the service carries it out, and what the member is told at the tap and after the schedule
     ['carried out before the answer was lost', 'at once' as const, 'time-out' as const, 'done', ['兑换成功！']],
     ['a garbled answer after it was carried out', 'at once' as const, 'garbled' as const, 'done', ['兑换成功！']],
-    ['carried out 2 s after the app gave up', 2000, 'time-out' as const, 'open', ['确认中', '兑换成功！']],
-    ['carried out 10 s after the app gave up', 10_000, 'time-out' as const, 'open', ['确认中', '兑换成功！']],
-    ['carried out 50 s after the app gave up', 50_000, 'time-out' as const, 'open', ['确认中', '兑换成功！']],
-    ['never carried out', 'never' as const, 'time-out' as const, 'open', ['确认中', '未查到']],
+    ['carried out 2 s after the app gave up', 2000, 'time-out' as const, 'unsettled', ['确认中', '兑换成功！']],
+    ['carried out 10 s after the app gave up', 10_000, 'time-out' as const, 'unsettled', ['确认中', '兑换成功！']],
+    ['carried out 50 s after the app gave up', 50_000, 'time-out' as const, 'unsettled', ['确认中', '兑换成功！']],
+    ['never carried out', 'never' as const, 'time-out' as const, 'unsettled', ['确认中', '未查到']],
   ])('%s: told %s, and one effect at most', async (_name, applied, how, first, said) => {
     const w = world()
     const a = w.make()
@@ -78,21 +78,21 @@ describe('a money step whose answer was lost', () => {
     expect(a.scheduled()).toBe(0)
   })
 
-  it('a further tap while it is open settles it first and sends nothing; once found it says done and still sends nothing', async () => {
+  it('a further tap while it is unsettled settles it first and sends nothing; once found it says done and still sends nothing', async () => {
     const w = world()
     const a = w.make()
     const send = w.lostSend(6000)
     await a.run(w.kind, w.at, { num: 30 }, send)
     // at once, and after 2 s: not carried out yet
-    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('open')
+    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('unsettled')
     await vi.advanceTimersByTimeAsync(2000)
-    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('open')
+    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('unsettled')
     // applied at 6 s; the member taps at 7 s, before the schedule's look at 15 s
     await vi.advanceTimersByTimeAsync(5000)
     expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('done')
     expect(w.told).toEqual(['确认中', '确认中', '确认中', '兑换成功！'])
     expect([send.mock.calls.length, w.svc.records.length]).toEqual([1, 1])
-    expect(a.open('u1', 'changeToAccount1')).toBeNull()
+    expect(a.unsettled('u1', 'changeToAccount1')).toBeNull()
   })
 
   it('past its schedule without a record the member may try again; a record that comes later still settles it first', async () => {
@@ -100,7 +100,7 @@ describe('a money step whose answer was lost', () => {
     const a = w.make()
     await a.run(w.kind, w.at, { num: 30 }, w.lostSend(70_000))
     await vi.advanceTimersByTimeAsync(61_000)
-    expect(a.open('u1', 'changeToAccount1')?.stage).toBe('unfound')
+    expect(a.unsettled('u1', 'changeToAccount1')?.stage).toBe('unfound')
     // applied at 70 s, past the last look: the next tap finds it and sends nothing
     await vi.advanceTimersByTimeAsync(10_000)
     const again = vi.fn(async () => ok())
@@ -122,10 +122,10 @@ describe('a money step whose answer was lost', () => {
     await a.run(w.kind, w.at, { num: 30 }, w.lostSend('never'))
     w.svc.readable = false
     await vi.advanceTimersByTimeAsync(61_000)
-    expect(a.open('u1', 'changeToAccount1')?.stage).toBe('unfound')
+    expect(a.unsettled('u1', 'changeToAccount1')?.stage).toBe('unfound')
     const retry = vi.fn(async () => ok())
     // still unreadable: nothing is sent
-    expect((await a.run(w.kind, w.at, { num: 30 }, retry)).kind).toBe('open')
+    expect((await a.run(w.kind, w.at, { num: 30 }, retry)).kind).toBe('unsettled')
     w.svc.readable = true
     expect((await a.run(w.kind, w.at, { num: 30 }, retry)).kind).toBe('reply')
     expect(retry).toHaveBeenCalledTimes(1)
@@ -143,7 +143,7 @@ describe('a money step whose answer was lost', () => {
     w.apply()
     await vi.advanceTimersByTimeAsync(5000)
     expect(w.told).toEqual(['确认中', '请核对'])
-    expect(a.open('u1', 'changeToAccount1')).toBeNull()
+    expect(a.unsettled('u1', 'changeToAccount1')).toBeNull()
   })
 
   it('a step that can happen once only for its slot is done whoever made its record', async () => {
@@ -173,7 +173,24 @@ describe('a money step whose answer was lost', () => {
     expect(w.storage[ATTEMPTS_KEY]).toEqual([])
   })
 
-  it('when the records cannot be read, the attempt stays open and the member is told it is being confirmed', async () => {
+  it('an attempt a member kept before an update is read as it was stored, and a tap settles it first', async () => {
+    const w = world()
+    // Written out by hand: the storage key and fields as earlier versions of the app stored them.
+    w.storage.moneyAttempts = [
+      { id: 'old1', uid: 'u1', kind: 'convert', slot: 'changeToAccount1', intent: { num: 30 }, baseline: [], sentAt: Date.now() - 5000, lostAt: Date.now() - 4000, stage: 'confirming' },
+    ]
+    const a = w.make()
+    a.register(w.kind)
+    expect(a.unsettled('u1', 'changeToAccount1')?.id).toBe('old1')
+    const send = vi.fn(async () => ok())
+    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('unsettled')
+    w.apply()
+    expect((await a.run(w.kind, w.at, { num: 30 }, send)).kind).toBe('done')
+    expect(send).not.toHaveBeenCalled()
+    expect(w.storage.moneyAttempts).toEqual([])
+  })
+
+  it('when the records cannot be read, the attempt stays unsettled and the member is told it is being confirmed', async () => {
     const w = world()
     const a = w.make()
     await a.run(w.kind, w.at, { num: 30 }, w.lostSend('at once'))
@@ -186,8 +203,8 @@ describe('a money step whose answer was lost', () => {
       w2.apply()
       throw new TransportError('time-out')
     })
-    expect((await b.run(w2.kind, w2.at, { num: 30 }, send)).kind).toBe('open')
-    expect((await b.run(w2.kind, w2.at, { num: 30 }, send)).kind).toBe('open')
+    expect((await b.run(w2.kind, w2.at, { num: 30 }, send)).kind).toBe('unsettled')
+    expect((await b.run(w2.kind, w2.at, { num: 30 }, send)).kind).toBe('unsettled')
     w2.svc.readable = true
     expect((await b.run(w2.kind, w2.at, { num: 30 }, send)).kind).toBe('done')
     expect(send).toHaveBeenCalledTimes(1)
@@ -217,7 +234,7 @@ describe('a money step whose answer was lost', () => {
     w.svc.member = ''
     await vi.advanceTimersByTimeAsync(61_000)
     expect(w.svc.looks).toBe(looks)
-    expect(a.open('u1', 'changeToAccount1')?.stage).toBe('unfound')
+    expect(a.unsettled('u1', 'changeToAccount1')?.stage).toBe('unfound')
     w.svc.member = 'u1'
     a.resume('u1')
     await vi.advanceTimersByTimeAsync(0)

@@ -1,15 +1,15 @@
 // One intent, one effect, settled by evidence. A money step (convert, transfer, pay, withdraw,
 // exchange, book, use a card, water) is sent once. When its answer is lost (a time-out, a dropped
 // connection, an HTTP error, a body that cannot be read) the service may still carry it out, now or
-// a minute later, so the attempt stays open: kept in storage with the member, across leaving the
+// a minute later, so the attempt stays unsettled: kept in storage with the member, across leaving the
 // page, closing the app and signing in again, until a record of that very step is found (a ledger
 // row, a withdrawal record, the order's state, the gateway's answer to the same request repeated).
 // A balance that moved is no such record: another device of the member moves balances too.
 //
-// While an attempt is open the member is told that its result is being confirmed, never that it
+// While an attempt is unsettled the member is told that its result is being confirmed, never that it
 // failed. The records are read again on a schedule that reaches past any realistic late
 // application, at each visit of the page and after each sign-in; a further tap on the same action
-// first settles the open attempt and sends nothing while it stays open. Only once the schedule has
+// first settles the earlier attempt and sends nothing while it stays unsettled. Only once the schedule has
 // run out without a record may a tap send again (after one more look).
 import { config } from '@/config'
 import { isUnreadable, TransportError } from '@/api/service'
@@ -57,7 +57,7 @@ export interface MoneyKind<I extends Json = Json, B = unknown> {
    */
   once?: boolean
   /** Runs when the record is found, wherever the member is (a card payment is then reported). */
-  onFound?(attempt: OpenAttempt, detail: unknown): void
+  onFound?(attempt: UnsettledAttempt, detail: unknown): void
 }
 
 export type Stage =
@@ -68,7 +68,7 @@ export type Stage =
   /** The schedule ran out without a record. */
   | 'unfound'
 
-export interface OpenAttempt {
+export interface UnsettledAttempt {
   id: string
   uid: string
   kind: string
@@ -85,10 +85,10 @@ export interface OpenAttempt {
 export type Outcome<R> =
   /** The service answered (success or refusal): the caller handles it as usual. */
   | { kind: 'reply'; res: R }
-  /** The step (this one or an earlier, open one) was carried out; the member has been told. */
+  /** The step (this one or an earlier, unsettled one) was carried out; the member has been told. */
   | { kind: 'done'; detail?: unknown }
   /** Its result is being confirmed; the member has been told; nothing more was sent. */
-  | { kind: 'open' }
+  | { kind: 'unsettled' }
   /** An earlier attempt was settled as not carried out; the member has been told and may try again. */
   | { kind: 'unfound' }
   /** A record was found that another device may have made; the member has been told to check. */
@@ -167,17 +167,17 @@ export function createAttempts(deps: AttemptDeps) {
   const looking = new Map<string, Promise<Look>>()
   const watchers = new Map<string, Set<(how: Settled, detail?: unknown) => void>>()
 
-  const all = (): OpenAttempt[] => {
-    const v = deps.storage.get<OpenAttempt[]>(ATTEMPTS_KEY)
+  const all = (): UnsettledAttempt[] => {
+    const v = deps.storage.get<UnsettledAttempt[]>(ATTEMPTS_KEY)
     return Array.isArray(v) ? v.filter((a) => a && typeof a === 'object' && typeof a.id === 'string') : []
   }
-  const save = (list: OpenAttempt[]) => deps.storage.set(ATTEMPTS_KEY, list)
+  const save = (list: UnsettledAttempt[]) => deps.storage.set(ATTEMPTS_KEY, list)
   const slotKey = (uid: string, slot: string) => `${uid}|${slot}`
 
-  function put(a: OpenAttempt): void {
+  function put(a: UnsettledAttempt): void {
     save([...all().filter((x) => x.id !== a.id), a])
   }
-  function drop(a: OpenAttempt): void {
+  function drop(a: UnsettledAttempt): void {
     timers.get(a.id)?.()
     timers.delete(a.id)
     save(all().filter((x) => x.id !== a.id))
@@ -189,7 +189,7 @@ export function createAttempts(deps: AttemptDeps) {
   }
 
   /** One look at a time per attempt: a visit while the schedule looks waits for the same look. */
-  function lookAt(a: OpenAttempt): Promise<Look> {
+  function lookAt(a: UnsettledAttempt): Promise<Look> {
     const kind = kinds.get(a.kind)
     // Signed out (or another member signed in): its records cannot be read now; the next sign-in
     // of its member looks again.
@@ -209,15 +209,15 @@ export function createAttempts(deps: AttemptDeps) {
   }
 
   /** Tells the page that shows the action, or else the member wherever they are. */
-  function announce(a: OpenAttempt, how: Settled, detail?: unknown): void {
+  function announce(a: UnsettledAttempt, how: Settled, detail?: unknown): void {
     const kind = kinds.get(a.kind)
     const list = watchers.get(slotKey(a.uid, a.slot))
     if (list?.size) for (const fn of [...list]) fn(how, detail)
     else if (kind) deps.tell(kind.texts[how])
   }
 
-  /** What a look means for the attempt; null while it stays open as it is. */
-  function conclude(a: OpenAttempt, look: Look, scheduleOver: boolean): Settled | null {
+  /** What a look means for the attempt; null while it stays unsettled as it is. */
+  function conclude(a: UnsettledAttempt, look: Look, scheduleOver: boolean): Settled | null {
     if (look && typeof look === 'object') {
       const kind = kinds.get(a.kind)
       const takeover = deps.lastTakeover(a.uid) >= a.sentAt && !kind?.once
@@ -244,10 +244,10 @@ export function createAttempts(deps: AttemptDeps) {
   }
 
   /** The attempt as storage holds it now. */
-  const current = (a: OpenAttempt) => all().find((x) => x.id === a.id) ?? a
+  const current = (a: UnsettledAttempt) => all().find((x) => x.id === a.id) ?? a
 
   /** Starts (or restarts, after a new run of the app) the looks of an attempt whose answer was lost. */
-  function startSchedule(a: OpenAttempt, from = 0): void {
+  function startSchedule(a: UnsettledAttempt, from = 0): void {
     if (timers.has(a.id)) return
     const pauses = deps.schedule
     const lostAt = a.lostAt ?? deps.now()
@@ -280,8 +280,8 @@ export function createAttempts(deps: AttemptDeps) {
   }
 
   /**
-   * Sends the step once, unless an earlier attempt of the same action is still open: then that one
-   * is settled first and nothing is sent while it stays open.
+   * Sends the step once, unless an earlier attempt of the same action is still unsettled: then that one
+   * is settled first and nothing is sent while it stays unsettled.
    */
   async function run<I extends Json, B, R>(
     kind: MoneyKind<I, B>,
@@ -327,7 +327,7 @@ export function createAttempts(deps: AttemptDeps) {
       }
       if (look === null || !scheduleOver) {
         deps.tell(kind.texts.confirming)
-        return { kind: 'open' }
+        return { kind: 'unsettled' }
       }
       // Past its schedule and still without a record: this tap is a new try.
       drop(earlier)
@@ -338,8 +338,8 @@ export function createAttempts(deps: AttemptDeps) {
       deps.tell(UNREAD_MESSAGE)
       return { kind: 'unread' }
     }
-    // Kept before it is sent: an app closed while the request is under way leaves it open.
-    const attempt: OpenAttempt = {
+    // Kept before it is sent: an app closed while the request is under way leaves it unsettled.
+    const attempt: UnsettledAttempt = {
       id: deps.newId(), uid: at.uid, kind: kind.name, slot: at.slot, intent, baseline,
       sentAt: deps.now(), lostAt: null, stage: 'sending',
     }
@@ -376,27 +376,27 @@ export function createAttempts(deps: AttemptDeps) {
     })
   }
 
-  async function lost<R>(kind: MoneyKind<any, any>, attempt: OpenAttempt): Promise<Outcome<R>> {
-    const open: OpenAttempt = { ...current(attempt), lostAt: deps.now(), stage: 'confirming' }
-    put(open)
+  async function lost<R>(kind: MoneyKind<any, any>, attempt: UnsettledAttempt): Promise<Outcome<R>> {
+    const unsettled: UnsettledAttempt = { ...current(attempt), lostAt: deps.now(), stage: 'confirming' }
+    put(unsettled)
     let from = 0
     if (deps.schedule[0] === 0) {
       // The first look belongs to the tap: an answer lost after the step was carried out ends here.
       from = 1
-      const look = await lookAt(open)
-      const how = conclude(open, look, deps.schedule.length === 1)
+      const look = await lookAt(unsettled)
+      const how = conclude(unsettled, look, deps.schedule.length === 1)
       if (how) {
         deps.tell(kind.texts[how])
         return how === 'done' ? { kind: 'done', detail: detailOf(look) } : how === 'doubt' ? { kind: 'doubt' } : { kind: 'unfound' }
       }
     }
-    startSchedule(open, from)
+    startSchedule(unsettled, from)
     deps.tell(kind.texts.confirming)
-    return { kind: 'open' }
+    return { kind: 'unsettled' }
   }
 
   /**
-   * A visit of the page of an action: one more look at its open attempt, if any. Gives the stage it
+   * A visit of the page of an action: one more look at its unsettled attempt, if any. Gives the stage it
    * stays in, or how it was settled (the page has been told through its watcher, or here).
    */
   async function visit(kind: MoneyKind<any, any>, uid: string, slot: string): Promise<Stage | Settled | null> {
@@ -405,9 +405,9 @@ export function createAttempts(deps: AttemptDeps) {
     if (!a) return null
     if (a.stage === 'sending' && !timers.has(a.id)) {
       // Kept by an earlier run of the app that closed while it was being sent.
-      const open: OpenAttempt = { ...a, stage: 'confirming', lostAt: deps.now() }
-      put(open)
-      startSchedule(open)
+      const unsettled: UnsettledAttempt = { ...a, stage: 'confirming', lostAt: deps.now() }
+      put(unsettled)
+      startSchedule(unsettled)
       return 'confirming'
     }
     const look = await lookAt(a)
@@ -417,7 +417,7 @@ export function createAttempts(deps: AttemptDeps) {
     return how
   }
 
-  /** After a sign-in: every open attempt of the member is looked at again on a fresh schedule. */
+  /** After a sign-in: every unsettled attempt of the member is looked at again on a fresh schedule. */
   function resume(uid: string, known: MoneyKind<any, any>[] = []): void {
     for (const k of known) register(k)
     for (const a of all()) {
@@ -430,13 +430,13 @@ export function createAttempts(deps: AttemptDeps) {
         })
         continue
       }
-      const open: OpenAttempt = { ...a, stage: 'confirming', lostAt: deps.now() }
-      put(open)
-      startSchedule(open)
+      const unsettled: UnsettledAttempt = { ...a, stage: 'confirming', lostAt: deps.now() }
+      put(unsettled)
+      startSchedule(unsettled)
     }
   }
 
-  /** The page of an action hears how its open attempt settles; gives the way to stop listening. */
+  /** The page of an action hears how its unsettled attempt settles; gives the way to stop listening. */
   function watch(uid: string, slot: string, fn: (how: Settled, detail?: unknown) => void): () => void {
     const key = slotKey(uid, slot)
     let set = watchers.get(key)
@@ -451,9 +451,9 @@ export function createAttempts(deps: AttemptDeps) {
     resume,
     watch,
     register,
-    /** The open attempt of an action, if any. */
-    open: (uid: string, slot: string) => find(uid, slot),
-    /** Every open attempt of a member. */
+    /** The unsettled attempt of an action, if any. */
+    unsettled: (uid: string, slot: string) => find(uid, slot),
+    /** Every unsettled attempt of a member. */
     of: (uid: string) => all().filter((a) => a.uid === uid),
     /** Attempts whose schedule is running in this run of the app. */
     scheduled: () => timers.size,

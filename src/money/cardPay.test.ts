@@ -3,7 +3,7 @@ import type { GatewayReply } from '@/api/gateway'
 import { TransportError, type ResponseRecord, type Row } from '@/api/service'
 import { ATTEMPTS_KEY } from './attempt'
 import { cardPayNumber, createCardPay, PAID_ORDER, PAY_CHECKING, PAY_RECORDING } from './cardPay'
-import { fakeMoney } from './fakeMoney'
+import { fakeMoney } from './test-support/fakeMoney'
 import { RECORDS_KEY } from './records'
 
 const ok = (rows: Row[] = [], Message = '操作成功'): ResponseRecord => ({ Status: true, Codes: 1, Message, JData: rows })
@@ -127,7 +127,7 @@ describe('card payment', () => {
     expect([phone.calls.filter((c) => c === 'confirm'), gw.g.charges]).toEqual([[], 0])
   })
 
-  it('a confirmation whose answer is lost stays open: the member leaves, and the order list settles it with the same number and code', async () => {
+  it('a confirmation whose answer is lost stays unsettled: the member leaves, and the order list settles it with the same number and code', async () => {
     const { gw, shared, phone } = setup()
     await toCode(phone)
     gw.g.confirmLost = true

@@ -7,14 +7,14 @@
 //   number, which is reported like a confirmation);
 // - the order is read again before a payment starts and before it is confirmed: an order paid in
 //   the meantime by other means is not charged again;
-// - a confirmation whose answer was lost stays open (in storage) until the gateway's answer to the
+// - a confirmation whose answer was lost stays unsettled (in storage) until the gateway's answer to the
 //   same confirmation repeated settles it, wherever the member next meets the order;
 // - the completed payment is kept in storage before it is reported, and reported again until the
 //   service answers; "支付成功！" follows the service's answer, not the gateway's.
 import SparkMD5 from 'spark-md5'
 import { reactive } from 'vue'
 import { accepted, type BoundCard, type GatewayReply } from '@/api/gateway'
-import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, TransportError, type RequestRecord, type ResponseRecord, type Row } from '@/api/service'
+import { firstRow, isHandled, isUnreadable, NETWORK_MESSAGE, type ResponseRecord, type Row, type Operation } from '@/api/service'
 import { LONG_SUCCESS_PAUSE_MS } from '@/utils/time'
 import type { Attempts, Settled } from './attempt'
 import { tracked } from './attempt'
@@ -24,7 +24,6 @@ import { RETRY_MS, type CardRecord, type MoneyRecords } from './records'
 export { PAY_CHECKING, PAY_RECORDING }
 export const PAID_ORDER = '该订单已支付，请勿重复支付'
 
-type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
 
 /**
  * The request number of an order's card payment: the same for the member and order everywhere, in
@@ -39,7 +38,7 @@ export function cardPayNumber(uid: string, ordernum: string): string {
 }
 
 export interface CardPayDeps {
-  ops: { orderDetails: Op }
+  ops: { orderDetails: Operation }
   gateway: {
     applyQuickPayWithCheck(p: CardIntent['apply'], opts?: { quiet?: boolean }): Promise<GatewayReply>
     confirmQuickPay(requestNum: string, code: string, opts?: { quiet?: boolean }): Promise<GatewayReply>
@@ -91,7 +90,7 @@ export function createCardPay(deps: CardPayDeps) {
   function showPending(): void {
     const uid = deps.userId()
     if (deps.records.pendingPayment(uid, state.ordernum)) state.pending = PAY_RECORDING
-    else if (deps.attempts.open(uid, slot())) state.pending = PAY_CHECKING
+    else if (deps.attempts.unsettled(uid, slot())) state.pending = PAY_CHECKING
     else state.pending = ''
   }
 
@@ -115,7 +114,7 @@ export function createCardPay(deps: CardPayDeps) {
     stopWatching = null
   }
 
-  /** An open confirmation of this order settled in the background. */
+  /** An unsettled confirmation of this order settled in the background. */
   async function settled(how: Settled): Promise<void> {
     if (how === 'done') {
       // The payment was kept when it was found: its report ends with the service's answer.
@@ -169,7 +168,7 @@ export function createCardPay(deps: CardPayDeps) {
     return reported(rec, RETRY_MS, leave)
   }
 
-  /** The member meets the order: an open confirmation is looked at again, a kept payment reported. */
+  /** The member meets the order: an unsettled confirmation is looked at again, a kept payment reported. */
   async function resume(leave: boolean): Promise<boolean> {
     const how = await deps.attempts.visit(kind, deps.userId(), slot())
     showPending()
@@ -180,8 +179,8 @@ export function createCardPay(deps: CardPayDeps) {
   function pay(card: BoundCard): Promise<void> {
     if (!hasOrder()) return Promise.resolve()
     return guard(async () => {
-      if (deps.attempts.open(deps.userId(), slot())) {
-        // A confirmation of this order is still open: settle it, never start another payment.
+      if (deps.attempts.unsettled(deps.userId(), slot())) {
+        // A confirmation of this order is still unsettled: settle it, never start another payment.
         const how = await deps.attempts.visit(kind, deps.userId(), slot())
         showPending()
         if (how === 'confirming' || how === 'sending') return void deps.ui.defmsg(PAY_CHECKING)
@@ -219,14 +218,14 @@ export function createCardPay(deps: CardPayDeps) {
     const code = state.payCode
     return guard(async () => {
       if (await settleReport(true)) return
-      if (!deps.attempts.open(deps.userId(), slot())) {
+      if (!deps.attempts.unsettled(deps.userId(), slot())) {
         if (!(await reread())) return
         if (paidState(state.orderList)) {
           state.showCode = false
           return deps.ui.defmsg(PAID_ORDER)
         }
       }
-      const kept = deps.attempts.open(deps.userId(), slot())?.intent as CardIntent | undefined
+      const kept = deps.attempts.unsettled(deps.userId(), slot())?.intent as CardIntent | undefined
       const began = apply ?? kept?.apply
       if (!began) return
       const intent: CardIntent = { ordernum: state.ordernum, uuid: state.uuid, code, apply: began }
@@ -247,6 +246,3 @@ export function createCardPay(deps: CardPayDeps) {
 
   return { state, hasOrder, load, unload, resume, pay, confirm }
 }
-
-/** A transport failure of a gateway call, for the callers that catch their own. */
-export const isLost = (err: unknown) => err instanceof TransportError

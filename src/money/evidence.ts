@@ -1,7 +1,7 @@
 // The records that show a money step carried out, read from the service. Each reader gives the rows
 // that could be the step's own record; a step is found when more such rows stand than before it was
 // sent (so a record from before the step is never taken for it). Every read is quiet: a read that
-// fails leaves the attempt open, and the member is told that its result is being confirmed.
+// fails leaves the attempt unsettled, and the member is told that its result is being confirmed.
 import { isHandled, isUnreadable, rowsOf, TransportError, type Operation, type ResponseRecord, type Row } from '@/api/service'
 import { dayText } from '@/utils/time'
 import { monthText } from '@/utils/dates'

@@ -1,6 +1,6 @@
 // The end of a money form (a conversion, a transfer, a promotion or agent withdrawal): the one
 // request under the indicator, then the service's refusal, or the success message, a pause for the
-// member to read it, and back. An answer that was lost leaves the attempt open: the form says its
+// member to read it, and back. An answer that was lost leaves the attempt unsettled: the form says its
 // result is being confirmed (on screen, and again on every visit), and when the records later show
 // it carried out the form ends as after a success, if it is still on top.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
@@ -21,14 +21,14 @@ export interface MoneyFormEnd {
 
 export function moneyForm<I extends Json>(deps: MoneyFormDeps, kind: MoneyKind<I, any>, slots: string[], end: MoneyFormEnd) {
   const state = reactive({
-    /** What the form says of an attempt of its own that is still open: being confirmed, or not found. */
+    /** What the form says of an attempt of its own that is still unsettled: being confirmed, or not found. */
     pending: '',
   })
 
   function refresh(): void {
     const uid = deps.userId()
-    const open = slots.map((s) => deps.attempts.open(uid, s)).find((a) => a)
-    state.pending = !open ? '' : open.stage === 'unfound' ? kind.texts.unfound : kind.texts.confirming
+    const unsettled = slots.map((s) => deps.attempts.unsettled(uid, s)).find((a) => a)
+    state.pending = !unsettled ? '' : unsettled.stage === 'unfound' ? kind.texts.unfound : kind.texts.confirming
   }
 
   async function settled(how: Settled): Promise<void> {
@@ -41,7 +41,7 @@ export function moneyForm<I extends Json>(deps: MoneyFormDeps, kind: MoneyKind<I
   const stop = () => stops.forEach((f) => f())
   if (getCurrentScope()) onScopeDispose(stop)
 
-  /** One more look at an open attempt of the form (each time the page is shown). */
+  /** One more look at an unsettled attempt of the form (each time the page is shown). */
   async function show(): Promise<void> {
     refresh()
     const uid = deps.userId()

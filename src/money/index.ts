@@ -1,4 +1,4 @@
-// The app's money kernel: open attempts and kept records in platform storage, the kinds of money
+// The app's money kernel: unsettled attempts and kept records in platform storage, the kinds of money
 // action with their evidence, wired to the real service client and gateway.
 import { gateway } from '@/api/gateway'
 import * as game from '@/api/game'
@@ -75,7 +75,7 @@ let lastResume = { uid: '', at: 0, signIn: -1 }
 
 /**
  * After a sign-in (and now and then while the member moves around), what an earlier run of the app
- * left open is taken up again: attempts whose answer was lost are looked at on a fresh schedule,
+ * left unsettled is taken up again: attempts whose answer was lost are looked at on a fresh schedule,
  * kept refunds and card payments are sent again. The pages that own them tell the member.
  */
 export function resumeAfterSignIn(now = Date.now()): void {

@@ -1,16 +1,15 @@
 // One confirmation, one order. "创建订单" creates an order; a further tap for the same order (same
 // product, quantity, address and remark) while it is still unpaid goes on with that order instead
 // of creating another, so that taps between which the pay sheet was closed do not pile up unpaid
-// orders. When the answer to the creation is lost, the creation stays open until the unpaid orders
+// orders. When the answer to the creation is lost, the creation stays unsettled until the unpaid orders
 // show a new one of the same product and quantity: that is the one to go on with.
-import { firstRow, isHandled, type RequestRecord, type ResponseRecord } from '@/api/service'
+import { firstRow, isHandled, type RequestRecord, type ResponseRecord, type Operation } from '@/api/service'
 import type { Attempts } from './attempt'
 import type { Kinds } from './kinds'
 
-type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
 
 export interface OrderOnceDeps {
-  ops: { orderDetails: Op }
+  ops: { orderDetails: Operation }
   attempts: Attempts
   kinds: Pick<Kinds, 'createOrder'>
   uid(): string

@@ -1,20 +1,14 @@
 // Paying an order: the pay-password sheet for orders paid from assets and the payment-method popup
 // that leads card-paid orders to the bank-card list. The order confirmation, the orders list and
 // the order details share it. One tap sends one request; an answer that is lost leaves the payment
-// open until the order's state settles it, and a further "确认" for the same order settles it first.
+// unsettled until the order's state settles it, and a further "确认" for the same order settles it first.
 import { ref, shallowRef } from 'vue'
-import { flagOf, isOk, row0, type RequestRecord, type ResponseRecord } from '@/api/service'
+import { flagOf, isOk, row0, type Operation } from '@/api/service'
 import type { Attempts } from './attempt'
 import type { Kinds } from './kinds'
 
-/** The payment type of an order paid from assets with the pay password. */
-export const ASSET_PAYTYPE = '禾光液兑换'
-export const ONLINE_PAYTYPE = '在线支付'
-
-type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
-
 export interface OrderPayDeps {
-  ops: { orderPay: Op }
+  ops: { orderPay: Operation }
   attempts: Attempts
   kinds: Pick<Kinds, 'orderPay'>
   userId(): string

@@ -8,7 +8,7 @@
 // refuses is kept all the same (the money has left): the member sees it pending, and it is sent
 // again later.
 import type { GatewayReply } from '@/api/gateway'
-import { firstRow, isHandled, isOk, isSignedElsewhere, isUnreadable, TransportError, type RequestRecord, type ResponseRecord } from '@/api/service'
+import { firstRow, isHandled, isOk, isSignedElsewhere, isUnreadable, TransportError, type ResponseRecord, type Operation } from '@/api/service'
 import { tracked } from './attempt'
 import { paidState } from './kinds'
 
@@ -47,11 +47,10 @@ export interface CardRecord {
 
 export type MoneyRecord = RefundRecord | CardRecord
 
-type Op = (record?: RequestRecord, opts?: { quiet?: boolean }) => Promise<ResponseRecord>
 
 export interface RecordDeps {
   storage: { get<T = unknown>(key: string): T | null; set(key: string, value: unknown): void }
-  ops: { withdrawalSave: Op; orderTypeChange: Op; orderDetails: Op }
+  ops: { withdrawalSave: Operation; orderTypeChange: Operation; orderDetails: Operation }
   refundPart(requestNum: string, amount: number, refundRequestNum: number): Promise<GatewayReply>
   sleep(ms: number): Promise<void>
 }

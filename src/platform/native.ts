@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core'
 import { config } from '@/config'
 import { DEVICE_ID_KEY, localJsonStorage, randomId } from './storage'
-import { safeAreaTop } from './web'
+import { safeAreaTop } from './webMore'
 import type { Platform } from './types'
 
 const appPlugin = () => import('@capacitor/app').then((m) => m.App)

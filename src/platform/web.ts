@@ -1,20 +1,12 @@
-// The browser implementation: what a plain web page can do for each need of the app.
-import { config } from '@/config'
+// The browser implementation: what a plain web page can do for each need of the app. What no start
+// needs is in webMore.ts, loaded with its first use.
+import { versionName, versionNumber } from '@/version'
 import { bus } from '@/utils/bus'
 import { DEVICE_ID_KEY, localJsonStorage, randomId } from './storage'
 import { webSecureStorage } from './secureWeb'
 import type { Platform } from './types'
 
-/** The top safe-area inset in px (0 in a normal browser window). */
-export function safeAreaTop(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
-  document.body.appendChild(probe)
-  const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
-  probe.remove()
-  return px
-}
+const more = () => import('./webMore')
 
 export async function copyText(text: string): Promise<void> {
   try {
@@ -38,7 +30,7 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
-function clickLink(href: string, download?: string): void {
+export function clickLink(href: string, download?: string): void {
   const a = document.createElement('a')
   a.href = href
   if (download !== undefined) a.download = download
@@ -64,10 +56,10 @@ export function createWebPlatform(): Platform {
       return id
     },
     async appInfo() {
-      return { platform: 'web', versionName: config.versionName, versionCode: config.versionCode }
+      return { platform: 'web', versionName, versionCode: versionNumber }
     },
     async statusBarHeight() {
-      return safeAreaTop()
+      return (await more()).safeAreaTop()
     },
     exitApp() {
       // A web page cannot close itself; the shell decides what leaving means here.
@@ -78,6 +70,7 @@ export function createWebPlatform(): Platform {
       // The shell handles the browser's back through history.
       return () => {}
     },
+    // At once, while the tap that asked for it is fresh.
     clipboardWrite: copyText,
     async clipboardRead() {
       try {
@@ -86,34 +79,11 @@ export function createWebPlatform(): Platform {
         return ''
       }
     },
-    async share(data) {
-      // The picture helpers are not part of the start page.
-      const { dataUrlToFile } = await import('./picture')
-      const files = (data.files ?? [])
-        .map((f, i) => (f.startsWith('data:') ? dataUrlToFile(f, `share-${i + 1}.${/^data:image\/png/.test(f) ? 'png' : 'jpg'}`) : null))
-        .filter((f): f is File => !!f)
-      const payload: ShareData = { title: data.title, text: data.text, url: data.url }
-      if (files.length && navigator.canShare?.({ files })) payload.files = files
-      if (typeof navigator.share === 'function') {
-        try {
-          await navigator.share(payload)
-          return
-        } catch (err) {
-          if ((err as Error)?.name === 'AbortError') return
-        }
-      }
-      const text = [data.text, data.url].filter(Boolean).join('\n')
-      if (!text) return
-      await copyText(text)
-      return 'copied'
-    },
+    share: async (data) => (await more()).share(data),
     async pickPicture(options) {
       return (await import('./picture')).pickWithInput(options)
     },
-    async saveToAlbum(url) {
-      const ext = /^data:image\/png/.test(url) || /\.png(\?|$)/i.test(url) ? 'png' : 'jpg'
-      clickLink(url, `${config.appName}-${Date.now()}.${ext}`)
-    },
+    saveToAlbum: async (url) => (await more()).saveToAlbum(url),
     call(phone) {
       clickLink('tel:' + String(phone).replace(/[^\d+]/g, ''))
     },
@@ -121,7 +91,7 @@ export function createWebPlatform(): Platform {
       window.open(url, '_blank', 'noopener')
     },
     async hostMessage(name) {
-      if (name === 'h5GetStatusBarHeight') return { statusBarHeight: safeAreaTop() }
+      if (name === 'h5GetStatusBarHeight') return { statusBarHeight: (await more()).safeAreaTop() }
       return null
     },
   }

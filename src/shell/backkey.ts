@@ -1,7 +1,7 @@
 // The system back key: Capacitor's backButton in the native shells, browser history on the web.
 // On a quit page (and on the last page) it leaves the application; elsewhere it goes back.
 import { currentEntry, pageCount, onStackChange, stackState } from './runtime'
-import { routeMap } from './routes'
+import { routeMap } from './routeMap'
 import { back } from './nav'
 import { platform, isIOS, isNativePlatform } from '@/platform'
 import { top } from './stack'

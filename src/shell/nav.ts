@@ -1,7 +1,7 @@
 // Navigation kinds the screens use: open, replace, relaunch, switch tab and back.
 import { dispatch, currentEntry, isTabRoute, pageCount } from './runtime'
 import { parseUrl, resolveRoute } from './stack'
-import { routeMap } from './routes'
+import { loadRouteTable, routeMap, routeTableLoaded } from './routeMap'
 
 function target(url: string) {
   const { route, query } = parseUrl(url)
@@ -9,36 +9,46 @@ function target(url: string) {
   return { route: resolved, query }
 }
 
-function known(route: string): boolean {
-  if (routeMap[route]) return true
+/**
+ * Takes the step once the route is known: at once, or (a page asked for in the first moments,
+ * before the table of routes is in) once the table has loaded. An unknown route goes nowhere.
+ */
+function whenKnown(route: string, step: () => void): void {
+  if (routeMap[route]) return step()
+  if (!routeTableLoaded()) {
+    void loadRouteTable().then(
+      () => whenKnown(route, step),
+      () => undefined,
+    )
+    return
+  }
   if (import.meta.env.DEV) console.warn('unknown route', route)
-  return false
 }
 
 /** Push a page on top of the current one. A tab page's route is shown with switch tab instead. */
 export function open(url: string): void {
   const t = target(url)
-  if (!known(t.route)) return
-  if (isTabRoute(t.route)) return switchTab(t.route)
-  dispatch({ kind: 'open', route: t.route, query: t.query, tab: false })
+  whenKnown(t.route, () => {
+    if (isTabRoute(t.route)) return switchTab(t.route)
+    dispatch({ kind: 'open', route: t.route, query: t.query, tab: false })
+  })
 }
 
 export function replace(url: string): void {
   const t = target(url)
-  if (!known(t.route)) return
-  dispatch({ kind: 'replace', route: t.route, query: t.query, tab: isTabRoute(t.route) })
+  whenKnown(t.route, () => void dispatch({ kind: 'replace', route: t.route, query: t.query, tab: isTabRoute(t.route) }))
 }
 
 export function relaunch(url: string): void {
   const t = target(url)
-  if (!known(t.route)) return
-  dispatch({ kind: 'relaunch', route: t.route, query: t.query, tab: isTabRoute(t.route) })
+  whenKnown(t.route, () => void dispatch({ kind: 'relaunch', route: t.route, query: t.query, tab: isTabRoute(t.route) }))
 }
 
 export function switchTab(url: string): void {
   const t = target(url)
-  if (!known(t.route) || !isTabRoute(t.route)) return
-  dispatch({ kind: 'switchTab', route: t.route })
+  whenKnown(t.route, () => {
+    if (isTabRoute(t.route)) dispatch({ kind: 'switchTab', route: t.route })
+  })
 }
 
 /** Close the current page (or `delta` pages) and show the one beneath. */

@@ -59,11 +59,6 @@ export function usePage(): PageHandle {
   }
 }
 
-/** Shorthand for setup-time use. */
-export function setTitle(title: string): void {
-  usePage().setTitle(title)
-}
-
 /**
  * Navigation for the steps a page takes after a pause or a reply (going back after a success,
  * reloading, moving on): each acts only while this page is still the one on top, so that a late

@@ -1,5 +1,7 @@
 // The 73 pages of the app: route, title and flags. `title: null` means the page draws its own top area;
-// an empty title is a title bar without text that the page fills in at run time.
+// an empty title is a title bar without text that the page fills in at run time. The start page
+// carries only the entry page's row (routeMap.ts); this table joins it once loaded.
+import { addRoutes, APP_TITLE, ENTRY, ENTRY_ROUTE, routeMap } from './routeMap'
 
 export interface RouteDef {
   route: string
@@ -10,10 +12,8 @@ export interface RouteDef {
   navButton?: string
 }
 
-export const ENTRY_ROUTE = 'pages/login/login'
-
 export const routes: RouteDef[] = [
-  { route: 'pages/login/login', title: null, quit: true },
+  ENTRY,
   { route: 'pages/login/forgetpwd', title: '忘记密码' },
   { route: 'pages/index/index', title: null, tab: true, quit: true },
   { route: 'pages/regist/regist', title: '注册' },
@@ -88,6 +88,6 @@ export const routes: RouteDef[] = [
   { route: 'pages/setting/webView/webView', title: '川公网安备案查询' },
 ]
 
-export const routeMap: Record<string, RouteDef> = Object.fromEntries(routes.map((r) => [r.route, r]))
+addRoutes(routes)
 
-export const APP_TITLE = '禾光星海'
+export { APP_TITLE, ENTRY_ROUTE, routeMap }

@@ -1,8 +1,8 @@
 // The live page stack: applies the reducer, keeps one context per live entry and delivers the
 // lifecycle events to the hooks that the page registered.
-import { reactive, shallowRef } from 'vue'
+import { shallowReactive, shallowRef } from 'vue'
 import { emptyStack, reduce, top, liveEntries, type Action, type Entry, type LifecycleEvent, type Query, type StackState } from './stack'
-import { routeMap, APP_TITLE } from './routes'
+import { routeMap, APP_TITLE } from './routeMap'
 import { releaseLoading, setLoadingOwner } from '@/utils/ui'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'navButton' | 'tabTap'
@@ -25,7 +25,8 @@ const contexts = new Map<number, PageContext>()
 
 function newContext(entry: Entry): PageContext {
   const def = routeMap[entry.route]
-  return reactive({
+  // Shallow: the page reads its title and flags; the hook lists and the entry never change in place.
+  return shallowReactive({
     entry,
     title: def?.title ? def.title : def?.title === '' ? '' : APP_TITLE,
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], navButton: [], tabTap: [] },

@@ -50,3 +50,30 @@ export function monthStart(ms: number): Date {
   const d = new Date(ms)
   return new Date(d.getFullYear(), d.getMonth(), 1)
 }
+
+/** The two ends of a range as a range picker keeps them: the request's text, the instant, the label. */
+export interface RangeEnds {
+  startTime: string
+  startTimeNumber: number
+  startTimeValue: string
+  endTime: string
+  endTimeNumber: number
+  endTimeValue: string
+}
+
+/**
+ * Sets one end of a range from an instant, its three forms together so that the label shown is
+ * always the text sent: `text` makes the request's form (a day, a month), `display` the label.
+ */
+export function setRangeEnd(range: RangeEnds, which: 'start' | 'end', ms: number, text: (ms: number) => string, display: (text: string) => string): void {
+  const t = text(ms)
+  if (which === 'start') {
+    range.startTime = t
+    range.startTimeNumber = ms
+    range.startTimeValue = display(t)
+  } else {
+    range.endTime = t
+    range.endTimeNumber = ms
+    range.endTimeValue = display(t)
+  }
+}

@@ -3,7 +3,10 @@
 // amount in two assets is kept as two amounts and shown as two, never added; a figure that was
 // never read stays unknown and is shown as "--", never as 0. Prices arrive as numbers or numeric text.
 
+/** The payment type of a product and its order paid in money, by bank card. */
 export const ONLINE_PAYTYPE = '在线支付'
+/** The payment type of an order paid from assets with the pay password. */
+export const ASSET_PAYTYPE = '禾光液兑换'
 
 /** An amount as read: a number, or null when the reply did not carry it. */
 export type Figure = number | null

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { TransportError, ASSETS } from '@/composables/replies'
 import { config } from '@/config'
 import { CONVERSION_PAGES, conversionCheck, createConversion, wholeCorrection, type ConversionName } from './conversions'
-import { fakeDeps, reply, type Handler } from './fakeDeps'
+import { fakeDeps, reply, type Handler } from './test-support/fakeDeps'
 
 const setup = (name: ConversionName, opts: Parameters<typeof fakeDeps>[0] = {}) => {
   const f = fakeDeps(opts)

@@ -1,5 +1,5 @@
 // The seven ledger pages are one page; this table holds everything in which they differ.
-import { assetName, type OperationName } from '@/composables/replies'
+import { ledgerAsset, type OperationName } from '@/composables/replies'
 
 export interface LedgerButton {
   text: string
@@ -26,10 +26,7 @@ const btn = (text: string, url: string, test: string, when?: LedgerButton['when'
 
 export const LEDGER_KINDS = {
   account1: {
-    route: 'pages/personal/account/account1',
-    name: assetName('jf_dlsq'),
-    field: 'jf_dlsq',
-    op: 'getAccount1',
+    ...ledgerAsset('jf_dlsq'),
     buttons: [
       btn('兑换', '/pages/personal/account/accountMoney1', 'ledger-convert'),
       btn('原路退兑', '/pages/personal/account/pick/pick', 'ledger-refund'),
@@ -39,55 +36,37 @@ export const LEDGER_KINDS = {
     business: true,
   },
   water: {
-    route: 'pages/personal/water/water',
-    name: assetName('jf_hgq'),
-    field: 'jf_hgq',
-    op: 'getWater',
+    ...ledgerAsset('jf_hgq'),
     buttons: [btn('兑换', '/pages/personal/water/waterMoney1', 'ledger-convert')],
     typeFilter: true,
     business: false,
   },
   liquid: {
-    route: 'pages/personal/liquid/liquid',
-    name: assetName('jf_hgy'),
-    field: 'jf_hgy',
-    op: 'getLiquid',
+    ...ledgerAsset('jf_hgy'),
     buttons: [btn('兑换', '/pages/personal/liquid/liquidMoney', 'ledger-convert'), btn('互转', '/pages/personal/liquid/liquidMoneyDe', 'ledger-transfer')],
     typeFilter: false,
     business: false,
   },
   seedling: {
-    route: 'pages/personal/seedling/seedling',
-    name: assetName('jf_hgm'),
-    field: 'jf_hgm',
-    op: 'getSeedling',
+    ...ledgerAsset('jf_hgm'),
     buttons: [btn('互转', '/pages/personal/seedling/seedlingMoney', 'ledger-transfer')],
     typeFilter: false,
     business: false,
   },
   fruit: {
-    route: 'pages/personal/fruit/fruit',
-    name: assetName('jf_hgg'),
-    field: 'jf_hgg',
-    op: 'getFruit',
+    ...ledgerAsset('jf_hgg'),
     buttons: [btn('互转', '/pages/personal/fruit/fruitMoney', 'ledger-transfer', 'flag')],
     typeFilter: false,
     business: false,
   },
   thigh: {
-    route: 'pages/personal/thigh/thigh',
-    name: assetName('jf_hggq'),
-    field: 'jf_hggq',
-    op: 'getThigh',
+    ...ledgerAsset('jf_hggq'),
     buttons: [btn('兑换', '/pages/personal/thigh/thighMoney', 'ledger-convert')],
     typeFilter: false,
     business: false,
   },
   account: {
-    route: 'pages/personal/account/account',
-    name: assetName('jf_hgsq'),
-    field: 'jf_hgsq',
-    op: 'getAccount',
+    ...ledgerAsset('jf_hgsq'),
     buttons: [btn('兑换', '/pages/personal/account/accountMoney', 'ledger-convert')],
     typeFilter: false,
     business: false,

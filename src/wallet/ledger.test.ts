@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NETWORK_MESSAGE, TransportError } from '@/composables/replies'
-import { fakeDeps, flush, reply } from './fakeDeps'
+import { fakeDeps, flush, reply } from './test-support/fakeDeps'
 import { LEDGER_KINDS } from './kinds'
 import { amountClass, createLedger } from './ledger'
 

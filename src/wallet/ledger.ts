@@ -4,7 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { firstRow, isOk, rowsOf, successRow, type Row } from '@/composables/replies'
 import { readGroup, retryFailed } from '@/composables/readGroup'
 import { useRead } from '@/composables/useRead'
-import { dayColumns, dayDisplay, EARLIEST, fromDayColumns } from '@/utils/dates'
+import { dayColumns, dayDisplay, EARLIEST, fromDayColumns, setRangeEnd } from '@/utils/dates'
 import { dayText } from '@/utils/time'
 import type { WalletDeps } from './deps'
 import { MOVEMENT_TYPES, typeField, type LedgerKind } from './kinds'
@@ -86,18 +86,7 @@ export function createLedger(kind: LedgerKind, deps: WalletDeps) {
   // "推广提兑" shows: a member without one may be refused it, and that hides the button as before.
   const frame = readGroup(() => [balance.state, list.state])
 
-  function applyDate(which: 'start' | 'end', ms: number) {
-    const text = dayText(ms)
-    if (which === 'start') {
-      state.startTime = text
-      state.startTimeNumber = ms
-      state.startTimeValue = dayDisplay(text)
-    } else {
-      state.endTime = text
-      state.endTimeNumber = ms
-      state.endTimeValue = dayDisplay(text)
-    }
-  }
+  const applyDate = (which: 'start' | 'end', ms: number) => setRangeEnd(state, which, ms, dayText, dayDisplay)
 
   /**
    * Loads the rows of the range and tab. `mask`: behind the touch-blocking indicator (a load the

@@ -1,7 +1,7 @@
 import { ASSETS, TransportError } from '@/composables/replies'
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { fakeDeps, reply } from './fakeDeps'
+import { fakeDeps, reply } from './test-support/fakeDeps'
 import { createTransfer, TRANSFER_PAGES, transferCheck, type TransferName } from './transfers'
 
 const setup = (name: TransferName = 'liquidMoneyDe', opts: Parameters<typeof fakeDeps>[0] = {}) => {

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AmountFields from './AmountFields.vue'
-import { fakeDeps, reply } from './fakeDeps'
-import { createPayout, createRefund } from './pick'
+import { fakeDeps, reply } from './test-support/fakeDeps'
+import { createPayout } from './payout'
+import { createRefund } from './refund'
 
 async function refundField() {
   const f = fakeDeps({

@@ -1,7 +1,7 @@
 import { TransportError } from '@/composables/replies'
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT_KINDS, ACCOUNT_LIST_URL, accountCheck, createAccountBlank, createAccountForm, createAccountList, createAccountMoves } from './accounts'
-import { fakeDeps, reply } from './fakeDeps'
+import { fakeDeps, reply } from './test-support/fakeDeps'
 
 const good = { name: '张三', account: '13900001111', phone: '13800002222', idcard: '11010519491231002X' }
 

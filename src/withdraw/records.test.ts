@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BILL_PAGE, billPictures, createMonthList, RECORD_PAGES } from './records'
-import { fakeDeps, flush, reply } from './fakeDeps'
+import { fakeDeps, flush, reply } from './test-support/fakeDeps'
 import { createBill } from './bill'
 
 const lines = (name: keyof typeof RECORD_PAGES, row: Record<string, unknown>) =>

@@ -5,7 +5,6 @@ import { isOk, row0, type Row } from '@/api/service'
 import { hideLoading, showLoading, showSuccess } from '@/utils/ui'
 
 export const appUpdateColor = '#26334A'
-export const appUpdateIcon = ''
 
 export interface InstalledVersion {
   versionCode: number | string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { APP_DEPS } from '@/composables/deps'
-import { fakeAppDeps } from '@/composables/fakeDeps'
+import { fakeAppDeps } from '@/composables/test-support/fakeDeps'
 import goodsGrid from './goodsGrid.vue'
 
 describe('goodsGrid', () => {

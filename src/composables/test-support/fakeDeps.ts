@@ -5,8 +5,8 @@
 import { vi } from 'vitest'
 import type { GatewayReply } from '@/api/gateway'
 import type { ResponseRecord, Row } from '@/api/service'
-import { fakeMoney } from '@/money/fakeMoney'
-import type { AppDeps } from './deps'
+import { fakeMoney } from '@/money/test-support/fakeMoney'
+import type { AppDeps } from '../deps'
 
 export const reply = (Status: boolean, JData: Row[] = [], Message = Status ? '操作成功' : '操作失败', Codes: number | string = Status ? 1 : 0): ResponseRecord => ({
   Status,

@@ -3,9 +3,9 @@
 // is looked at as often as in the app, without waiting (unless a test gives its own pauses).
 import type { GatewayReply } from '@/api/gateway'
 import type { Operation } from '@/api/service'
-import { createAttempts } from './attempt'
-import { moneyKinds } from './kinds'
-import { createRecords } from './records'
+import { createAttempts } from '../attempt'
+import { moneyKinds } from '../kinds'
+import { createRecords } from '../records'
 
 export interface FakeMoneyOptions {
   ops: Record<string, Operation>

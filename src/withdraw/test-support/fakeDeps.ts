@@ -3,10 +3,10 @@
 import { vi } from 'vitest'
 import { type GatewayReply, type Row } from '@/composables/replies'
 import { createRecords } from '@/money/records'
-import { fakeDeps as walletFake, type Handler } from '@/wallet/fakeDeps'
-import type { WithdrawDeps } from './deps'
+import { fakeDeps as walletFake, type Handler } from '@/wallet/test-support/fakeDeps'
+import type { WithdrawDeps } from '../deps'
 
-export { reply, flush } from '@/wallet/fakeDeps'
+export { reply, flush } from '@/wallet/test-support/fakeDeps'
 
 export function fakeDeps(
   opts: {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { markUnreadable, TransportError, type Row } from '@/composables/replies'
 import { RECORDS_KEY } from '@/money/records'
-import { fakeDeps, flush, reply } from './fakeDeps'
-import { amountCheck, balanceShown, boundedAmount, boundOf, createPayout, createRefund, feeOf, netOf, receivedOf, REFUND_CHECKING, REFUND_RECORDING } from './pick'
-import { plain } from '@/wallet/amount'
+import { fakeDeps, flush, reply } from './test-support/fakeDeps'
+import { balanceShown } from './formRules'
+import { createRefund, REFUND_CHECKING, REFUND_RECORDING } from './refund'
 
 const orders = [
   { total: 300, ordernum: 'O1', uuid: 'pay-1' },
@@ -32,38 +32,6 @@ const fill = (r: ReturnType<typeof createRefund>, cash = '100') => {
   r.choose(0)
   Object.assign(r.state.formData, { cash, code: '1234', paypwd: '654321' })
 }
-
-describe('amount rules', () => {
-  it.each([
-    ['', 300, ''],
-    ['206', 300, '206'],
-    ['2060', 300, '300'],
-    ['300.5', 300, '300'],
-    ['20.', 300, '20.'],
-  ])('the field typed %j under a bound of %d reads %j', (typed, bound, shown) => expect(boundedAmount(typed, bound)).toBe(shown))
-
-  it.each([
-    ['', '请输入提兑金额!'],
-    ['0', null],
-    ['0.5', null],
-    ['12.34', null],
-    ['01', '请输入准确数额!'],
-    ['.5', '请输入准确数额!'],
-    ['1.234', '请输入准确数额!'],
-    ['1.', '请输入准确数额!'],
-  ])('%j → %j', (cash, msg) => expect(amountCheck(cash)).toBe(msg))
-
-  it('fee is 0 while empty and the plain product otherwise; the smaller bound wins', () => {
-    expect([feeOf('', 8), feeOf('100', 8), feeOf('0.5', 6)]).toEqual([0, 8, 0.03])
-    expect([feeOf('100', plain(100 * 0.07)), netOf('100', plain(100 * 0.07)), netOf('33.33', 8)]).toEqual([7, 93, 30.6636])
-    expect([boundOf(500, 300), boundOf(200, 300), boundOf(1000, 1000)]).toEqual([300, 200, 1000])
-  })
-
-  it('a text that is no amount has no fee and no amount received, and is not bounded', () => {
-    expect([feeOf('1e3', 8), receivedOf('1e3', 8), receivedOf('01', 8), receivedOf('50', 8)]).toEqual([0, null, null, 46])
-    expect([boundedAmount('1e3', 10), boundedAmount('50', null), boundedAmount('50', 10)]).toEqual(['1e3', '50', '10'])
-  })
-})
 
 describe('refund withdrawal', () => {
   it('before a chip is chosen, typing, "全部" and the code button refuse and empty the amount', async () => {
@@ -250,101 +218,5 @@ describe('refund withdrawal', () => {
     b.r.delegate()
     expect(a.deps.nav.open).toHaveBeenCalledWith('/pages/setting/agent')
     expect(b.deps.nav.open).toHaveBeenCalledWith('/pages/personal/account/pick/pick1?type=1')
-  })
-})
-
-describe('promotion and agent withdrawal', () => {
-  const agent = { cusername: 'DL1', dwmc: '代理公司', khzh: '6217', khyhmc: '建行' }
-  const business = { dwmc: '我的公司', khzh: '6222', khyhmc: '工行', sp_state: '已通过' }
-  async function payout(type: string, balance = 20000, handlers = {}) {
-    const f = fakeDeps({
-      handlers: {
-        getPersonal: () => reply(true, [{ jf_dlsq: balance }]),
-        bindDetail: () => reply(true, [agent]),
-        businessDetail: () => reply(true, [business]),
-        ...handlers,
-      },
-    })
-    const titles: string[] = []
-    const p = createPayout(type, f.deps, (t) => titles.push(t))
-    await p.ready()
-    await p.show()
-    return { ...f, p, titles }
-  }
-
-  it.each([
-    ['', 20000, '10000'],
-    ['', 10000, '10000'],
-    ['', 900, '900'],
-    ['1', 20000, '1000'],
-    ['1', 1000, '1000'],
-  ])('type %j with balance %d: "全部" gives %s', async (type, balance, cash) => {
-    const { p } = await payout(type, balance)
-    p.all()
-    expect(p.state.formData.cash).toBe(cash)
-    p.state.formData.cash = '99999'
-    p.amountTyped()
-    expect(p.state.formData.cash).toBe(cash)
-  })
-
-  it('the agent way retitles the page, charges 8% and reads the agent; the promotion way asks no agent', async () => {
-    const a = await payout('1')
-    a.p.state.formData.cash = '100'
-    expect([a.titles, a.p.fee(), a.p.state.details]).toEqual([['通过代理提兑'], 8, agent])
-    const b = await payout('')
-    b.p.state.formData.cash = '100'
-    expect([b.titles, b.p.fee(), b.of('bindDetail')]).toEqual([[], 6, []])
-  })
-
-  it.each([
-    ['the agent', '1', 'bindDetail'],
-    ['the company', '', 'businessDetail'],
-  ])('nothing is sent before %s it names has been read', async (_n, type, op) => {
-    const { p, of } = await payout(type, 20000, { [op]: () => markUnreadable({ JData: [] }) })
-    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321', tx_bz: '支付宝' })
-    expect([p.frame.value.phase, p.canSend()]).toEqual(['failed', false])
-    await p.submit()
-    expect([...of('bindPick'), ...of('pickUnderline')]).toEqual([])
-  })
-
-  it("the agent form's own company box may be refused: the form stays read and can be sent", async () => {
-    const { p } = await payout('1', 20000, { businessDetail: () => reply(false, [], '暂无企业信息') })
-    expect([p.frame.value.phase, p.state.business, p.canSend()]).toEqual(['ready', null, true])
-  })
-
-  it('agent withdrawal: blank receiving details are refused; success confirms and goes back two pages', async () => {
-    const { p, msgs, of, deps } = await payout('1')
-    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321', tx_bz: '   ' })
-    await p.submit()
-    expect(msgs).toEqual(['请输入收款信息!'])
-    p.state.formData.tx_bz = '支付宝 13900001111'
-    await p.submit()
-    expect(of('bindPick')).toEqual([
-      {
-        phone: '13900001111', uid: 'u1', paypwd: '654321', yzm: '1234', cash: '100',
-        tx_dwmc: '代理公司', tx_zhangh: '6217', tx_khyh: '建行', tx_bz: '支付宝 13900001111', tx_fpurl: '', bdcode: 'DL1',
-      },
-    ])
-    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '委托寄售成功', content: '预计需要2～3个工作日完成寄售', showCancel: false })
-    expect(deps.nav.back).toHaveBeenCalledWith(2)
-  })
-
-  it('promotion withdrawal sends the company account and the invoice; a refusal keeps the form', async () => {
-    const { p, msgs, of, deps } = await payout('', 20000, { pickUnderline: () => reply(false, [], '验证码错误') })
-    Object.assign(p.state.formData, { cash: '100', code: '1234', paypwd: '654321' })
-    await p.pickInvoice()
-    await p.submit()
-    expect(of('pickUnderline')[0]).toMatchObject({ cash: '100', tx_dwmc: '我的公司', tx_zhangh: '6222', tx_khyh: '工行', tx_fpurl: 'http://host/up/1.png' })
-    expect(msgs).toEqual(['验证码错误'])
-    expect(p.state.formData.cash).toBe('100')
-    expect(deps.nav.back).not.toHaveBeenCalled()
-  })
-
-  it('a failed invoice upload keeps the previous picture', async () => {
-    const { p, deps } = await payout('')
-    await p.pickInvoice()
-    deps.upload.mockResolvedValueOnce(null)
-    await p.pickInvoice()
-    expect(p.state.tx_fpurl).toBe('http://host/up/1.png')
   })
 })
