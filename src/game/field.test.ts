@@ -5,7 +5,7 @@ import { createField, FOLLOW_MS, LOOP_MS, NO_QUALIFICATION, type FieldDeps } fro
 import { variants, type VariantName } from './variants'
 import { ok, period } from './test-support/fieldCore'
 
-type Row = Record<string, any>
+import type { Row } from '@/composables/replies'
 
 function setup(name: VariantName = 'index', opts: { code?: string; ses?: Row[]; jgrole?: string } = {}) {
   const sent: { topic: string; record: Row }[] = []

@@ -8,8 +8,10 @@ import type { Channel } from '../channel'
 import type { ReadState } from '@/composables/useRead'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import type { AppDeps, Navigation, Toasts } from '@/composables/deps'
+import type { Row } from '@/composables/replies'
 
-export type Row = Record<string, any>
+export type { Row }
+/** An operation as the field reads it: whatever the reply, the field looks at its fields only. */
 export type Op = (record?: Record<string, unknown>, opts?: { quiet?: boolean }) => Promise<Row>
 
 /** The part of the app's deps record the field uses, and its broker channel. */
