@@ -1,7 +1,7 @@
 // What pages and page families need from outside, in one record, so that their logic runs in tests
 // against fakes: the service operations and the gateway, the member, navigation, toasts and dialogs,
 // and the clock. It is their only road out: lint keeps them off `@/api/*` and the session helpers.
-// `appDeps` is the real thing and `fakeAppDeps` (fakeDeps.ts) its test double. A family names the
+// `appDeps` is the real thing and `fakeAppDeps` (test-support/fakeDeps.ts) its test double. A family names the
 // part it uses (`Pick<AppDeps, ...>`, or a narrower `ops`) and takes `appDeps` by default.
 //
 // The sign-in page takes this road too and is in the first screen's chunk, so nothing here pulls the
@@ -57,7 +57,7 @@ export type Operations = typeof personal.ops &
 /** The quick-pay card gateway, one method per gateway call. */
 export type Gateway = typeof gatewayTable
 
-/** The money kernel: open attempts, the kinds of money action with their evidence, kept records. */
+/** The money kernel: unsettled attempts, the kinds of money action with their evidence, kept records. */
 export interface Money {
   attempts: Attempts
   kinds: Kinds
