@@ -2,6 +2,8 @@
 // the sign-in page and of home for a signed-in member, served by the stand-in as `npm start`
 // serves the build; each from a cold cache, the median of three runs.
 // Run: npx tsx bench/lighthouse.ts
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -55,6 +57,18 @@ main(async () => {
         s.fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? NaN)
         s.tbt.push(lhr.audits['total-blocking-time'].numericValue ?? NaN)
         if (process.env.BENCH_DEBUG && i === 0) {
+          // The whole report, and the requests of the two simulations whose mean is the LCP figure
+          // (start and end in simulated ms): where the score is lost is in their order.
+          mkdirSync(join(import.meta.dirname, 'out'), { recursive: true })
+          writeFileSync(join(import.meta.dirname, 'out', `lighthouse-${name}.json`), JSON.stringify(lhr))
+          const { Simulation } = await import('lighthouse/core/lib/lantern/lantern.js')
+          type Timings = Map<{ type: string; request?: { url: string } }, { startTime: number; endTime: number }>
+          for (const [label, timings] of Simulation.Simulator.allNodeTimings as Map<string, Timings>) {
+            if (!/LargestContentfulPaint/.test(label)) continue
+            console.log(name, 'simulated', label)
+            for (const [node, t] of [...timings].sort((a, b) => a[1].endTime - b[1].endTime))
+              if (node.type === 'network') console.log('  ', t.startTime.toFixed(0), t.endTime.toFixed(0), node.request?.url.replace(app.url, ''))
+          }
           for (const id of ['first-contentful-paint', 'speed-index', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift'])
             console.log(name, id, lhr.audits[id].displayValue, lhr.audits[id].score)
           const reqs = (lhr.audits['network-requests']?.details as { items?: Array<{ url: string; networkRequestTime: number; networkEndTime: number; transferSize: number }> } | undefined)?.items ?? []

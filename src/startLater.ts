@@ -24,7 +24,6 @@ export function install(app: App): void {
   // No member presses back before there is a page: the back key's history guard and listeners
   // come with the rest of the app.
   installBackKey()
-  void preloadToast().catch(() => undefined)
   // A page opened signed in (a deep link in a test build) sends signed-in requests at once.
   if (platform.storage.get('uid')) preloadToken()
   app.config.globalProperties.$http = http
@@ -32,5 +31,14 @@ export function install(app: App): void {
   app.component('emptyView', emptyView)
   app.component('NavBar', NavBar)
   app.component('payPassword', payPassword)
-  void import('./components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
+  // Neither the update check nor the toasts' code is needed to draw the first page: they come once
+  // it has had the line to itself for a while, instead of taking a connection (six to a host)
+  // from its code and its reads. A toast asked for before then loads its code at once.
+  setTimeout(() => {
+    void preloadToast().catch(() => undefined)
+    void import('./components/appUpdate/update').then((m) => m.checkUpdate()).catch(() => undefined)
+  }, SETTLED_MS)
 }
+
+/** How long the first page has the line to itself. */
+const SETTLED_MS = 3000
