@@ -2,8 +2,7 @@
 // opens, Tab and Shift+Tab go round its own controls and never reach the page behind, Escape takes
 // its close action (where it has one), and the focus goes back where it was when it closes.
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
+import { focusables } from '@/utils/focus'
 
 const shown = (el: HTMLElement) => el.getClientRects().length > 0
 
@@ -40,7 +39,7 @@ export function useModalFocus(panel: Ref<HTMLElement | null | undefined>, opts: 
   let before: HTMLElement | null = null
   let holding = false
 
-  const controls = () => Array.from(panel.value?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(shown)
+  const controls = () => (panel.value ? focusables(panel.value) : [])
 
   function focusInside() {
     if (panel.value && dialogAbove(panel.value)) return

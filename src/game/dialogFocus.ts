@@ -3,8 +3,7 @@
 // with Escape where it has a close action, and gives focus back when it closes, to the control that
 // opened it (or, when one sheet leads to the next, to the control that opened the first).
 import { nextTick, onBeforeUnmount, watch } from 'vue'
-
-const FOCUSABLE = 'input:not([disabled]), button:not([disabled]), select, textarea, a[href], [tabindex]:not([tabindex="-1"])'
+import { focusables } from '@/utils/focus'
 /** The loading indicator's touch-blocking mask (utils/toast). */
 const MASK = '.app-toast-root.masked'
 /** Another modal layer (the app's dialogs) that may stand above this one and keeps its own focus. */
@@ -19,7 +18,7 @@ export function useDialogFocus(box: () => HTMLElement | null | undefined, isOpen
   let opener: HTMLElement | null = null
   let root: Element | null = null
 
-  const controls = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(visible)
+  const controls = focusables
 
   function onKey(e: KeyboardEvent): void {
     const el = box()

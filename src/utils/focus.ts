@@ -37,7 +37,7 @@ function top(): Hold | undefined {
   return undefined
 }
 
-/** The controls inside `layer` that Tab reaches, in order. */
+/** The controls inside `layer` that Tab reaches, in order: the one list every modal layer of the app goes round. */
 export function focusables(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[inert]'))
 }
